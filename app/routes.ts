@@ -1,0 +1,33 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+
+import type { OrderRecord } from '../models/records';
+
+/** The ten routes of the one stack. Parameters are plain data so that a route can be rebuilt. */
+export type RootStackParamList = {
+  Loading: undefined;
+  Entry: undefined;
+  Auth: undefined;
+  Reg: undefined;
+  DriverReg: undefined;
+  Main: undefined;
+  Profile: undefined;
+  ProfileEdit: undefined;
+  OrderPage: { order: OrderRecord };
+  Order: { order: OrderRecord } | { from: string; to: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
+
+export type AppNavigation = StackNavigationProp<RootStackParamList>;
+
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+/** Replaces the whole stack by one route. */
+export function resetTo(navigation: AppNavigation, name: 'Loading' | 'Entry' | 'Main'): void {
+  navigation.reset({ index: 0, routes: [{ name }] });
+}

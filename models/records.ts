@@ -1,0 +1,52 @@
+/**
+ * The records the backend sends. Every field is optional: a reader drops a field that is absent,
+ * null or of the wrong type, so a screen decides what it shows in its place.
+ */
+
+/** Identifiers are kept exactly as received: a number stays a number, a text stays a text. */
+export type RecordId = number | string;
+
+export type PictureField = 'img_vod' | 'img_car' | 'img_sts' | 'img_license';
+
+export type UserRecord = {
+  role?: string;
+  push_token?: string;
+  name?: string;
+  surname?: string;
+  phone?: string;
+  email?: string;
+  birthday?: string;
+  car?: string;
+  car_number?: string;
+  car_year?: string;
+  img_vod?: string;
+  img_car?: string;
+  img_sts?: string;
+  img_license?: string;
+};
+
+export type OrderRecord = {
+  id?: RecordId;
+  status?: number;
+  address_from?: string;
+  address_to?: string;
+  /** ISO 8601 text or epoch milliseconds, as the backend sends it. */
+  transfer_start_at?: string | number;
+  amount?: number;
+  payout?: number;
+  passenger_name?: string;
+  passenger_phone?: string;
+  latitude_from?: number | string;
+  longitude_from?: number | string;
+  latitude_to?: number | string;
+  longitude_to?: number | string;
+};
+
+export type OfferRecord = {
+  id?: RecordId;
+  car_photo?: string;
+  driver_photo?: string;
+  name?: string;
+  car?: string;
+  amount?: number;
+};
