@@ -1,0 +1,105 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../components/typography';
+import type { DialogButton } from './dialogTypes';
+
+export type { DialogButton } from './dialogTypes';
+
+type OpenDialog = { id: number; title: string; message?: string; buttons: DialogButton[] };
+
+// Alert.alert does nothing in a browser, so dialogs queue here and DialogHost shows the first.
+let queue: OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const current = () => queue[0] ?? null;
+
+export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  emit();
+}
+
+function close(id: number) {
+  queue = queue.filter((dialog) => dialog.id !== id);
+  emit();
+}
+
+export function DialogHost() {
+  const dialog = useSyncExternalStore(subscribe, current, current);
+  if (!dialog) return null;
+  const press = (button: DialogButton) => {
+    close(dialog.id);
+    button.onPress?.();
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert" aria-modal>
+          <Text style={styles.title}>{dialog.title}</Text>
+          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => press(button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  box: {
+    width: '100%',
+    maxWidth: 340,
+    paddingTop: 22,
+    paddingHorizontal: 22,
+    paddingBottom: 10,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+  },
+  title: { fontFamily: 'Semibold', fontSize: 18, color: colors.text },
+  message: { marginTop: 10, fontFamily: 'Regular', fontSize: 15, color: '#4F4F4F' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 14 },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
+  pressed: { backgroundColor: '#EEF7F1' },
+  buttonText: { fontFamily: 'Medium', fontSize: 15, color: colors.brandGreen },
+  cancelText: { color: colors.grey },
+  destructiveText: { color: colors.danger },
+});

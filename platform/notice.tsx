@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+export type NoticeOptions = { long?: boolean; offset?: { x: number; y: number } };
+
+// The durations of the phone's own short and long toasts.
+export const SHORT_NOTICE_MS = 2000;
+export const LONG_NOTICE_MS = 3500;
+const BOTTOM_GAP = 64;
+
+type NoticeProps = { dx: number };
+
+export function showNotice(text: string, options: NoticeOptions = {}): void {
+  const dx = options.offset?.x ?? 0;
+  const dy = options.offset?.y ?? 0;
+  Toast.show({
+    type: 'notice',
+    text1: text,
+    position: 'bottom',
+    visibilityTime: options.long ? LONG_NOTICE_MS : SHORT_NOTICE_MS,
+    bottomOffset: BOTTOM_GAP + dy,
+    swipeable: false,
+    props: { dx } satisfies NoticeProps,
+  });
+}
+
+const config: ToastConfig = {
+  notice: ({ text1, props }) => (
+    <View
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      style={[styles.notice, { transform: [{ translateX: (props as NoticeProps)?.dx ?? 0 }] }]}
+    >
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** Rendered once, last, by the root so that notices lie over every screen. */
+export function NoticeHost() {
+  return <Toast config={config} />;
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    maxWidth: 340,
+    marginHorizontal: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 22,
+    backgroundColor: 'rgba(40, 40, 40, 0.92)',
+  },
+  text: { color: '#FFFFFF', fontFamily: 'Regular', fontSize: 15, textAlign: 'center' },
+});
