@@ -1,0 +1,221 @@
+import * as Notifications from 'expo-notifications';
+
+import { showDialog } from '../platform/dialog';
+import { log } from '../utils/log';
+import {
+  getLatestNotification,
+  installForegroundPresentation,
+  registerForPushNotificationsAsync,
+  startPushRegistration,
+} from './push';
+
+const device = { isDevice: true };
+const constants: {
+  expoConfig: { extra?: { eas?: { projectId?: string } } } | null;
+  easConfig: { projectId?: string } | null;
+} = { expoConfig: null, easConfig: null };
+
+jest.mock('expo-device', () => ({
+  get isDevice() {
+    return device.isDevice;
+  },
+}));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return constants.expoConfig;
+    },
+    get easConfig() {
+      return constants.easConfig;
+    },
+  },
+}));
+jest.mock('../platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('../utils/log', () => ({ log: jest.fn() }));
+
+const notifications = jest.mocked(Notifications);
+
+beforeEach(() => {
+  device.isDevice = true;
+  constants.expoConfig = { extra: { eas: { projectId: 'project-from-extra' } } };
+  constants.easConfig = null;
+  notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+  notifications.requestPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+  notifications.getExpoPushTokenAsync.mockResolvedValue({ data: 'PushToken[abc]' } as never);
+});
+
+/** Runs one registration through the provider and gives the token text it delivered. */
+async function tokenText(): Promise<string> {
+  const delivered = new Promise<string>((resolve) => {
+    startPushRegistration(resolve);
+  });
+  return delivered;
+}
+
+describe('registration', () => {
+  it('yields the token for the configured project and sets up the default channel', async () => {
+    await expect(tokenText()).resolves.toBe('PushToken[abc]');
+    expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({
+      projectId: 'project-from-extra',
+    });
+    expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+      name: 'default',
+      importance: Notifications.AndroidImportance.MAX,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    });
+    expect(showDialog).not.toHaveBeenCalled();
+  });
+
+  it('asks for the permission only when it is not granted yet', async () => {
+    await tokenText();
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+
+    notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
+    await expect(tokenText()).resolves.toBe('PushToken[abc]');
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it("falls back to the build service's project identifier", async () => {
+    constants.expoConfig = { extra: {} };
+    constants.easConfig = { projectId: 'project-from-build' };
+    await tokenText();
+    expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({
+      projectId: 'project-from-build',
+    });
+  });
+
+  it('gives the empty text when the answer holds no token', async () => {
+    notifications.getExpoPushTokenAsync.mockResolvedValue({} as never);
+    await expect(tokenText()).resolves.toBe('');
+  });
+
+  it.each([
+    {
+      condition: 'an emulator',
+      arrange: () => {
+        device.isDevice = false;
+      },
+      message: 'Must use physical device for push notifications',
+    },
+    {
+      condition: 'the permission refused in the request',
+      arrange: () => {
+        notifications.getPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+        notifications.requestPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+      },
+      message: 'Permission not granted to get push token for push notification!',
+    },
+    {
+      condition: 'no project identifier anywhere',
+      arrange: () => {
+        constants.expoConfig = null;
+        constants.easConfig = { projectId: '' };
+      },
+      message: 'Project ID not found',
+    },
+    {
+      condition: 'a failed token request',
+      arrange: () => {
+        notifications.getExpoPushTokenAsync.mockRejectedValue(new Error('service unavailable'));
+      },
+      message: 'Error: service unavailable',
+    },
+  ])('on $condition shows "$message" and delivers it as an error text', async (row) => {
+    row.arrange();
+    await expect(tokenText()).resolves.toBe(`Error: ${row.message}`);
+    expect(showDialog).toHaveBeenCalledTimes(1);
+    expect(showDialog).toHaveBeenCalledWith(row.message);
+    expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(
+      row.message.startsWith('Error:') ? 1 : 0,
+    );
+  });
+
+  it('fails with the message as the error', async () => {
+    device.isDevice = false;
+    await expect(registerForPushNotificationsAsync()).rejects.toThrow(
+      'Must use physical device for push notifications',
+    );
+  });
+});
+
+describe('the provider', () => {
+  function listeners() {
+    const received = notifications.addNotificationReceivedListener.mock.calls.at(-1)?.[0];
+    const responded = notifications.addNotificationResponseReceivedListener.mock.calls.at(-1)?.[0];
+    const receivedSub = notifications.addNotificationReceivedListener.mock.results.at(-1)?.value;
+    const respondedSub =
+      notifications.addNotificationResponseReceivedListener.mock.results.at(-1)?.value;
+    return { received, responded, receivedSub, respondedSub };
+  }
+
+  it('keeps the latest notification, only logs responses and removes both listeners', () => {
+    const stop = startPushRegistration(() => {});
+    const { received, responded, receivedSub, respondedSub } = listeners();
+
+    received?.({ request: { identifier: 'first' } } as never);
+    received?.({ request: { identifier: 'second' } } as never);
+    expect(getLatestNotification()).toEqual({ request: { identifier: 'second' } });
+
+    responded?.({ actionIdentifier: 'open' } as never);
+    expect(log).toHaveBeenCalledWith(expect.any(String), { actionIdentifier: 'open' });
+    expect(showDialog).not.toHaveBeenCalled();
+
+    stop();
+    expect(receivedSub.remove).toHaveBeenCalledTimes(1);
+    expect(respondedSub.remove).toHaveBeenCalledTimes(1);
+    expect(getLatestNotification()).toBeNull();
+  });
+
+  it('delivers nothing once it has ended', async () => {
+    let finish: (value: { data: string }) => void = () => {};
+    notifications.getExpoPushTokenAsync.mockReturnValue(
+      new Promise((resolve) => {
+        finish = resolve;
+      }) as never,
+    );
+    const onToken = jest.fn();
+    const stop = startPushRegistration(onToken);
+    await Promise.resolve();
+    stop();
+    finish({ data: 'late' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onToken).not.toHaveBeenCalled();
+  });
+
+  it('installs the foreground rule once, presenting alert, sound and badge', async () => {
+    installForegroundPresentation();
+    installForegroundPresentation();
+    expect(notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
+    const handler = notifications.setNotificationHandler.mock.calls[0][0];
+    await expect(handler?.handleNotification({} as never)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
+  });
+});
+
+describe('in the browser', () => {
+  it('ends at once with the non-device text, without a dialog or a permission prompt', async () => {
+    let webPush: typeof import('./push') | undefined;
+    let webDialog: typeof import('../platform/dialog') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../platform/pushService', () =>
+        jest.requireActual('../platform/pushService.web'),
+      );
+      webPush = jest.requireActual<typeof import('./push')>('./push');
+      webDialog = jest.requireMock<typeof import('../platform/dialog')>('../platform/dialog');
+    });
+    const delivered = await new Promise<string>((resolve) =>
+      webPush?.startPushRegistration(resolve),
+    );
+    expect(delivered).toBe('Error: Must use physical device for push notifications');
+    expect(webDialog?.showDialog).toBeDefined();
+    expect(webDialog?.showDialog).not.toHaveBeenCalled();
+    expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(notifications.addNotificationReceivedListener).not.toHaveBeenCalled();
+  });
+});
