@@ -1,0 +1,173 @@
+import { readToken } from '../state/token';
+import { config } from '../utils/config';
+import { log } from '../utils/log';
+
+/** The envelope of every backend answer. The frame checks none of its members. */
+export type ApiResponse = {
+  result?: unknown;
+  data?: unknown;
+  errorMessage?: unknown;
+  [key: string]: unknown;
+};
+
+export type ClientSettings = {
+  apiBaseUrl: string;
+  timeoutMs: number;
+  /** Plain http to private-network hosts, for a phone on the developer's network. */
+  allowPrivateNetwork: boolean;
+};
+
+const settings: ClientSettings = {
+  apiBaseUrl: config.apiBaseUrl,
+  timeoutMs: 30_000,
+  allowPrivateNetwork: typeof __DEV__ !== 'undefined' && __DEV__,
+};
+
+/** Overrides settings (tests point the client at a local server); returns a function that restores them. */
+export function configureClient(overrides: Partial<ClientSettings>): () => void {
+  const saved = { ...settings };
+  Object.assign(settings, overrides);
+  return () => {
+    Object.assign(settings, saved);
+  };
+}
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+    return `${error.name}: ${error.message}${cause}`;
+  }
+  return String(error);
+}
+
+export function logError(error: unknown): void {
+  log(`🚀 ~ error: ${describeError(error)}`);
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]', '10.0.2.2']);
+
+function isLoopback(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function isPrivateNetwork(host: string): boolean {
+  const octets = host.match(/^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/);
+  if (!octets) return false;
+  const [a, b] = [Number(octets[1]), Number(octets[2])];
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
+ * The operation's address: the path appended to the base address's path. Passwords and tokens
+ * travel in the body, so plain http is refused unless the host is this machine (or, in a
+ * development build, one on the local network).
+ */
+export function operationUrl(path: string, baseUrl = settings.apiBaseUrl): URL {
+  const url = new URL(baseUrl);
+  if (url.protocol === 'http:') {
+    const host = url.hostname;
+    if (!isLoopback(host) && !(settings.allowPrivateNetwork && isPrivateNetwork(host))) {
+      throw new Error(`apiBaseUrl must use https: ${url.origin}`);
+    }
+  } else if (url.protocol !== 'https:') {
+    throw new Error(`apiBaseUrl must use https: ${url.protocol}`);
+  }
+  url.pathname = url.pathname.endsWith('/') ? url.pathname + path : `${url.pathname}/${path}`;
+  return url;
+}
+
+function isEnvelope(value: unknown): value is ApiResponse {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Posts a body and decodes the answer as JSON whatever the HTTP status. Throws on any failure. */
+async function exchange(url: URL, body: string | FormData): Promise<ApiResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, settings.timeoutMs);
+  try {
+    // No headers: a text body travels as the HTTP client's default type, and for a form the
+    // client writes the multipart type with its boundary itself.
+    const response = await fetch(url.toString(), {
+      method: 'POST',
+      body,
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    const value: unknown = JSON.parse(text);
+    if (!isEnvelope(value))
+      throw new Error(`the answer is not a JSON object (HTTP ${response.status})`);
+    return value;
+  } catch (error) {
+    if (timedOut) throw new Error(`no answer within ${settings.timeoutMs} ms`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A JSON call that does not need the session token. */
+export async function publicRequest(
+  path: string,
+  body: Record<string, unknown>,
+): Promise<ApiResponse | null> {
+  try {
+    return await exchange(operationUrl(path), JSON.stringify(body));
+  } catch (error) {
+    logError(error);
+    return null;
+  }
+}
+
+/**
+ * A JSON call with the session token in its body; without a stored token it completes with null
+ * and sends nothing. The body's members are written in the order the builder lists them.
+ */
+export async function tokenRequest(
+  path: string,
+  body: (token: string) => Record<string, unknown>,
+): Promise<ApiResponse | null> {
+  try {
+    const url = operationUrl(path);
+    const token = await readToken();
+    if (!token) return null;
+    return await exchange(url, JSON.stringify(body(token)));
+  } catch (error) {
+    logError(error);
+    return null;
+  }
+}
+
+export type FormPart = { name: string; value?: string; file?: boolean };
+
+/**
+ * A multipart call: the caller has built the form (described by `parts`, in order); the token is
+ * appended as the last part. The log line lists the parts without the token's value.
+ */
+export async function formRequest(
+  path: string,
+  build: () => Promise<{ form: FormData; parts: FormPart[] }>,
+): Promise<ApiResponse | null> {
+  try {
+    const { form, parts } = await build();
+    const url = operationUrl(path);
+    const token = await readToken();
+    if (!token) return null;
+    form.append('token', token);
+    const described = [...parts, { name: 'token' }].map((part) =>
+      part.file
+        ? `${part.name}: (file)`
+        : part.value === undefined
+          ? part.name
+          : `${part.name}: ${JSON.stringify(part.value)}`,
+    );
+    log(`🚀 ~ formData: ${described.join(', ')}`);
+    return await exchange(url, form);
+  } catch (error) {
+    logError(error);
+    return null;
+  }
+}

@@ -1,0 +1,22 @@
+import { publicRequest, type ApiResponse } from './client';
+
+/** `service_type` is the car class as a number from 1 to 4, not a `CarClass` text. */
+export function driverRegisterRequest(
+  first_name: string,
+  phone_number: string,
+  email: string,
+  password: string,
+  service_type: number,
+  service_number: string,
+  service_model: string,
+): Promise<ApiResponse | null> {
+  return publicRequest('driver_register', {
+    first_name,
+    phone_number,
+    email,
+    password,
+    service_type,
+    service_number,
+    service_model,
+  });
+}

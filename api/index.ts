@@ -1,0 +1,13 @@
+export type { ApiResponse } from './client';
+export { loginRequest } from './login';
+export { registerRequest } from './register';
+export { driverRegisterRequest } from './driverRegister';
+export { userInfoRequest } from './userInfo';
+export { pushTokenRequest } from './pushToken';
+export { profileRequest, type PickedFiles } from './profile';
+export { orderListRequest } from './orderList';
+export { orderCreateRequest } from './orderCreate';
+export { orderDriversRequest } from './orderDrivers';
+export { selectDriverRequest } from './selectDriver';
+export { sendProposalRequest } from './sendProposal';
+export { cancelOrderRequest } from './cancelOrder';

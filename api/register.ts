@@ -1,0 +1,10 @@
+import { publicRequest, type ApiResponse } from './client';
+
+export function registerRequest(
+  first_name: string,
+  phone_number: string,
+  email: string,
+  password: string,
+): Promise<ApiResponse | null> {
+  return publicRequest('auth/register', { first_name, phone_number, email, password });
+}

@@ -1,0 +1,121 @@
+import type { OfferRecord, OrderRecord, RecordId, UserRecord } from './records';
+
+type Raw = Record<string, unknown>;
+
+function asObject(raw: unknown): Raw | null {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Raw) : null;
+}
+
+function finite(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Text fields also take a number (a backend may send a year or a phone as one), as its decimal text. */
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return finite(value) === undefined ? undefined : String(value);
+}
+
+function picture(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function id(value: unknown): RecordId | undefined {
+  return typeof value === 'string' ? value : finite(value);
+}
+
+function coordinate(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return finite(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
+    return value;
+  }
+  return undefined;
+}
+
+function moment(value: unknown): string | number | undefined {
+  return typeof value === 'string' ? value : finite(value);
+}
+
+/** Copies the fields that read as their type; the others are left out, never thrown about. */
+function pick<T extends object>(
+  raw: Raw,
+  readers: { [K in keyof T]-?: (value: unknown) => T[K] },
+): T {
+  const record = {} as T;
+  for (const key of Object.keys(readers) as (keyof T & string)[]) {
+    const value = readers[key](raw[key]);
+    if (value !== undefined) record[key] = value;
+  }
+  return record;
+}
+
+const userFields: { [K in keyof UserRecord]-?: (value: unknown) => UserRecord[K] } = {
+  role: text,
+  push_token: text,
+  name: text,
+  surname: text,
+  phone: text,
+  email: text,
+  birthday: text,
+  car: text,
+  car_number: text,
+  car_year: text,
+  img_vod: picture,
+  img_car: picture,
+  img_sts: picture,
+  img_license: picture,
+};
+
+const orderFields: { [K in keyof OrderRecord]-?: (value: unknown) => OrderRecord[K] } = {
+  id,
+  status: finite,
+  address_from: text,
+  address_to: text,
+  transfer_start_at: moment,
+  amount: finite,
+  payout: finite,
+  passenger_name: text,
+  passenger_phone: text,
+  latitude_from: coordinate,
+  longitude_from: coordinate,
+  latitude_to: coordinate,
+  longitude_to: coordinate,
+};
+
+const offerFields: { [K in keyof OfferRecord]-?: (value: unknown) => OfferRecord[K] } = {
+  id,
+  car_photo: picture,
+  driver_photo: picture,
+  name: text,
+  car: text,
+  amount: finite,
+};
+
+export function readUser(raw: unknown): UserRecord | null {
+  const object = asObject(raw);
+  return object && pick<UserRecord>(object, userFields);
+}
+
+export function readOrder(raw: unknown): OrderRecord | null {
+  const object = asObject(raw);
+  return object && pick<OrderRecord>(object, orderFields);
+}
+
+export function readOffer(raw: unknown): OfferRecord | null {
+  const object = asObject(raw);
+  return object && pick<OfferRecord>(object, offerFields);
+}
+
+function readList<T>(raw: unknown, read: (item: unknown) => T | null): T[] | null {
+  if (!Array.isArray(raw)) return null;
+  return raw.map(read).filter((item): item is T => item !== null);
+}
+
+/** The list's records in order; elements that are not objects are dropped. Null when not a list. */
+export function readOrderList(raw: unknown): OrderRecord[] | null {
+  return readList(raw, readOrder);
+}
+
+export function readOfferList(raw: unknown): OfferRecord[] | null {
+  return readList(raw, readOffer);
+}

@@ -1,0 +1,19 @@
+// Browsers have no secure key-value store (expo-secure-store throws there), so the web build keeps
+// the same keys in localStorage. Anything stored here is readable by scripts on the page.
+
+function storage(): Storage {
+  if (typeof localStorage === 'undefined') throw new Error('localStorage is not available');
+  return localStorage;
+}
+
+export async function getItem(key: string): Promise<string | null> {
+  return storage().getItem(key);
+}
+
+export async function setItem(key: string, value: string): Promise<void> {
+  storage().setItem(key, value);
+}
+
+export async function deleteItem(key: string): Promise<void> {
+  storage().removeItem(key);
+}

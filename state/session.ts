@@ -1,0 +1,177 @@
+import * as api from '../api';
+import type { ApiResponse } from '../api';
+import { readOrderList, readUser } from '../models/readers';
+import type { OrderRecord, UserRecord } from '../models/records';
+import { showNotice } from '../platform/notice';
+import { isSet } from '../utils/isSet';
+
+export type OrdersUpdate =
+  | OrderRecord[]
+  | null
+  | ((current: OrderRecord[] | null) => OrderRecord[] | null);
+
+export type OrderServiceValue = {
+  orders: OrderRecord[] | null;
+  updateOrders(): Promise<void>;
+  setOrders(value: OrdersUpdate): void;
+};
+
+export type AppContextValue = {
+  /** undefined while the first answer is outstanding, null when no one is signed in. */
+  user: UserRecord | null | undefined;
+  updateUserInfo(): Promise<ApiResponse | null>;
+  setUser(user: UserRecord | null): void;
+  OrderService: OrderServiceValue;
+  notificationsToken: string;
+};
+
+export type SessionApi = {
+  userInfoRequest(): Promise<ApiResponse | null>;
+  orderListRequest(): Promise<ApiResponse | null>;
+  pushTokenRequest(push_token: string): Promise<ApiResponse | null>;
+};
+
+export type SessionDeps = {
+  api: SessionApi;
+  notify(text: string): void;
+  /** Starts the push registration; `onToken` receives its text. Returns a stop function. */
+  startPush(onToken: (text: string) => void): () => void;
+};
+
+export type SessionStore = {
+  getSnapshot(): AppContextValue;
+  subscribe(listener: () => void): () => void;
+  dispose(): void;
+};
+
+export const ORDERS_FAILED_NOTICE = 'Не удалось получить заказы';
+
+const defaultDeps: SessionDeps = {
+  api,
+  notify: (text) => showNotice(text),
+  startPush: () => () => {},
+};
+
+export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
+  const { api: backend, notify, startPush } = { ...defaultDeps, ...deps };
+  const listeners = new Set<() => void>();
+  let disposed = false;
+
+  let user: UserRecord | null | undefined = undefined;
+  let orders: OrderRecord[] | null = null;
+  let notificationsToken = '';
+
+  // Only the answer to the most recently started list load may replace `orders`; a sign-out also
+  // retires the loads outstanding, so a late answer cannot bring back the previous user's list.
+  let latestLoad = 0;
+  let loadOutstanding = false;
+
+  let snapshot: AppContextValue;
+
+  function publish(): void {
+    snapshot = {
+      user,
+      updateUserInfo,
+      setUser,
+      OrderService: { orders, updateOrders, setOrders },
+      notificationsToken,
+    };
+    for (const listener of [...listeners]) listener();
+  }
+
+  function changeUser(next: UserRecord | null): void {
+    if (disposed) return;
+    user = next;
+    publish();
+    pushTokenRule();
+    orderRule();
+  }
+
+  function changeOrders(next: OrderRecord[] | null): void {
+    if (disposed) return;
+    orders = next;
+    publish();
+  }
+
+  function changeToken(next: string): void {
+    if (disposed) return;
+    notificationsToken = next;
+    publish();
+    pushTokenRule();
+  }
+
+  function pushTokenRule(): void {
+    const uploaded = notificationsToken;
+    if (uploaded === '') return;
+    if (user && user.push_token === uploaded) return;
+    void backend
+      .pushTokenRequest(uploaded)
+      .catch(() => null)
+      .then(() => {
+        if (user) changeUser({ ...user, push_token: uploaded });
+      });
+  }
+
+  function orderRule(): void {
+    if (user && orders === null) {
+      // A load already on its way will fill the list; another would only repeat it.
+      if (!loadOutstanding) void updateOrders();
+    } else if (!user && orders !== null) {
+      latestLoad += 1;
+      loadOutstanding = false;
+      changeOrders(null);
+    }
+  }
+
+  async function updateUserInfo(): Promise<ApiResponse | null> {
+    const answer = await backend.userInfoRequest().catch(() => null);
+    changeUser(answer && isSet(answer.data) ? readUser(answer.data) : null);
+    return answer;
+  }
+
+  function setUser(next: UserRecord | null): void {
+    changeUser(next);
+  }
+
+  async function updateOrders(): Promise<void> {
+    const load = ++latestLoad;
+    loadOutstanding = true;
+    const answer = await backend.orderListRequest().catch(() => null);
+    if (load !== latestLoad || disposed) return;
+    loadOutstanding = false;
+    if (answer === null) {
+      notify(ORDERS_FAILED_NOTICE);
+      return;
+    }
+    if (!isSet(answer.data)) return;
+    const list = readOrderList(answer.data);
+    if (list) changeOrders(list);
+  }
+
+  function setOrders(value: OrdersUpdate): void {
+    changeOrders(typeof value === 'function' ? value(orders) : value);
+  }
+
+  publish();
+  // The push token rule needs no run of its own here: the token is empty until the registration
+  // reports one, and that report runs the rule.
+  const stopPush = startPush((text) => {
+    if (text !== notificationsToken) changeToken(text);
+  });
+  void updateUserInfo();
+
+  return {
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    dispose() {
+      disposed = true;
+      listeners.clear();
+      stopPush();
+    },
+  };
+}

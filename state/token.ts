@@ -1,0 +1,15 @@
+import { deleteItem, getItem, setItem } from '../platform/secureStore';
+
+const KEY = 'token';
+
+export function readToken(): Promise<string | null> {
+  return getItem(KEY);
+}
+
+export function writeToken(token: string): Promise<void> {
+  return setItem(KEY, token);
+}
+
+export function deleteToken(): Promise<void> {
+  return deleteItem(KEY);
+}
