@@ -1,0 +1,90 @@
+import type { ApiResponse } from '../../../api/client';
+import type { PickedFiles } from '../../../api/profile';
+import type { PictureField, UserRecord } from '../../../models/records';
+import type { PickResult } from '../../../platform/imagePicker';
+import { isSet } from '../../../utils/isSet';
+
+export type TextField =
+  | 'name'
+  | 'surname'
+  | 'phone'
+  | 'email'
+  | 'birthday'
+  | 'car'
+  | 'car_number'
+  | 'car_year';
+
+export const SAVED_TEXT = 'Данные успешно сохранены';
+export const FAILED_TEXT = 'Что-то пошло не так';
+
+/** The local address of a picked image, or null when the pick brought none. */
+export function pickedUri(result: PickResult): string | null {
+  if (result.canceled || !result.uri) return null;
+  return result.uri;
+}
+
+/** Typing while there is no profile changes nothing. */
+export function withField(
+  profile: UserRecord | null,
+  field: TextField | PictureField,
+  value: string,
+): UserRecord | null {
+  return profile ? { ...profile, [field]: value } : null;
+}
+
+/** A field picked again keeps its place in the upload order and takes the new address. */
+export function withPickedFile(files: PickedFiles, field: PictureField, uri: string): PickedFiles {
+  const next = new Map(files);
+  next.set(field, uri);
+  return next;
+}
+
+/** Drops the picks a save has sent; a pick made while the save was under way stays. */
+export function withoutSent(files: PickedFiles, sent: PickedFiles): PickedFiles {
+  const next = new Map(files);
+  for (const [field, uri] of sent) {
+    if (next.get(field) === uri) next.delete(field);
+  }
+  return next;
+}
+
+/** The date the birthday dialog opens on: the stored "YYYY-MM-DD" as a local date, else today. */
+export function birthdayStart(birthday: string | undefined, now: Date): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday ?? '');
+  if (match) {
+    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    const date = new Date(year, month - 1, day);
+    // new Date rolls 2020-02-31 over into March; such a text is not a date.
+    if (date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day) {
+      return date;
+    }
+  }
+  return now;
+}
+
+export type SaveSteps = {
+  send(profile: UserRecord | null, files: PickedFiles): Promise<ApiResponse | null>;
+  reload(): Promise<unknown>;
+  forgetSent(sent: PickedFiles): void;
+  notify(text: string): void;
+};
+
+/**
+ * Sends the profile and the picks. Only a save the backend confirmed reloads the user and forgets
+ * the picks: after a failure the edits and previews stay, and the next press sends them again.
+ */
+export async function saveProfile(
+  profile: UserRecord | null,
+  files: PickedFiles,
+  steps: SaveSteps,
+): Promise<boolean> {
+  const answer = await steps.send(profile, files);
+  if (!answer || !isSet(answer.result)) {
+    steps.notify(FAILED_TEXT);
+    return false;
+  }
+  await steps.reload();
+  steps.forgetSent(files);
+  steps.notify(SAVED_TEXT);
+  return true;
+}

@@ -1,0 +1,48 @@
+import {
+  getMediaLibraryPermissionsAsync,
+  launchImageLibraryAsync,
+  requestMediaLibraryPermissionsAsync,
+} from 'expo-image-picker';
+
+import { log } from '../utils/log';
+
+/** What a pick gives back: the local address of the chosen image, none when cancelled. */
+export type PickResult = { canceled: boolean; uri?: string };
+
+// In the browser expo-image-picker answers "granted" itself and picks through a file input.
+
+export async function getMediaPermission(): Promise<boolean> {
+  try {
+    return (await getMediaLibraryPermissionsAsync()).granted;
+  } catch (error) {
+    log('🚀 ~ error:', error);
+    return false;
+  }
+}
+
+export async function requestMediaPermission(): Promise<boolean> {
+  try {
+    return (await requestMediaLibraryPermissionsAsync()).granted;
+  } catch (error) {
+    log('🚀 ~ error:', error);
+    return false;
+  }
+}
+
+/** Opens the photo library for one image, cropped by the user, at quality 0.8. */
+export async function pickImage(): Promise<PickResult> {
+  try {
+    const result = await launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      quality: 0.8,
+    });
+    if (result.canceled) return { canceled: true };
+    const uri = result.assets?.[0]?.uri;
+    return uri ? { canceled: false, uri } : { canceled: false };
+  } catch (error) {
+    // The web picker rejects a file that is not an image.
+    log('🚀 ~ error:', error);
+    return { canceled: true };
+  }
+}
