@@ -4,6 +4,7 @@ import { readOrderList, readUser } from '../models/readers';
 import type { OrderRecord, UserRecord } from '../models/records';
 import { showNotice } from '../platform/notice';
 import { isSet } from '../utils/isSet';
+import { startPushRegistration } from './push';
 
 export type OrdersUpdate =
   | OrderRecord[]
@@ -49,7 +50,7 @@ export const ORDERS_FAILED_NOTICE = 'Не удалось получить зак
 const defaultDeps: SessionDeps = {
   api,
   notify: (text) => showNotice(text),
-  startPush: () => () => {},
+  startPush: startPushRegistration,
 };
 
 export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
