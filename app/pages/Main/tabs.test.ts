@@ -1,0 +1,56 @@
+import type { OrderRecord } from '../../../models/records';
+import { ORDER_TABS, ordersForTab, scheduledTrips } from './tabs';
+
+const board: OrderRecord[] = [
+  { id: 1, status: 3 },
+  { id: 2, status: 1 },
+  { id: 3, status: 5 },
+  { id: 4, status: 2 },
+  { id: 5, status: 4 },
+  { id: 6, status: 9 },
+  { id: 7 },
+  { id: 8, status: 1 },
+  { id: 9, status: 0 },
+  { id: 10, status: 3 },
+];
+
+const ids = (orders: OrderRecord[]) => orders.map((order) => order.id);
+
+describe('ordersForTab', () => {
+  it.each([
+    [0, 'Новые', [2, 8]],
+    // PAID and DRIVER_ASSIGNED stay in list order, not grouped by status
+    [1, 'Текущие', [1, 4, 10]],
+    [2, 'Завершенные', [5]],
+  ])('tab %p "%s" holds %p', (tab, title, expected) => {
+    expect(ORDER_TABS[tab].title).toBe(title);
+    expect(ids(ordersForTab(board, tab))).toEqual(expected);
+  });
+
+  it('puts cancelled, unknown and missing statuses under no tab', () => {
+    const shown = new Set(ORDER_TABS.flatMap((_tab, index) => ids(ordersForTab(board, index))));
+    expect([3, 6, 7, 9].filter((id) => shown.has(id))).toEqual([]);
+  });
+
+  it('does not read a numeric text as a status', () => {
+    expect(ordersForTab([{ id: 1, status: '1' as unknown as number }], 0)).toEqual([]);
+  });
+
+  it.each([
+    ['no list', null, 0],
+    ['an empty list', [], 1],
+    ['a tab outside the table', board, 3],
+  ])('is empty for %s', (_name, orders, tab) => {
+    expect(ordersForTab(orders, tab)).toEqual([]);
+  });
+});
+
+describe('scheduledTrips', () => {
+  it('keeps only CREATED orders, in list order', () => {
+    expect(ids(scheduledTrips(board))).toEqual([2, 8]);
+  });
+
+  it('is empty without a list', () => {
+    expect(scheduledTrips(null)).toEqual([]);
+  });
+});

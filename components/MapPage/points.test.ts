@@ -1,0 +1,69 @@
+import type { OrderRecord } from '../../models/records';
+import { pointsFromOrder, toCoordinate } from './points';
+
+describe('toCoordinate', () => {
+  it.each<[unknown, number | null]>([
+    [43.6, 43.6],
+    ['43.602189', 43.602189],
+    [' 39.73 ', 39.73],
+    ['-12.5', -12.5],
+    [0, 0],
+    ['0', 0],
+    ['', null],
+    ['  ', null],
+    ['north', null],
+    ['43,6', null],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [true, null],
+    [{}, null],
+  ])('%p gives %p', (value, result) => {
+    expect(toCoordinate(value)).toBe(result);
+  });
+});
+
+describe('pointsFromOrder', () => {
+  it('builds a red start and a blue end from text coordinates', () => {
+    const order: OrderRecord = {
+      latitude_from: '43.4499',
+      longitude_from: '39.9566',
+      latitude_to: 43.5855,
+      longitude_to: '39.7231',
+    };
+    expect(pointsFromOrder(order)).toEqual([
+      { id: 'PointA', latitude: 43.4499, longitude: 39.9566, color: 'red' },
+      { id: 'PointB', latitude: 43.5855, longitude: 39.7231, color: 'blue' },
+    ]);
+  });
+
+  it('keeps both points when start and end are the same spot', () => {
+    const points = pointsFromOrder({
+      latitude_from: 43.6,
+      longitude_from: 39.7,
+      latitude_to: '43.6',
+      longitude_to: '39.7',
+    });
+    expect(points.map((p) => [p.id, p.latitude, p.longitude])).toEqual([
+      ['PointA', 43.6, 39.7],
+      ['PointB', 43.6, 39.7],
+    ]);
+  });
+
+  it.each<[string, OrderRecord, string[]]>([
+    ['no coordinates at all', { id: 7, address_from: 'Адлер' }, []],
+    [
+      'an unreadable start',
+      { latitude_from: 'x', longitude_from: 39.9, latitude_to: 43.5, longitude_to: 39.7 },
+      ['PointB'],
+    ],
+    [
+      'an end without longitude',
+      { latitude_from: 43.4, longitude_from: 39.9, latitude_to: 43.5 },
+      ['PointA'],
+    ],
+  ])('leaves out points without a position: %s', (_name, order, ids) => {
+    expect(pointsFromOrder(order).map((p) => p.id)).toEqual(ids);
+  });
+});

@@ -1,0 +1,42 @@
+/** A number that can be read and written, such as a Reanimated shared value. */
+export type NumberBox = { value: number };
+
+export type SheetValues = {
+  /** Downward offset of the sheet; 0 shows all of it. */
+  translateY: NumberBox;
+  /** The offset when the current drag started. */
+  prevTranslationY: NumberBox;
+  /** Last measured height of the sheet; 0 until the first measurement. */
+  height: NumberBox;
+};
+
+/** The strip of the sheet that stays visible when it is pulled down. */
+export const SHEET_PEEK = 50;
+/** A sheet released with less than this much showing drops to the strip. */
+export const SHEET_DROP_ZONE = 200;
+
+/** When `upper` lies below `lower`, `upper` wins. */
+export function clamp(value: number, lower: number, upper: number): number {
+  'worklet';
+  return Math.min(upper, Math.max(value, lower));
+}
+
+export function startSheetDrag(sheet: SheetValues): void {
+  'worklet';
+  sheet.prevTranslationY.value = sheet.translateY.value;
+}
+
+export function moveSheet(sheet: SheetValues, translationY: number): void {
+  'worklet';
+  sheet.translateY.value = clamp(
+    sheet.prevTranslationY.value + translationY,
+    0,
+    sheet.height.value - SHEET_PEEK,
+  );
+}
+
+/** Where a released sheet springs to, or null when it stays where the finger left it. */
+export function sheetReleaseTarget(translateY: number, height: number): number | null {
+  'worklet';
+  return translateY > height - SHEET_DROP_ZONE ? height - SHEET_PEEK : null;
+}
