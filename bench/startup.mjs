@@ -1,0 +1,159 @@
+// Start-up in headless Chromium: navigation → start-up screen drawn, and → onboarding drawn,
+// median of N runs, measured side by side with a one-screen floor page from the same toolchain.
+// Goal: the start-up screen within 3× the floor.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { findChromium } from '../scripts/chromium.mjs';
+
+const runs = Number(process.argv[2] ?? 5);
+const root = new URL('..', import.meta.url).pathname;
+const work = mkdtempSync(join(tmpdir(), 'velto-startup-'));
+
+function exportWeb(projectDir, outDir) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) throw new Error(`web export of ${projectDir} failed`);
+}
+
+function buildFloor() {
+  const dir = join(work, 'floor');
+  cpSync(join(root, 'bench', 'floor'), dir, { recursive: true });
+  cpSync(join(root, 'babel.config.js'), join(dir, 'babel.config.js'));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'floor', version: '1.0.0', private: true, main: 'App.js' }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'floor', slug: 'floor', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  exportWeb(dir, join(dir, 'dist'));
+  return join(dir, 'dist');
+}
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+function serve(dir) {
+  return new Promise((resolve) => {
+    const server = createServer((req, res) => {
+      const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+      let file = join(dir, path === '/' ? 'index.html' : path);
+      if (!file.startsWith(dir)) file = join(dir, 'index.html');
+      try {
+        const body = readFileSync(file);
+        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+        res.end(body);
+      } catch {
+        // Anything else (the API among it) is not there: the start-up path must not need it.
+        res.writeHead(404).end();
+      }
+    });
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+// Records when each text first appears in the page, from inside the page.
+const observer = (targets) => {
+  window.__marks = {};
+  const check = () => {
+    const text = document.body?.innerText ?? '';
+    for (const target of targets) {
+      if (!(target in window.__marks) && text.includes(target))
+        window.__marks[target] = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+};
+
+async function measure(browser, url, targets) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(observer, targets);
+  await page.goto(url);
+  await page.waitForFunction((t) => t.every((x) => x in window.__marks), targets, {
+    timeout: 30000,
+  });
+  const marks = await page.evaluate(() => window.__marks);
+  await context.close();
+  return targets.map((target) => marks[target]);
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log(
+    'startup benchmark skipped: no Chromium (apt-get install chromium, or set CHROMIUM_PATH)',
+  );
+  process.exit(0);
+}
+
+try {
+  exportWeb(root, join(work, 'app'));
+  const floorDir = buildFloor();
+  const appServer = await serve(join(work, 'app'));
+  const floorServer = await serve(floorDir);
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
+  const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
+  const floor = [];
+  const loading = [];
+  const entry = [];
+  await measure(browser, floorUrl, ['Floor screen']); // warm the disk cache for both
+  await measure(browser, appUrl, ['VELTO Трансфер']);
+  for (let i = 0; i < runs; i += 1) {
+    floor.push((await measure(browser, floorUrl, ['Floor screen']))[0]);
+    const [drawn, onboarding] = await measure(browser, appUrl, [
+      'VELTO Трансфер',
+      'Трансфер из аэропорта',
+    ]);
+    loading.push(drawn);
+    entry.push(onboarding);
+  }
+  await browser.close();
+  appServer.close();
+  floorServer.close();
+  const f = median(floor);
+  const l = median(loading);
+  const e = median(entry);
+  console.log(`floor page drawn: ${f.toFixed(0)} ms (median of ${runs})`);
+  console.log(
+    `start-up screen drawn: ${l.toFixed(0)} ms = ${(l / f).toFixed(2)}× the floor (goal ≤ 3×)`,
+  );
+  console.log(`onboarding drawn: ${e.toFixed(0)} ms (includes the 1200 ms start-up pause)`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
