@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { orderDriversRequest } from '../../../api';
 import type { OfferRecord, RecordId } from '../../../models/records';
@@ -8,7 +8,7 @@ import { startOfferPolling } from './offerPolling';
 export function useOfferPolling(id: RecordId): OfferRecord[] {
   const [offers, setOffers] = useState<OfferRecord[]>([]);
   // The polling stays on the order it started with, whatever the caller passes later.
-  const firstId = useRef(id).current;
+  const [firstId] = useState(id);
 
   useEffect(() => startOfferPolling(firstId, orderDriversRequest, setOffers), [firstId]);
 
