@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { showDialog } from '../platform/dialog';
 import { log } from '../utils/log';
+import { createSession } from './session';
 import {
   getLatestNotification,
   installForegroundPresentation,
@@ -217,5 +218,32 @@ describe('in the browser', () => {
     expect(webDialog?.showDialog).not.toHaveBeenCalled();
     expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
     expect(notifications.addNotificationReceivedListener).not.toHaveBeenCalled();
+  });
+});
+
+describe('reported through the session', () => {
+  it('uploads the registered token once and then stays quiet', async () => {
+    const pushTokenRequest = jest.fn(async () => ({ result: true }));
+    const session = createSession({
+      api: {
+        userInfoRequest: async () => ({ data: { role: 'passenger', push_token: 'old' } }),
+        orderListRequest: async () => ({ data: [] }),
+        pushTokenRequest,
+      },
+      notify: jest.fn(),
+      startPush: startPushRegistration,
+    });
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    for (let i = 0; i < 5; i += 1) await settled();
+
+    expect(session.getSnapshot().notificationsToken).toBe('PushToken[abc]');
+    expect(pushTokenRequest).toHaveBeenCalledTimes(1);
+    expect(pushTokenRequest).toHaveBeenCalledWith('PushToken[abc]');
+    expect(session.getSnapshot().user?.push_token).toBe('PushToken[abc]');
+
+    session.getSnapshot().setUser({ role: 'passenger', push_token: 'PushToken[abc]' });
+    await settled();
+    expect(pushTokenRequest).toHaveBeenCalledTimes(1);
+    session.dispose();
   });
 });
