@@ -1,0 +1,27 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type { CarClass } from '../models/CarClass';
+
+const carClasses = {
+  econom: require('../assets/car-classes/econom.png'),
+  comfort: require('../assets/car-classes/comfort.png'),
+  business: require('../assets/car-classes/business.png'),
+  minivan: require('../assets/car-classes/minivan.png'),
+} satisfies Record<string, ImageSourcePropType>;
+
+export const images = {
+  logo: require('../assets/logo.png'),
+  appIcon: require('../assets/app-icon.png'),
+  entry: require('../app/pages/Entry/entry-img.png'),
+  samplePortrait: require('../assets/sample-portrait.png'),
+  userPicture: require('../assets/circle-user-round.png'),
+  carClasses,
+} satisfies Record<string, ImageSourcePropType | typeof carClasses>;
+
+/** The picture of each car class; the standard class is drawn by the `econom` file. */
+export const carClassPictures: Record<CarClass, ImageSourcePropType> = {
+  standart: carClasses.econom,
+  comfort: carClasses.comfort,
+  business: carClasses.business,
+  minivan: carClasses.minivan,
+};
