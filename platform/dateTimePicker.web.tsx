@@ -1,0 +1,143 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../components/typography';
+import { mergePicked, type PickerMode, type PickerOptions } from './dateTimePickerTypes';
+
+export type { PickerMode, PickerOptions } from './dateTimePickerTypes';
+
+type OpenPicker = PickerOptions & { id: number; resolve: (date: Date | null) => void };
+
+// Datetimepicker draws nothing in a browser; the picker is an in-app dialog around a native input.
+let queue: OpenPicker[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const current = () => queue[0] ?? null;
+
+export function openDateTimePicker({ mode, value }: PickerOptions): Promise<Date | null> {
+  return new Promise((resolve) => {
+    queue = [...queue, { id: nextId++, mode, value, resolve }];
+    emit();
+  });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The input's own text form of a moment in local time. */
+export function toInputText(mode: PickerMode, date: Date): string {
+  return mode === 'date'
+    ? `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+    : `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The moment an input text stands for, merged into `value`; null when the text is incomplete. */
+export function fromInputText(mode: PickerMode, value: Date, text: string): Date | null {
+  const match =
+    mode === 'date' ? /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text) : /^(\d{2}):(\d{2})/.exec(text);
+  if (!match) return null;
+  const [a, b, c] = match.slice(1).map(Number);
+  const picked = mode === 'date' ? new Date(a, b - 1, c) : new Date(2000, 0, 1, a, b);
+  return Number.isNaN(picked.getTime()) ? null : mergePicked(mode, value, picked);
+}
+
+function PickerDialog({ picker }: { picker: OpenPicker }) {
+  const [text, setText] = useState(() => toInputText(picker.mode, picker.value));
+  const finish = (date: Date | null) => {
+    queue = queue.filter((item) => item.id !== picker.id);
+    emit();
+    picker.resolve(date);
+  };
+  const chosen = fromInputText(picker.mode, picker.value, text);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => finish(null)}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => finish(null)}
+          accessibilityLabel="Закрыть"
+        />
+        <View style={styles.box}>
+          <input
+            type={picker.mode}
+            value={text}
+            aria-label={picker.mode === 'date' ? 'Дата' : 'Время'}
+            onChange={(event) => setText(event.target.value)}
+            style={inputStyle}
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Отмена"
+              onPress={() => finish(null)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, styles.cancelText]}>Отмена</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Готово"
+              accessibilityState={{ disabled: !chosen }}
+              disabled={!chosen}
+              onPress={() => finish(chosen)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, !chosen && styles.disabledText]}>Готово</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function PickerHost() {
+  const picker = useSyncExternalStore(subscribe, current, current);
+  return picker ? <PickerDialog key={picker.id} picker={picker} /> : null;
+}
+
+const inputStyle = {
+  width: '100%',
+  boxSizing: 'border-box',
+  padding: '12px 14px',
+  fontSize: 18,
+  fontFamily: 'Regular, sans-serif',
+  border: 'none',
+  borderRadius: 12,
+  background: colors.field,
+  color: colors.text,
+} as const;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  box: {
+    width: '100%',
+    maxWidth: 340,
+    padding: 20,
+    paddingBottom: 10,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
+  buttonText: { fontFamily: 'Medium', fontSize: 15, color: colors.brandGreen },
+  cancelText: { color: colors.grey },
+  disabledText: { color: colors.placeholder },
+});

@@ -1,0 +1,14 @@
+export type PickerMode = 'date' | 'time';
+
+export type PickerOptions = { mode: PickerMode; value: Date };
+
+/** Puts the part of `picked` that the mode chooses into a copy of `value`, the rest is kept. */
+export function mergePicked(mode: PickerMode, value: Date, picked: Date): Date {
+  const result = new Date(value.getTime());
+  if (mode === 'date') {
+    result.setFullYear(picked.getFullYear(), picked.getMonth(), picked.getDate());
+  } else {
+    result.setHours(picked.getHours(), picked.getMinutes(), 0, 0);
+  }
+  return result;
+}
