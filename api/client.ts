@@ -40,8 +40,14 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
-export function logError(error: unknown): void {
-  log(`🚀 ~ error: ${describeError(error)}`);
+// An error's text can quote the answer (JSON.parse does), and a misbehaving server may echo the
+// request; the token is cut out of every line.
+function redact(text: string, token: string | null): string {
+  return token ? text.split(token).join('***') : text;
+}
+
+export function logError(error: unknown, token: string | null = null): void {
+  log(redact(`🚀 ~ error: ${describeError(error)}`, token));
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]', '10.0.2.2']);
@@ -130,18 +136,24 @@ export async function tokenRequest(
   path: string,
   body: (token: string) => Record<string, unknown>,
 ): Promise<ApiResponse | null> {
+  let token: string | null = null;
   try {
     const url = operationUrl(path);
-    const token = await readToken();
+    token = await readToken();
     if (!token) return null;
     return await exchange(url, JSON.stringify(body(token)));
   } catch (error) {
-    logError(error);
+    logError(error, token);
     return null;
   }
 }
 
 export type FormPart = { name: string; value?: string; file?: boolean };
+
+function describePart(part: FormPart): string {
+  if (part.file) return `${part.name}: (file)`;
+  return part.value === undefined ? part.name : `${part.name}: ${JSON.stringify(part.value)}`;
+}
 
 /**
  * A multipart call: the caller has built the form (described by `parts`, in order); the token is
@@ -151,23 +163,18 @@ export async function formRequest(
   path: string,
   build: () => Promise<{ form: FormData; parts: FormPart[] }>,
 ): Promise<ApiResponse | null> {
+  let token: string | null = null;
   try {
     const { form, parts } = await build();
     const url = operationUrl(path);
-    const token = await readToken();
+    token = await readToken();
     if (!token) return null;
     form.append('token', token);
-    const described = [...parts, { name: 'token' }].map((part) =>
-      part.file
-        ? `${part.name}: (file)`
-        : part.value === undefined
-          ? part.name
-          : `${part.name}: ${JSON.stringify(part.value)}`,
-    );
-    log(`🚀 ~ formData: ${described.join(', ')}`);
+    const described = [...parts, { name: 'token' }].map(describePart).join(', ');
+    log(redact(`🚀 ~ formData: ${described}`, token));
     return await exchange(url, form);
   } catch (error) {
-    logError(error);
+    logError(error, token);
     return null;
   }
 }
