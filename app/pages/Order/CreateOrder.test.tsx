@@ -1,0 +1,240 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ApiResponse } from '../../../api';
+import { orderCreateRequest } from '../../../api';
+import { createTestSession } from '../../../jest/renderWithApp';
+import { openDateTimePicker } from '../../../platform/dateTimePicker';
+import { showNotice } from '../../../platform/notice';
+import { AppProvider } from '../../../state/AppContext';
+import { log } from '../../../utils/log';
+import { CREATE_FAILED_NOTICE, CreateOrder } from './CreateOrder';
+
+jest.mock('../../../api', () => ({ orderCreateRequest: jest.fn() }));
+jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
+jest.mock('../../../platform/dateTimePicker', () => ({ openDateTimePicker: jest.fn() }));
+jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
+
+const createRequest = jest.mocked(orderCreateRequest);
+const picker = jest.mocked(openDateTimePicker);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** Draws the form; `steps` records the refresh, the hand-over and the notice in the order they ran. */
+function drawForm(
+  props: { from?: string; to?: string } = { from: 'Аэропорт Сочи', to: 'Роза Хутор' },
+) {
+  const steps: string[] = [];
+  const session = createTestSession({ user: { role: 'passenger' }, orders: [] });
+  session.updateOrders.mockImplementation(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+    steps.push('refresh');
+  });
+  const handleSearch = jest.fn(() => {
+    steps.push('search');
+  });
+  jest.mocked(showNotice).mockImplementation((text) => {
+    steps.push(`notice: ${text}`);
+  });
+  render(
+    <AppProvider store={session}>
+      <CreateOrder {...props} handleSearch={handleSearch} />
+    </AppProvider>,
+  );
+  return { steps, session, handleSearch };
+}
+
+const findButton = () => screen.getByRole('button', { name: 'Найти водителя' });
+
+async function press(element: ReturnType<typeof findButton>) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
+describe('CreateOrder', () => {
+  it('starts with the addresses it is given, the standard class and the current moment', () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 23, 14, 5), doNotFake: ['queueMicrotask'] });
+    try {
+      drawForm();
+      expect(screen.getByPlaceholderText('Откуда').props.value).toBe('Аэропорт Сочи');
+      expect(screen.getByPlaceholderText('Куда').props.value).toBe('Роза Хутор');
+      expect(screen.getByDisplayValue('23.12.26')).toBeTruthy();
+      expect(screen.getByDisplayValue('14:05')).toBeTruthy();
+      const cards = screen.getAllByRole('radio');
+      expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+        'Стандарт',
+        'Комфорт',
+        'Бизнес',
+        'Минивэн',
+      ]);
+      expect(cards.map((card) => card.props.accessibilityState.selected)).toEqual([
+        true,
+        false,
+        false,
+        false,
+      ]);
+      expect(screen.getAllByTestId('car-class-frame')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows empty fields with their placeholders when no addresses are given', () => {
+    drawForm({});
+    expect(screen.getByPlaceholderText('Откуда').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Куда').props.value).toBe('');
+  });
+
+  it.each<[string, ApiResponse | null]>([
+    ['no answer', null],
+    ['result false', { result: false, data: { id: 5 }, errorMessage: 'Ошибка сервера' }],
+    ['result true without data', { result: true }],
+    ['result true with data but no id', { result: true, data: {} }],
+  ])('%s: refreshes the list, then shows its notice and keeps the form', async (_, answer) => {
+    createRequest.mockResolvedValue(answer);
+    const { steps, handleSearch, session } = drawForm();
+
+    await press(findButton());
+
+    expect(steps).toEqual(['refresh', `notice: ${CREATE_FAILED_NOTICE}`]);
+    expect(session.updateOrders).toHaveBeenCalledTimes(1);
+    expect(handleSearch).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Откуда').props.value).toBe('Аэропорт Сочи');
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+
+    await press(findButton());
+    expect(createRequest).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, string | number]>([
+    ['a number', 17],
+    ['a text', '17'],
+  ])('hands on the new id as the backend returned it (%s) with the edited texts', async (_, id) => {
+    createRequest.mockResolvedValue({ result: true, data: { id } });
+    const { steps, handleSearch } = drawForm();
+    fireEvent.changeText(screen.getByPlaceholderText('Откуда'), 'Вокзал Адлер');
+    fireEvent.changeText(screen.getByPlaceholderText('Куда'), '');
+    fireEvent.press(screen.getByRole('radio', { name: 'Бизнес' }));
+
+    await press(findButton());
+
+    const [serviceType, from, to, startTime] = createRequest.mock.calls[0];
+    expect([serviceType, from, to]).toEqual(['business', 'Вокзал Адлер', '']);
+    expect(startTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(log).toHaveBeenCalledWith('🚀 ~ handleRequest ~ res:', { result: true, data: { id } });
+    expect(steps).toEqual(['refresh', 'search']);
+    expect(handleSearch).toHaveBeenCalledWith({ id, from: 'Вокзал Адлер', to: '' });
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it('sends one order per press: a press while a request is outstanding sends nothing', async () => {
+    const answer = deferred<ApiResponse | null>();
+    createRequest.mockReturnValue(answer.promise);
+    const { handleSearch } = drawForm();
+
+    await press(findButton());
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'Найти водителя' }));
+    await press(screen.getByRole('button', { name: 'Найти водителя' }));
+    expect(createRequest).toHaveBeenCalledTimes(1);
+
+    // Texts typed while the request is outstanding are the ones handed on.
+    fireEvent.changeText(screen.getByPlaceholderText('Куда'), 'Красная Поляна');
+    await act(async () => answer.resolve({ result: true, data: { id: 9 } }));
+
+    expect(handleSearch).toHaveBeenCalledTimes(1);
+    expect(handleSearch).toHaveBeenCalledWith({
+      id: 9,
+      from: 'Аэропорт Сочи',
+      to: 'Красная Поляна',
+    });
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+  });
+
+  it('lets a new press through once a failed request has answered', async () => {
+    const first = deferred<ApiResponse | null>();
+    createRequest.mockReturnValueOnce(first.promise).mockResolvedValueOnce(null);
+    drawForm();
+
+    await press(findButton());
+    await press(findButton());
+    expect(createRequest).toHaveBeenCalledTimes(1);
+    await act(async () => first.resolve(null));
+    await press(findButton());
+    expect(createRequest).toHaveBeenCalledTimes(2);
+  });
+
+  it('selects exactly one car class at a time', () => {
+    drawForm();
+    fireEvent.press(screen.getByRole('radio', { name: 'Минивэн' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Комфорт' }));
+    const selected = screen
+      .getAllByRole('radio')
+      .filter((card) => card.props.accessibilityState.selected)
+      .map((card) => card.props.accessibilityLabel);
+    expect(selected).toEqual(['Комфорт']);
+    expect(screen.getAllByTestId('car-class-frame')).toHaveLength(1);
+  });
+});
+
+describe('CreateOrder date and time', () => {
+  const start = new Date(2026, 11, 23, 14, 5);
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: start, doNotFake: ['queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function pick(field: 'Дата поездки' | 'Время поездки', result: Date | null) {
+    picker.mockResolvedValueOnce(result);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: field }));
+    });
+  }
+
+  it('opens each dialog on the form moment and shows what was picked in both fields', async () => {
+    drawForm();
+
+    await pick('Дата поездки', new Date(2027, 0, 2, 14, 5));
+    expect(picker).toHaveBeenLastCalledWith({ mode: 'date', value: start });
+    expect(screen.getByDisplayValue('02.01.27')).toBeTruthy();
+    expect(screen.getByDisplayValue('14:05')).toBeTruthy();
+
+    await pick('Время поездки', new Date(2027, 0, 2, 9, 30));
+    expect(picker).toHaveBeenLastCalledWith({ mode: 'time', value: new Date(2027, 0, 2, 14, 5) });
+    expect(screen.getByDisplayValue('02.01.27')).toBeTruthy();
+    expect(screen.getByDisplayValue('09:30')).toBeTruthy();
+
+    createRequest.mockResolvedValue(null);
+    await press(findButton());
+    expect(createRequest.mock.calls[0][3]).toBe(new Date(2027, 0, 2, 9, 30).toISOString());
+  });
+
+  it('keeps the time of day on a date pick and the date on a time pick', async () => {
+    drawForm();
+    // A browser's date input reports midnight, its time input a time on some other day.
+    await pick('Дата поездки', new Date(2027, 5, 1, 0, 0));
+    await pick('Время поездки', new Date(1970, 0, 1, 23, 45));
+    expect(screen.getByDisplayValue('01.06.27')).toBeTruthy();
+    expect(screen.getByDisplayValue('23:45')).toBeTruthy();
+  });
+
+  it('leaves the moment alone when a dialog is dismissed', async () => {
+    drawForm();
+    await pick('Дата поездки', null);
+    await pick('Время поездки', null);
+    expect(screen.getByDisplayValue('23.12.26')).toBeTruthy();
+    expect(screen.getByDisplayValue('14:05')).toBeTruthy();
+
+    createRequest.mockResolvedValue(null);
+    await press(findButton());
+    expect(createRequest.mock.calls[0][3]).toBe(start.toISOString());
+  });
+});

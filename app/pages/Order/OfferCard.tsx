@@ -1,0 +1,78 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { icons } from '../../../components/icons';
+import { colors, fonts } from '../../../components/typography';
+import type { OfferRecord } from '../../../models/records';
+import { formatMoney } from '../../../utils/formatMoney';
+
+type OfferCardProps = { offer: OfferRecord; onPress: () => void };
+
+// Every driver shows the same rating until the backend sends one.
+const RATING = '5,0';
+
+function picture(uri: string | undefined) {
+  return uri ? { uri } : undefined;
+}
+
+export function OfferCard({ offer, onPress }: OfferCardProps) {
+  const price = `${formatMoney(offer.amount)} ₽`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Предложение: ${offer.name ?? ''}, ${price}`}
+      onPress={onPress}
+      style={styles.card}
+    >
+      <Image source={picture(offer.car_photo)} style={styles.carPhoto} resizeMode="cover" />
+      <View style={styles.middle}>
+        <View>
+          <Image source={picture(offer.driver_photo)} style={styles.driverPhoto} />
+          <View style={styles.badge}>
+            <Image source={icons.star} style={styles.star} />
+            <Text style={styles.rating}>{RATING}</Text>
+          </View>
+        </View>
+        <Text style={styles.name} numberOfLines={1}>
+          {offer.name ?? ''}
+        </Text>
+        <Text style={styles.car} numberOfLines={1}>
+          {offer.car ?? ''}
+        </Text>
+        <Text style={styles.price}>{price}</Text>
+      </View>
+      <Image source={icons.rigthArrow} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    gap: 10,
+    borderRadius: 16,
+    backgroundColor: colors.field,
+  },
+  carPhoto: { width: 96, height: 72, borderRadius: 10, backgroundColor: '#E4E4E4' },
+  middle: { flex: 1, alignItems: 'center' },
+  driverPhoto: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#E4E4E4' },
+  badge: {
+    position: 'absolute',
+    bottom: -6,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 8,
+    backgroundColor: colors.brandGreen,
+  },
+  star: { width: 10, height: 10 },
+  rating: { fontFamily: fonts.semibold, fontSize: 11, color: colors.white },
+  name: { marginTop: 10, fontFamily: fonts.semibold, fontSize: 16, color: colors.text },
+  car: { fontFamily: fonts.regular, fontSize: 13, color: colors.grey },
+  price: { marginTop: 4, fontFamily: fonts.bold, fontSize: 18, color: colors.brandGreen },
+  arrow: { width: 20, height: 20 },
+});
