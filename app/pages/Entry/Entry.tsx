@@ -1,10 +1,81 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-// Placeholder until this screen is built.
+import { Button } from '../../../components/Button';
+import { images } from '../../../components/images';
+import { Page } from '../../../components/Page';
+import { colors, fonts, h1 } from '../../../components/typography';
+import { useAppNavigation } from '../../routes';
+import { pageAtOffset, SLIDES } from './slides';
+
+// The page's side margins, 24 each.
+const PAGE_MARGINS = 48;
+
 export function Entry() {
+  const navigation = useAppNavigation();
+  const pageWidth = useWindowDimensions().width - PAGE_MARGINS;
+  const [index, setIndex] = useState(1);
+  const scroller = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    scroller.current?.scrollTo({ x: (index - 1) * pageWidth, y: 0, animated: true });
+  }, [index, pageWidth]);
+
+  const handleContinue = () => {
+    if (index === SLIDES.length) navigation.navigate('Auth');
+    else setIndex((current) => Math.min(current + 1, SLIDES.length));
+  };
+
+  const handleSwipeEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setIndex(pageAtOffset(event.nativeEvent.contentOffset.x, pageWidth, SLIDES.length));
+  };
+
   return (
-    <View>
-      <Text>Entry</Text>
-    </View>
+    <Page>
+      <Text style={styles.title} accessibilityRole="header">
+        VELTO Трансфер
+      </Text>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={handleSwipeEnd}
+        style={styles.scroller}
+        testID="entry-slides"
+      >
+        {SLIDES.map((text) => (
+          <View key={text} style={[styles.slide, { width: pageWidth }]}>
+            <Image source={images.entry} resizeMode="contain" style={styles.picture} />
+            <Text style={styles.text}>{text}</Text>
+          </View>
+        ))}
+      </ScrollView>
+      <Button text="Продолжить" solid callback={handleContinue} style={styles.button} />
+    </Page>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { ...h1, color: colors.title, textAlign: 'center' },
+  scroller: { flex: 1, width: '100%', marginVertical: 16 },
+  slide: { height: '100%' },
+  picture: { flex: 1, width: '100%' },
+  text: {
+    fontFamily: fonts.medium,
+    fontSize: 20,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  button: { width: '100%' },
+});

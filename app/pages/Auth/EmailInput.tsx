@@ -1,0 +1,24 @@
+import { Input } from '../../../components/Input';
+
+export const EMAIL_PLACEHOLDER = 'example@mail.ru';
+
+export function EmailInput({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <Input
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={EMAIL_PLACEHOLDER}
+      keyboardType="email-address"
+      autoComplete="email"
+      textContentType="emailAddress"
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
+  );
+}

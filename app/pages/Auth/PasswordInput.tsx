@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { icons } from '../../../components/icons';
+import { Input } from '../../../components/Input';
+
+type PasswordInputProps = { value: string; onChangeText: (text: string) => void };
+
+/** The password field, masked until the eye icon at its right end is pressed. */
+export function PasswordInput({ value, onChangeText }: PasswordInputProps) {
+  const [secureTextEntry, setSecureTextEntry] = useState(true);
+  return (
+    <View style={styles.box}>
+      <Input
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="********"
+        secureTextEntry={secureTextEntry}
+        autoComplete="current-password"
+        textContentType="password"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.input}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Показать пароль"
+        accessibilityState={{ checked: !secureTextEntry }}
+        onPress={() => setSecureTextEntry((masked) => !masked)}
+        style={styles.eye}
+        hitSlop={8}
+      >
+        <Image source={icons.eye} style={styles.icon} />
+      </Pressable>
+    </View>
+  );
+}
+
+const EYE_WIDTH = 52;
+
+const styles = StyleSheet.create({
+  box: { width: '100%', justifyContent: 'center' },
+  input: { paddingRight: EYE_WIDTH },
+  eye: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: EYE_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 22, height: 22 },
+});

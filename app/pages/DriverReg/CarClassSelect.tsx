@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { icons } from '../../../components/icons';
+import { colors, fonts } from '../../../components/typography';
+
+export const SELECT_PLACEHOLDER = 'Select an option...';
+
+export type SelectOption = { label: string; value: number };
+
+type CarClassSelectProps = {
+  options: readonly SelectOption[];
+  value: number | null;
+  onChange: (value: number) => void;
+  accessibilityLabel: string;
+};
+
+/** A single-choice select whose list opens in a sheet at the bottom over a dimmed screen. */
+export function CarClassSelect({
+  options,
+  value,
+  onChange,
+  accessibilityLabel,
+}: CarClassSelectProps) {
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((option) => option.value === value);
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityValue={{ text: chosen?.label ?? SELECT_PLACEHOLDER }}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(true)}
+        style={styles.box}
+      >
+        <Text style={[styles.boxText, !chosen && styles.placeholder]} numberOfLines={1}>
+          {chosen?.label ?? SELECT_PLACEHOLDER}
+        </Text>
+        <Image source={icons.chevronDown} style={styles.arrow} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <View style={styles.overlay}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть список"
+            onPress={() => setOpen(false)}
+            style={StyleSheet.absoluteFill}
+            testID="select-backdrop"
+          />
+          <View style={styles.sheet} accessibilityRole="list">
+            {options.map((option) => {
+              const selected = option.value === value;
+              return (
+                <Pressable
+                  key={option.value}
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={option.label}
+                  accessibilityState={{ checked: selected }}
+                  onPress={() => {
+                    onChange(option.value);
+                    setOpen(false);
+                  }}
+                  style={styles.row}
+                >
+                  <View
+                    style={[styles.checkBox, selected && styles.checkBoxOn]}
+                    testID="select-check"
+                  >
+                    {selected ? <Image source={icons.check} style={styles.checkMark} /> : null}
+                  </View>
+                  <Text style={styles.rowText}>{option.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    borderRadius: 14,
+    backgroundColor: colors.field,
+  },
+  boxText: { flex: 1, fontFamily: fonts.regular, fontSize: 18, color: colors.text },
+  placeholder: { color: colors.placeholder },
+  arrow: { width: 20, height: 20, marginLeft: 8 },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 12,
+    paddingBottom: 28,
+    paddingHorizontal: 24,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  checkBox: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  checkBoxOn: { borderColor: colors.brandGreen, backgroundColor: colors.brandGreen },
+  checkMark: { width: 16, height: 16, tintColor: colors.white },
+  rowText: { fontFamily: fonts.regular, fontSize: 18, color: colors.text },
+});

@@ -1,0 +1,141 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { driverRegisterRequest } from '../../../api';
+import { showNotice } from '../../../platform/notice';
+import { DriverReg } from './DriverReg';
+
+jest.mock('../../../api', () => ({ driverRegisterRequest: jest.fn() }));
+jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
+
+const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
+jest.mock('../../routes', () => ({
+  ...jest.requireActual('../../routes'),
+  useAppNavigation: () => mockNavigation,
+}));
+
+const driverRegister = jest.mocked(driverRegisterRequest);
+const notice = jest.mocked(showNotice);
+
+const PLACEHOLDERS = {
+  name: 'Анна',
+  email: 'example@mail.ru',
+  phone: '+7',
+  password: '********',
+  plate: 'Гос. номер автомобиля',
+  make: 'Марка автомобиля',
+} as const;
+
+type Form = Partial<Record<keyof typeof PLACEHOLDERS, string>>;
+
+const complete: Form = {
+  name: 'Иван',
+  email: 'ivan@mail.ru',
+  password: 'secret',
+  plate: 'А123ВС77',
+  make: 'Kia Rio',
+};
+
+function fill(form: Form) {
+  for (const [field, text] of Object.entries(form)) {
+    const placeholder = PLACEHOLDERS[field as keyof typeof PLACEHOLDERS];
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+  }
+}
+
+const signUp = () => fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
+
+beforeEach(() => driverRegister.mockResolvedValue({ result: false }));
+
+describe('DriverReg', () => {
+  it('shows the driver head, every caption and the one link', () => {
+    render(<DriverReg />);
+    for (const text of [
+      'Создать аккаунт водителя',
+      'Имя',
+      'E-mail',
+      'Номер телефона',
+      'Пароль',
+      'Класс автомобиля',
+      'Гос. номер автомобиля',
+      'Марка автомобиля',
+      'Есть аккаунт? Войти.',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByText('Стать водителем.')).toBeNull();
+  });
+
+  it.each<[string, Form]>([
+    ['no name', { ...complete, name: undefined }],
+    ['no e-mail', { ...complete, email: undefined }],
+    ['no password', { ...complete, password: undefined }],
+    ['no plate', { ...complete, plate: undefined }],
+    ['no make', { ...complete, make: undefined }],
+    ['blanks for the name', { ...complete, name: '   ' }],
+    ['blanks for the make', { ...complete, make: ' \n ' }],
+  ])('refuses to send with %s', (_case, form) => {
+    render(<DriverReg />);
+    fill(Object.fromEntries(Object.entries(form).filter(([, text]) => text !== undefined)));
+    signUp();
+    expect(notice).toHaveBeenCalledWith('Поля не могут быть пустыми');
+    expect(driverRegister).not.toHaveBeenCalled();
+  });
+
+  it('sends everything trimmed, in order, with an empty phone and class 1 when untouched', async () => {
+    render(<DriverReg />);
+    fill({ ...complete, name: ' Иван ', plate: ' А123ВС77  ', make: 'Kia Rio ' });
+    signUp();
+    await waitFor(() =>
+      expect(driverRegister).toHaveBeenCalledWith(
+        'Иван',
+        '',
+        'ivan@mail.ru',
+        'secret',
+        1,
+        'А123ВС77',
+        'Kia Rio',
+      ),
+    );
+  });
+
+  it.each([
+    ['Стандарт', 1],
+    ['Комфорт', 2],
+    ['Бизнес', 3],
+    ['Минивен', 4],
+  ])('sends the class chosen as "%s" as %d', async (label, value) => {
+    render(<DriverReg />);
+    fill({ ...complete, phone: '+79990001122' });
+    fireEvent.press(screen.getByRole('button', { name: 'Класс автомобиля' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: label }));
+    expect(screen.getByRole('button', { name: 'Класс автомобиля' })).toHaveTextContent(label);
+    signUp();
+    await waitFor(() => expect(driverRegister).toHaveBeenCalledTimes(1));
+    expect(driverRegister.mock.calls[0]).toEqual([
+      'Иван',
+      '+79990001122',
+      'ivan@mail.ru',
+      'secret',
+      value,
+      'А123ВС77',
+      'Kia Rio',
+    ]);
+  });
+
+  it('keeps every text and the class after a refused press', () => {
+    render(<DriverReg />);
+    fireEvent.press(screen.getByRole('button', { name: 'Класс автомобиля' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Бизнес' }));
+    fill({ ...complete, make: '' });
+    signUp();
+    expect(notice).toHaveBeenCalledWith('Поля не могут быть пустыми');
+    expect(screen.getByPlaceholderText('Гос. номер автомобиля').props.value).toBe('А123ВС77');
+    expect(screen.getByRole('button', { name: 'Класс автомобиля' })).toHaveTextContent('Бизнес');
+  });
+
+  it('opens the sign-in screen from its link', () => {
+    render(<DriverReg />);
+    fireEvent.press(screen.getByRole('link', { name: 'Есть аккаунт? Войти.' }));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Auth');
+  });
+});

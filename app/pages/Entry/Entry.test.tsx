@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Image, ScrollView } from 'react-native';
+
+import { Entry } from './Entry';
+import { pageAtOffset, SLIDES } from './slides';
+
+const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
+jest.mock('../../routes', () => ({
+  ...jest.requireActual('../../routes'),
+  useAppNavigation: () => mockNavigation,
+}));
+
+// The test renderer's ScrollView records its scrollTo calls on the prototype.
+const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+const pageWidth = Dimensions.get('window').width - 48;
+
+const scrolledTo = () => scrollTo.mock.calls.map(([target]) => target);
+const press = () => fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
+const swipeTo = (x: number) =>
+  act(() => {
+    fireEvent(screen.getByTestId('entry-slides'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x, y: 0 } },
+    });
+  });
+
+describe('pageAtOffset', () => {
+  it.each([
+    [0, 1],
+    [0.49, 1],
+    [0.5, 2],
+    [1, 2],
+    [1.2, 2],
+    [1.5, 3],
+    [2, 3],
+    [2.7, 3],
+    [-0.3, 1],
+  ])('offset of %p pages rests on page %p', (pages, page) => {
+    expect(pageAtOffset(pages * 342, 342, 3)).toBe(page);
+  });
+
+  it('stays on page 1 before the width is known', () => {
+    expect(pageAtOffset(120, 0, 3)).toBe(1);
+  });
+});
+
+describe('Entry', () => {
+  it('shows the title, the three slides with one picture each, and the button', () => {
+    render(<Entry />);
+    expect(screen.getByText('VELTO Трансфер')).toBeTruthy();
+    for (const text of SLIDES) expect(screen.getByText(text)).toBeTruthy();
+    const slides = screen.getByTestId('entry-slides');
+    expect(slides.props).toMatchObject({
+      horizontal: true,
+      pagingEnabled: true,
+      showsHorizontalScrollIndicator: false,
+    });
+    const pictures = screen.UNSAFE_getAllByType(Image);
+    expect(pictures).toHaveLength(3);
+    expect(new Set(pictures.map((picture) => picture.props.source)).size).toBe(1);
+  });
+
+  it('scrolls to page 1 when first shown and advances with animated scrolls', () => {
+    render(<Entry />);
+    expect(scrolledTo()).toEqual([{ x: 0, y: 0, animated: true }]);
+    press();
+    press();
+    expect(scrolledTo()).toEqual([
+      { x: 0, y: 0, animated: true },
+      { x: pageWidth, y: 0, animated: true },
+      { x: 2 * pageWidth, y: 0, animated: true },
+    ]);
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    press();
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Auth');
+    expect(scrollTo).toHaveBeenCalledTimes(3);
+  });
+
+  it('opens Auth at once after a swipe to the last page', () => {
+    render(<Entry />);
+    swipeTo(2 * pageWidth);
+    press();
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Auth');
+  });
+
+  it('follows a swipe back, and the next press goes to page 2 again', () => {
+    render(<Entry />);
+    press();
+    press();
+    swipeTo(0);
+    press();
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(scrolledTo().at(-1)).toEqual({ x: pageWidth, y: 0, animated: true });
+  });
+
+  it('snaps a swipe resting off a boundary onto the nearest page, and only when it moved', () => {
+    render(<Entry />);
+    scrollTo.mockClear();
+    swipeTo(0.3 * pageWidth);
+    expect(scrollTo).not.toHaveBeenCalled();
+    swipeTo(1.6 * pageWidth);
+    expect(scrolledTo()).toEqual([{ x: 2 * pageWidth, y: 0, animated: true }]);
+  });
+});

@@ -1,0 +1,120 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { driverRegisterRequest, registerRequest, type ApiResponse } from '../../../api';
+import { showNotice } from '../../../platform/notice';
+import { readToken } from '../../../state/token';
+import { DriverReg } from '../DriverReg/DriverReg';
+import { Reg } from './Reg';
+
+jest.mock('../../../api', () => ({ registerRequest: jest.fn(), driverRegisterRequest: jest.fn() }));
+jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
+
+const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
+jest.mock('../../routes', () => ({
+  ...jest.requireActual('../../routes'),
+  useAppNavigation: () => mockNavigation,
+}));
+
+const notice = jest.mocked(showNotice);
+
+// Both sign-up screens filled with everything they require.
+const screens = [
+  {
+    name: 'Reg',
+    Screen: Reg,
+    request: jest.mocked(registerRequest),
+    fill: { 'example@mail.ru': 'anna@mail.ru', '********': 'secret' },
+  },
+  {
+    name: 'DriverReg',
+    Screen: DriverReg,
+    request: jest.mocked(driverRegisterRequest),
+    fill: {
+      Анна: 'Иван',
+      'example@mail.ru': 'ivan@mail.ru',
+      '********': 'secret',
+      'Гос. номер автомобиля': 'А123ВС77',
+      'Марка автомобиля': 'Kia Rio',
+    },
+  },
+];
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe.each(screens)('$name sign-up', ({ Screen, request, fill }) => {
+  function renderFilled() {
+    const view = render(<Screen />);
+    for (const [placeholder, text] of Object.entries(fill)) {
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+    }
+    return view;
+  }
+  const signUp = () => fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
+
+  it.each<{ name: string; answer: ApiResponse | null; shown: string | null; toAuth: boolean }>([
+    { name: 'no answer', answer: null, shown: 'Возникла какая-то ошибка', toAuth: false },
+    {
+      name: 'a refusal',
+      answer: { errorMessage: 'Пользователь уже существует' },
+      shown: 'Пользователь уже существует',
+      toAuth: false,
+    },
+    {
+      name: 'a refusal that carries an id',
+      answer: { errorMessage: 'Проверьте e-mail', data: { id: 12 } },
+      shown: 'Проверьте e-mail',
+      toAuth: false,
+    },
+    {
+      name: 'an id',
+      answer: { data: { id: 12 } },
+      shown: 'Вы успешно зарегестрировались',
+      toAuth: true,
+    },
+    {
+      name: 'an id with an empty message',
+      answer: { errorMessage: '', data: { id: 'u-12' } },
+      shown: 'Вы успешно зарегестрировались',
+      toAuth: true,
+    },
+    { name: 'an envelope without data', answer: { result: true }, shown: null, toAuth: false },
+    { name: 'data without an id', answer: { data: { token: 't' } }, shown: null, toAuth: false },
+    { name: 'an id of 0', answer: { data: { id: 0 } }, shown: null, toAuth: false },
+  ])('handles $name', async ({ answer, shown, toAuth }) => {
+    request.mockResolvedValue(answer);
+    renderFilled();
+    await act(async () => signUp());
+    expect(request).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByTestId('button-spinner')).toBeNull());
+
+    expect(notice.mock.calls).toEqual(shown === null ? [] : [[shown]]);
+    if (toAuth) expect(mockNavigation.navigate).toHaveBeenCalledWith('Auth');
+    else expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(mockNavigation.reset).not.toHaveBeenCalled();
+    expect(await readToken()).toBeNull();
+  });
+
+  it('spins while waiting, sends again on a second press, and finishes after leaving', async () => {
+    const first = deferred<ApiResponse | null>();
+    const second = deferred<ApiResponse | null>();
+    request.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const view = renderFilled();
+    signUp();
+    expect(await screen.findByTestId('button-spinner')).toBeTruthy();
+    signUp();
+    expect(request).toHaveBeenCalledTimes(2);
+
+    await act(async () => first.resolve(null));
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Есть аккаунт? Войти.' }));
+    view.unmount();
+    mockNavigation.navigate.mockClear();
+    await act(async () => second.resolve({ data: { id: 5 } }));
+    expect(notice).toHaveBeenLastCalledWith('Вы успешно зарегестрировались');
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Auth');
+  });
+});
