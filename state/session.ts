@@ -117,10 +117,10 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
     if (user && orders === null) {
       // A load already on its way will fill the list; another would only repeat it.
       if (!loadOutstanding) void updateOrders();
-    } else if (!user && orders !== null) {
+    } else if (!user) {
       latestLoad += 1;
       loadOutstanding = false;
-      changeOrders(null);
+      if (orders !== null) changeOrders(null);
     }
   }
 

@@ -1,0 +1,460 @@
+import type { ApiResponse } from '../api';
+import type { OrderRecord, UserRecord } from '../models/records';
+import { deleteToken, readToken, writeToken } from './token';
+import { createSession, type OrdersUpdate, type SessionStore } from './session';
+
+type Op = 'userInfo' | 'orderList' | 'pushToken';
+
+type Step =
+  /** Answers the outstanding call of that operation at `nth` place (the oldest by default). */
+  | { answer: Op; with: ApiResponse | null; nth?: number }
+  | { token: string }
+  | { setUser: UserRecord | null }
+  | { setOrders: OrdersUpdate }
+  | { call: 'updateOrders' | 'updateUserInfo' };
+
+type Outstanding = { op: Op; resolve: (answer: ApiResponse | null) => void };
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function startSession() {
+  const calls: string[] = [];
+  const outstanding: Outstanding[] = [];
+  const notices: string[] = [];
+  const stopPush = jest.fn();
+  let reportToken: (text: string) => void = () => {
+    throw new Error('push registration not started');
+  };
+  const request = (op: Op, label: string) => {
+    calls.push(label);
+    return new Promise<ApiResponse | null>((resolve) => outstanding.push({ op, resolve }));
+  };
+  const store = createSession({
+    api: {
+      userInfoRequest: () => request('userInfo', 'userInfo'),
+      orderListRequest: () => request('orderList', 'orderList'),
+      pushTokenRequest: (text) => request('pushToken', `pushToken ${text}`),
+    },
+    notify: (text) => notices.push(text),
+    startPush: (onToken) => {
+      reportToken = onToken;
+      return stopPush;
+    },
+  });
+
+  async function run(step: Step) {
+    const value = store.getSnapshot();
+    if ('answer' in step) {
+      const waiting = outstanding.filter((call) => call.op === step.answer);
+      const target = waiting[step.nth ?? 0];
+      if (!target) throw new Error(`no outstanding ${step.answer} call at ${step.nth ?? 0}`);
+      outstanding.splice(outstanding.indexOf(target), 1);
+      target.resolve(step.with);
+    } else if ('token' in step) reportToken(step.token);
+    else if ('setUser' in step) value.setUser(step.setUser);
+    else if ('setOrders' in step) value.OrderService.setOrders(step.setOrders);
+    else if (step.call === 'updateOrders') void value.OrderService.updateOrders();
+    else void value.updateUserInfo();
+    await settle();
+  }
+
+  return { store, calls, notices, stopPush, run, report: (text: string) => reportToken(text) };
+}
+
+const anna: UserRecord = { role: 'passenger', name: 'Анна', push_token: 'old' };
+const boris: UserRecord = { role: 'driver', name: 'Борис' };
+const list1: OrderRecord[] = [
+  { id: 1, status: 1, amount: 0 },
+  { id: '2', status: 1 },
+];
+const list2: OrderRecord[] = [{ id: 3, status: 2 }];
+const withAmount = (id: OrderRecord['id'], amount: number) => (current: OrderRecord[] | null) =>
+  current && current.map((order) => (order.id === id ? { ...order, amount } : order));
+
+type Scenario = {
+  steps: Step[];
+  calls: string[];
+  user: UserRecord | null | undefined;
+  orders: OrderRecord[] | null;
+  notices?: string[];
+};
+
+const scenarios: [string, Scenario][] = [
+  [
+    'first start without a stored token',
+    { steps: [{ answer: 'userInfo', with: null }], calls: ['userInfo'], user: null, orders: null },
+  ],
+  [
+    'a token the backend rejects (an envelope without data)',
+    {
+      steps: [{ answer: 'userInfo', with: { result: false, errorMessage: 'Unauthorized' } }],
+      calls: ['userInfo'],
+      user: null,
+      orders: null,
+    },
+  ],
+  [
+    'a user record starts exactly one list load',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'orderList', with: { data: list1 } },
+      ],
+      calls: ['userInfo', 'orderList'],
+      user: anna,
+      orders: list1,
+    },
+  ],
+  [
+    'an empty list counts as loaded: a later record starts no load',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'orderList', with: { result: true, data: [] } },
+        { call: 'updateUserInfo' },
+        { answer: 'userInfo', with: { data: boris } },
+      ],
+      calls: ['userInfo', 'orderList', 'userInfo'],
+      user: boris,
+      orders: [],
+    },
+  ],
+  [
+    'a failed list load shows the notice and keeps none',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'orderList', with: null },
+      ],
+      calls: ['userInfo', 'orderList'],
+      user: anna,
+      orders: null,
+      notices: ['Не удалось получить заказы'],
+    },
+  ],
+  [
+    'a list answer without data keeps the list, silently',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'orderList', with: { data: list1 } },
+        { call: 'updateOrders' },
+        { answer: 'orderList', with: { result: false, errorMessage: 'Ошибка' } },
+      ],
+      calls: ['userInfo', 'orderList', 'orderList'],
+      user: anna,
+      orders: list1,
+    },
+  ],
+  [
+    'sign-out drops the list',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'orderList', with: { data: list1 } },
+        { setUser: null },
+      ],
+      calls: ['userInfo', 'orderList'],
+      user: null,
+      orders: null,
+    },
+  ],
+  [
+    'sign-out while the list loads: the late answer is dropped, the next user loads afresh',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { setUser: null },
+        { answer: 'orderList', with: { data: list1 } },
+        { call: 'updateUserInfo' },
+        { answer: 'userInfo', with: { data: boris } },
+        { answer: 'orderList', with: { data: list2 } },
+      ],
+      calls: ['userInfo', 'orderList', 'userInfo', 'orderList'],
+      user: boris,
+      orders: list2,
+    },
+  ],
+  [
+    'an empty push token is never uploaded',
+    {
+      steps: [{ token: '' }, { answer: 'userInfo', with: { data: anna } }],
+      calls: ['userInfo', 'orderList'],
+      user: anna,
+      orders: null,
+    },
+  ],
+  [
+    "a token equal to the record's push_token is not uploaded",
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: { ...anna, push_token: 'tok' } } },
+        { token: 'tok' },
+      ],
+      calls: ['userInfo', 'orderList'],
+      user: { ...anna, push_token: 'tok' },
+      orders: null,
+    },
+  ],
+  [
+    'a new token with a record present: one upload, then the copy carries it',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'orderList', with: { data: list1 } },
+        { token: 'tok' },
+        { answer: 'pushToken', with: { result: true } },
+      ],
+      calls: ['userInfo', 'orderList', 'pushToken tok'],
+      user: { ...anna, push_token: 'tok' },
+      orders: list1,
+    },
+  ],
+  [
+    'a failed upload still writes the copy and is not retried',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'orderList', with: { data: list1 } },
+        { token: 'Error: Permission not granted' },
+        { answer: 'pushToken', with: null },
+        { setOrders: list2 },
+      ],
+      calls: ['userInfo', 'orderList', 'pushToken Error: Permission not granted'],
+      user: { ...anna, push_token: 'Error: Permission not granted' },
+      orders: list2,
+    },
+  ],
+  [
+    'a token while the user is pending: uploaded at once, again for a record that differs, push rule first',
+    {
+      steps: [
+        { token: 'tok' },
+        { answer: 'pushToken', with: { result: true } },
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'pushToken', with: { result: true } },
+      ],
+      calls: ['userInfo', 'pushToken tok', 'pushToken tok', 'orderList'],
+      user: { ...anna, push_token: 'tok' },
+      orders: null,
+    },
+  ],
+  [
+    'sign-out during an upload: the user stays none',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'orderList', with: { data: list1 } },
+        { token: 'tok' },
+        { setUser: null },
+        { answer: 'pushToken', with: { result: true } },
+        // No user has this token, so sign-out uploads it again (it goes nowhere without a session token).
+        { answer: 'pushToken', with: null },
+      ],
+      calls: ['userInfo', 'orderList', 'pushToken tok', 'pushToken tok'],
+      user: null,
+      orders: null,
+    },
+  ],
+  [
+    'overlapping loads: an older answer arriving last is dropped',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { call: 'updateOrders' },
+        { answer: 'orderList', nth: 1, with: { data: list2 } },
+        { answer: 'orderList', nth: 0, with: { data: list1 } },
+      ],
+      calls: ['userInfo', 'orderList', 'orderList'],
+      user: anna,
+      orders: list2,
+    },
+  ],
+  [
+    'overlapping loads: a failed older answer shows no notice, the latest still lands',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { call: 'updateOrders' },
+        { answer: 'orderList', with: null },
+        { answer: 'orderList', with: { data: list2 } },
+      ],
+      calls: ['userInfo', 'orderList', 'orderList'],
+      user: anna,
+      orders: list2,
+    },
+  ],
+  [
+    'a patch made after a load started is replaced when that load completes',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'orderList', with: { data: list1 } },
+        { call: 'updateOrders' },
+        { setOrders: withAmount(1, 500) },
+        { answer: 'orderList', with: { data: list2 } },
+      ],
+      calls: ['userInfo', 'orderList', 'orderList'],
+      user: anna,
+      orders: list2,
+    },
+  ],
+  [
+    'successive patches each see the current list, so all survive',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'orderList', with: { data: list1 } },
+        { setOrders: withAmount(1, 500) },
+        { setOrders: withAmount('2', 700) },
+        { setOrders: withAmount(2, 900) },
+      ],
+      calls: ['userInfo', 'orderList'],
+      user: anna,
+      orders: [
+        { id: 1, status: 1, amount: 500 },
+        { id: '2', status: 1, amount: 700 },
+      ],
+    },
+  ],
+  [
+    'two overlapping user loads: the later completion wins',
+    {
+      steps: [
+        { call: 'updateUserInfo' },
+        { answer: 'userInfo', nth: 1, with: { data: boris } },
+        { answer: 'userInfo', nth: 0, with: { data: anna } },
+      ],
+      calls: ['userInfo', 'userInfo', 'orderList'],
+      user: anna,
+      orders: null,
+    },
+  ],
+];
+
+describe('session rules', () => {
+  it.each(scenarios)('%s', async (_name, scenario) => {
+    const session = startSession();
+    for (const step of scenario.steps) await session.run(step);
+    const value = session.store.getSnapshot();
+    expect(session.calls).toEqual(scenario.calls);
+    expect(value.user).toEqual(scenario.user);
+    expect(value.OrderService.orders).toEqual(scenario.orders);
+    expect(session.notices).toEqual(scenario.notices ?? []);
+  });
+});
+
+describe('session store', () => {
+  let session: ReturnType<typeof startSession> | undefined;
+  afterEach(() => session?.store.dispose());
+
+  it('starts pending: push registration started, one user load, no list, empty token', () => {
+    session = startSession();
+    const value = session.store.getSnapshot();
+    expect(value.user).toBeUndefined();
+    expect(value.OrderService.orders).toBeNull();
+    expect(value.notificationsToken).toBe('');
+    expect(session.calls).toEqual(['userInfo']);
+  });
+
+  it('tells subscribers of each change and keeps the snapshot stable in between', async () => {
+    session = startSession();
+    const store: SessionStore = session.store;
+    const seen: (UserRecord | null | undefined)[] = [];
+    const unsubscribe = store.subscribe(() => seen.push(store.getSnapshot().user));
+    const before = store.getSnapshot();
+    expect(store.getSnapshot()).toBe(before);
+
+    await session.run({ token: 'tok' });
+    expect(store.getSnapshot().notificationsToken).toBe('tok');
+    await session.run({ answer: 'userInfo', with: { data: { ...anna, push_token: 'tok' } } });
+    unsubscribe();
+    await session.run({ setUser: null });
+
+    expect(seen).toEqual([undefined, { ...anna, push_token: 'tok' }]);
+    expect(store.getSnapshot()).not.toBe(before);
+  });
+
+  it('updateUserInfo completes with the answer exactly as received', async () => {
+    session = startSession();
+    const answer = { result: false, errorMessage: 'Unauthorized' };
+    const pending = session.store.getSnapshot().updateUserInfo();
+    await session.run({ answer: 'userInfo', nth: 1, with: answer });
+    await expect(pending).resolves.toBe(answer);
+    expect(session.store.getSnapshot().user).toBeNull();
+  });
+
+  it('reads records tolerantly: a wrongly typed field is left out, a non-object is no user', async () => {
+    session = startSession();
+    await session.run({
+      answer: 'userInfo',
+      with: { data: { name: 'Анна', role: null, push_token: { bad: 1 } } },
+    });
+    expect(session.store.getSnapshot().user).toEqual({ name: 'Анна' });
+    await session.run({ call: 'updateUserInfo' });
+    await session.run({ answer: 'userInfo', with: { data: 'yes' } });
+    expect(session.store.getSnapshot().user).toBeNull();
+  });
+
+  it('updateOrders completes once the list is in place', async () => {
+    session = startSession();
+    await session.run({ answer: 'userInfo', with: { data: anna } });
+    await session.run({ answer: 'orderList', with: { data: list1 } });
+    const done = session.store.getSnapshot().OrderService.updateOrders();
+    await session.run({ answer: 'orderList', with: { data: list2 } });
+    await done;
+    expect(session.store.getSnapshot().OrderService.orders).toEqual(list2);
+  });
+
+  it('dispose stops the push registration and ignores later answers', async () => {
+    session = startSession();
+    const seen = jest.fn();
+    session.store.subscribe(seen);
+    session.store.dispose();
+    expect(session.stopPush).toHaveBeenCalledTimes(1);
+    await session.run({ answer: 'userInfo', with: { data: anna } });
+    expect(session.store.getSnapshot().user).toBeUndefined();
+    expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('session over the real request functions', () => {
+  let fetchSpy: jest.SpyInstance;
+  beforeEach(() => {
+    fetchSpy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        async () => new Response('{"result":false,"errorMessage":"Unauthorized"}'),
+      );
+  });
+  afterEach(() => fetchSpy.mockRestore());
+
+  const started = (store: SessionStore) =>
+    new Promise<void>((resolve) => {
+      const unsubscribe = store.subscribe(() => {
+        if (store.getSnapshot().user !== undefined) {
+          unsubscribe();
+          resolve();
+        }
+      });
+    });
+
+  it('with no stored token the user becomes none without any request', async () => {
+    await deleteToken();
+    const store = createSession({ startPush: () => () => {}, notify: jest.fn() });
+    await started(store);
+    expect(store.getSnapshot().user).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    store.dispose();
+  });
+
+  it('a rejected token leaves no user, and the token stays stored', async () => {
+    await writeToken('stale');
+    const store = createSession({ startPush: () => () => {}, notify: jest.fn() });
+    await started(store);
+    expect(store.getSnapshot().user).toBeNull();
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    await expect(readToken()).resolves.toBe('stale');
+    store.dispose();
+  });
+});
