@@ -1,10 +1,10 @@
-import { Text, View } from 'react-native';
+import { useAppContext } from '../../../state/AppContext';
+import { DriverProfile } from './DriverProfile';
+import { PassengerProfile } from './PassengerProfile';
 
-// Placeholder until this screen is built.
 export function Profile() {
-  return (
-    <View>
-      <Text>Profile</Text>
-    </View>
-  );
+  const { user } = useAppContext();
+  if (user?.role === 'driver') return <DriverProfile />;
+  if (user?.role === 'passenger') return <PassengerProfile />;
+  return null;
 }

@@ -1,0 +1,155 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { icons } from '../../../components/icons';
+import { images } from '../../../components/images';
+import { Page } from '../../../components/Page';
+import { colors, fonts } from '../../../components/typography';
+import type { PictureField } from '../../../models/records';
+import { useAppContext } from '../../../state/AppContext';
+import { useAppNavigation } from '../../routes';
+
+// Shown where the driver's record lacks the field.
+export const SAMPLE_DRIVER_PHONE = '+7 (918) 555-12-34';
+export const SAMPLE_PLATE = 'Н\u00A0695\u00A0Х\u00A0А';
+export const SAMPLE_CAR = 'Hyundai Solaris';
+export const SAMPLE_CAR_YEAR = '2020';
+
+const PICTURES: { field: PictureField; title: string }[] = [
+  { field: 'img_car', title: 'Фотография автомобиля' },
+  { field: 'img_vod', title: 'Изображение водителя' },
+  { field: 'img_sts', title: 'Скан СТС' },
+  { field: 'img_license', title: 'Водительское удостоверение' },
+];
+
+/** A plate never breaks across lines, whatever spaces the driver typed. */
+export function plateText(carNumber: string | undefined): string {
+  return carNumber ? carNumber.replace(/ /g, '\u00A0') : SAMPLE_PLATE;
+}
+
+export function DriverProfile() {
+  const { user } = useAppContext();
+  const navigation = useAppNavigation();
+
+  return (
+    <Page style={styles.page}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Редактировать профиль"
+        hitSlop={10}
+        pressRetentionOffset={20}
+        onPress={() => navigation.navigate('ProfileEdit')}
+      >
+        <Image source={icons.pencil} style={styles.pencil} />
+      </Pressable>
+
+      <View style={styles.head}>
+        <View style={styles.portraitBox}>
+          <Image source={images.samplePortrait} style={styles.portrait} />
+          <View style={styles.badge}>
+            <Image source={icons.star} style={styles.star} />
+            <Text style={styles.badgeText}>5,0</Text>
+          </View>
+        </View>
+        <View style={styles.about}>
+          <Text style={styles.name}>{user?.name}</Text>
+          <View style={styles.columns}>
+            <View style={styles.column}>
+              <View style={styles.phoneRow}>
+                <Image source={icons.phone} style={styles.phoneIcon} />
+                <Text style={[styles.line, styles.phone]}>
+                  {user?.phone || SAMPLE_DRIVER_PHONE}
+                </Text>
+              </View>
+              <Text style={styles.line}>Стаж вождения: 5 лет</Text>
+              <Text style={styles.line}>Возраст водителя: 45 лет</Text>
+            </View>
+            <View style={styles.column}>
+              <View style={styles.plate}>
+                <Text style={styles.plateText} numberOfLines={1}>
+                  {plateText(user?.car_number)}
+                </Text>
+              </View>
+              <Text style={styles.line}>{user?.car || SAMPLE_CAR}</Text>
+              <Text style={styles.line}>{`Год выпуска: ${user?.car_year || SAMPLE_CAR_YEAR}`}</Text>
+            </View>
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.grid}>
+        {PICTURES.map(({ field, title }) => {
+          const uri = user?.[field];
+          return (
+            <View key={field} style={styles.block}>
+              <Text style={styles.blockTitle}>{title}</Text>
+              {/* The green square stays until the picture is drawn over it, and when there is none. */}
+              <View style={styles.square} testID={`picture-${field}`}>
+                {uri ? (
+                  <Image
+                    source={{ uri }}
+                    style={StyleSheet.absoluteFill}
+                    accessibilityLabel={title}
+                  />
+                ) : null}
+              </View>
+            </View>
+          );
+        })}
+      </View>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { justifyContent: 'flex-start', alignItems: 'flex-start' },
+  pencil: { width: 24, height: 24 },
+  head: { flexDirection: 'row', marginTop: 20, gap: 14, alignSelf: 'stretch' },
+  portraitBox: { width: 72, alignItems: 'center' },
+  portrait: { width: 72, height: 72, borderRadius: 36 },
+  badge: {
+    position: 'absolute',
+    top: 62,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: colors.brandGreen,
+  },
+  star: { width: 10, height: 10 },
+  badgeText: { fontFamily: fonts.semibold, fontSize: 12, color: colors.white },
+  about: { flex: 1 },
+  name: { fontFamily: fonts.bold, fontSize: 22, color: colors.title },
+  columns: { flexDirection: 'row', marginTop: 8, gap: 10 },
+  column: { flex: 1, gap: 6, alignItems: 'flex-start' },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  phoneIcon: { width: 12, height: 12 },
+  line: { fontFamily: fonts.regular, fontSize: 12, color: colors.text },
+  phone: { textDecorationLine: 'underline' },
+  plate: {
+    borderWidth: 1,
+    borderColor: colors.brandGreen,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  plateText: { fontFamily: fonts.bold, fontSize: 13, color: colors.text },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignSelf: 'stretch',
+    justifyContent: 'space-between',
+    marginTop: 36,
+    rowGap: 18,
+  },
+  block: { width: '48%' },
+  blockTitle: { fontFamily: fonts.medium, fontSize: 13, color: colors.title, marginBottom: 6 },
+  square: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: colors.brandGreen,
+  },
+});

@@ -1,0 +1,41 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../../../components/images';
+import { Page } from '../../../components/Page';
+import { colors, fonts } from '../../../components/typography';
+import { useAppContext } from '../../../state/AppContext';
+
+// Shown where the passenger's record lacks the field.
+export const SAMPLE_PASSENGER_EMAIL = 'passenger@example.ru';
+export const SAMPLE_PASSENGER_PHONE = '+79185551234';
+
+export function PassengerProfile() {
+  const { user } = useAppContext();
+
+  return (
+    <Page style={styles.page}>
+      <View style={styles.head}>
+        <Image source={images.userPicture} style={styles.icon} />
+        <Text style={styles.name}>{user?.name}</Text>
+      </View>
+      <View style={styles.item}>
+        <Text style={styles.label}>E-mail:</Text>
+        <Text style={styles.value}>{user?.email || SAMPLE_PASSENGER_EMAIL}</Text>
+      </View>
+      <View style={styles.item}>
+        <Text style={styles.label}>Телефон: </Text>
+        <Text style={styles.value}>{user?.phone || SAMPLE_PASSENGER_PHONE}</Text>
+      </View>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { justifyContent: 'flex-start', alignItems: 'stretch' },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  icon: { width: 56, height: 56, borderRadius: 28 },
+  name: { flex: 1, fontFamily: fonts.bold, fontSize: 24, color: colors.title },
+  item: { marginTop: 24, gap: 4 },
+  label: { fontFamily: fonts.medium, fontSize: 15, color: colors.grey },
+  value: { fontFamily: fonts.regular, fontSize: 18, color: colors.text },
+});

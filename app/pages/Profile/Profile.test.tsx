@@ -1,0 +1,167 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { createTestSession, renderWithApp, type TestSession } from '../../../jest/renderWithApp';
+import type { UserRecord } from '../../../models/records';
+import {
+  SAMPLE_CAR,
+  SAMPLE_CAR_YEAR,
+  SAMPLE_DRIVER_PHONE,
+  SAMPLE_PLATE,
+  plateText,
+} from './DriverProfile';
+import { SAMPLE_PASSENGER_EMAIL, SAMPLE_PASSENGER_PHONE } from './PassengerProfile';
+import { Profile } from './Profile';
+
+let session: TestSession;
+
+function showProfile(user: UserRecord | null | undefined) {
+  session = createTestSession({ user });
+  return renderWithApp(Profile, { session });
+}
+
+const NBSP = '\u00A0';
+const driver: UserRecord = { role: 'driver', name: 'Пётр' };
+const passenger: UserRecord = { role: 'passenger', name: 'Анна' };
+
+describe('Profile', () => {
+  it.each([
+    ['a driver', { role: 'driver', name: 'Ольга' }, 'driver'],
+    ['a passenger', { role: 'passenger', name: 'Ольга' }, 'passenger'],
+    ['an unknown role', { role: 'admin', name: 'Ольга' }, 'nothing'],
+    ['a record without a role', { name: 'Ольга' }, 'nothing'],
+    ['no user', null, 'nothing'],
+    ['a pending user', undefined, 'nothing'],
+  ])('for %s shows the %s view', (_name, user, view) => {
+    showProfile(user);
+    expect(screen.queryByRole('button', { name: 'Редактировать профиль' }) !== null).toBe(
+      view === 'driver',
+    );
+    expect(screen.queryByText('E-mail:') !== null).toBe(view === 'passenger');
+    expect(screen.queryByText('Ольга') !== null).toBe(view !== 'nothing');
+  });
+
+  it('switches views when the role of the user changes', () => {
+    showProfile(driver);
+    expect(screen.getByText('Пётр')).toBeOnTheScreen();
+    session.update({ user: { ...passenger, name: 'Пётр' } });
+    expect(screen.getByText('E-mail:')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Редактировать профиль' })).toBeNull();
+    session.update({ user: null });
+    expect(screen.queryByText('Пётр')).toBeNull();
+    expect(screen.queryByText('E-mail:')).toBeNull();
+  });
+});
+
+describe('DriverProfile', () => {
+  it('shows the fixed sample where the record lacks the field', () => {
+    showProfile(driver);
+    for (const text of [
+      'Пётр',
+      '5,0',
+      SAMPLE_DRIVER_PHONE,
+      'Стаж вождения: 5 лет',
+      'Возраст водителя: 45 лет',
+      `Н${NBSP}695${NBSP}Х${NBSP}А`,
+      'Hyundai Solaris',
+      'Год выпуска: 2020',
+      'Фотография автомобиля',
+      'Изображение водителя',
+      'Скан СТС',
+      'Водительское удостоверение',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(SAMPLE_PLATE).toBe(`Н${NBSP}695${NBSP}Х${NBSP}А`);
+    expect(screen.getByText(SAMPLE_PLATE)).toHaveProp('numberOfLines', 1);
+  });
+
+  it("shows the driver's own phone, plate, car and year in place of the samples", () => {
+    showProfile({
+      ...driver,
+      phone: '+7 (999) 000-11-22',
+      car_number: 'А 123 ВС 77',
+      car: 'Kia Rio',
+      car_year: '2018',
+    });
+    expect(screen.getByText('+7 (999) 000-11-22')).toBeOnTheScreen();
+    const plate = screen.getByText(`А${NBSP}123${NBSP}ВС${NBSP}77`);
+    expect(plate).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText('Kia Rio')).toBeOnTheScreen();
+    expect(screen.getByText('Год выпуска: 2018')).toBeOnTheScreen();
+    for (const sample of [SAMPLE_DRIVER_PHONE, SAMPLE_PLATE, SAMPLE_CAR]) {
+      expect(screen.queryByText(sample)).toBeNull();
+    }
+    expect(screen.queryByText(`Год выпуска: ${SAMPLE_CAR_YEAR}`)).toBeNull();
+  });
+
+  it.each([
+    [undefined, SAMPLE_PLATE],
+    ['', SAMPLE_PLATE],
+    ['А123ВС', 'А123ВС'],
+    ['А 123  ВС', `А${NBSP}123${NBSP}${NBSP}ВС`],
+  ])('writes the plate %p as %p', (carNumber, shown) => {
+    expect(plateText(carNumber)).toBe(shown);
+  });
+
+  it('draws each picture over a green square, and leaves the square bare without one', () => {
+    showProfile({
+      ...driver,
+      img_car: 'http://127.0.0.1/uploads/car.jpg',
+      img_sts: 'http://127.0.0.1/uploads/sts.jpg',
+    });
+    const square = (field: string) => screen.getByTestId(`picture-${field}`);
+    expect(within(square('img_car')).getByLabelText('Фотография автомобиля')).toHaveProp('source', {
+      uri: 'http://127.0.0.1/uploads/car.jpg',
+    });
+    expect(within(square('img_sts')).getByLabelText('Скан СТС')).toHaveProp('source', {
+      uri: 'http://127.0.0.1/uploads/sts.jpg',
+    });
+    for (const field of ['img_car', 'img_vod', 'img_sts', 'img_license']) {
+      expect(StyleSheet.flatten(square(field).props.style).backgroundColor).toBe('#00A449');
+    }
+    expect(within(square('img_vod')).queryByLabelText('Изображение водителя')).toBeNull();
+    expect(within(square('img_license')).queryByLabelText('Водительское удостоверение')).toBeNull();
+  });
+
+  it('opens the editor from the pencil, whose press area is enlarged', () => {
+    const view = showProfile(driver);
+    const pencil = screen.getByRole('button', { name: 'Редактировать профиль' });
+    expect(pencil).toHaveProp('hitSlop', 10);
+    // The retention offset is consumed by the Pressable itself, not handed to its view.
+    expect(screen.UNSAFE_getByProps({ pressRetentionOffset: 20 }).props.accessibilityLabel).toBe(
+      'Редактировать профиль',
+    );
+    fireEvent.press(pencil);
+    expect(view.routeNames()).toEqual(['Profile', 'ProfileEdit']);
+    expect(view.currentRoute()?.params).toBeUndefined();
+  });
+
+  it('redraws the name and pictures when the user is reloaded', () => {
+    showProfile(driver);
+    session.update({ user: { ...driver, name: 'Павел', img_vod: 'http://h/vod.jpg' } });
+    expect(screen.getByText('Павел')).toBeOnTheScreen();
+    expect(screen.queryByText('Пётр')).toBeNull();
+    expect(screen.getByLabelText('Изображение водителя')).toHaveProp('source', {
+      uri: 'http://h/vod.jpg',
+    });
+  });
+});
+
+describe('PassengerProfile', () => {
+  it.each([
+    ['own e-mail and phone', { email: 'anna@mail.ru', phone: '+79990001122' }],
+    ['only an e-mail', { email: 'anna@mail.ru' }],
+    ['neither', {}],
+  ])('with %s shows them, samples elsewhere', (_name, own: UserRecord) => {
+    showProfile({ ...passenger, ...own });
+    expect(screen.getByText('Анна')).toBeOnTheScreen();
+    expect(screen.getByText('E-mail:')).toBeOnTheScreen();
+    expect(screen.getByText('Телефон: ')).toBeOnTheScreen();
+    expect(screen.getByText(own.email ?? SAMPLE_PASSENGER_EMAIL)).toBeOnTheScreen();
+    expect(screen.getByText(own.phone ?? SAMPLE_PASSENGER_PHONE)).toBeOnTheScreen();
+    if (own.email) expect(screen.queryByText(SAMPLE_PASSENGER_EMAIL)).toBeNull();
+    if (own.phone) expect(screen.queryByText(SAMPLE_PASSENGER_PHONE)).toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
