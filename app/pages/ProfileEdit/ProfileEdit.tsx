@@ -1,10 +1,168 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export function ProfileEdit() {
+import { profileRequest, type PickedFiles } from '../../../api/profile';
+import { Button } from '../../../components/Button';
+import { icons } from '../../../components/icons';
+import { Input } from '../../../components/Input';
+import { Page } from '../../../components/Page';
+import { colors, fonts } from '../../../components/typography';
+import type { PictureField, UserRecord } from '../../../models/records';
+import { openDateTimePicker } from '../../../platform/dateTimePicker';
+import type { PickResult } from '../../../platform/imagePicker';
+import { showNotice } from '../../../platform/notice';
+import { useAppContext } from '../../../state/AppContext';
+import { formatDate } from '../../../utils/dates';
+import { ProfileEditFileInput } from './ProfileEditFileInput';
+import {
+  birthdayStart,
+  pickedUri,
+  saveProfile,
+  withField,
+  withPickedFile,
+  withoutSent,
+  type TextField,
+} from './profileEditState';
+
+export const SAMPLE_EMAIL_PLACEHOLDER = 'ivanov@example.ru';
+const NOTICE_OPTIONS = { long: true, offset: { x: 25, y: 50 } };
+
+type FieldProps = {
+  caption: string;
+  field: TextField;
+  placeholder: string;
+  profile: UserRecord | null;
+  onChange: (field: TextField, text: string) => void;
+};
+
+function Field({ caption, field, placeholder, profile, onChange }: FieldProps) {
   return (
-    <View>
-      <Text>ProfileEdit</Text>
+    <View style={styles.field}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Input
+        accessibilityLabel={caption}
+        placeholder={placeholder}
+        value={profile?.[field] ?? ''}
+        onChangeText={(text) => onChange(field, text)}
+        style={styles.input}
+      />
     </View>
   );
 }
+
+export function ProfileEdit() {
+  const { user, updateUserInfo } = useAppContext();
+  const [editedProfile, setEditedProfile] = useState<UserRecord | null>(() =>
+    user ? { ...user } : null,
+  );
+  const [pickedFiles, setPickedFiles] = useState<PickedFiles>(() => new Map());
+
+  // A reloaded user replaces the edits whole; losing the user keeps them.
+  const [shownUser, setShownUser] = useState(user);
+  if (user !== shownUser) {
+    setShownUser(user);
+    if (user) setEditedProfile({ ...user });
+  }
+
+  const handleTextChange = (field: TextField, text: string) => {
+    setEditedProfile((profile) => withField(profile, field, text));
+  };
+
+  const handleFilePickResult = (field: PictureField, result: PickResult) => {
+    const uri = pickedUri(result);
+    if (!uri) return;
+    setEditedProfile((profile) => withField(profile, field, uri));
+    setPickedFiles((files) => withPickedFile(files, field, uri));
+  };
+
+  const handleBirthday = async () => {
+    const date = await openDateTimePicker({
+      mode: 'date',
+      value: birthdayStart(editedProfile?.birthday, new Date()),
+    });
+    if (!date) return;
+    setEditedProfile((profile) => withField(profile, 'birthday', formatDate(date, 'YYYY-MM-DD')));
+  };
+
+  const handleSave = () => {
+    void saveProfile(editedProfile, pickedFiles, {
+      send: profileRequest,
+      reload: updateUserInfo,
+      forgetSent: (sent) => setPickedFiles((files) => withoutSent(files, sent)),
+      notify: (text) => showNotice(text, NOTICE_OPTIONS),
+    });
+  };
+
+  const photoRow = (field: PictureField, label: string) => (
+    <ProfileEditFileInput
+      label={label}
+      photo={editedProfile?.[field]}
+      onChangePhoto={(result) => handleFilePickResult(field, result)}
+    />
+  );
+  const field = (caption: string, name: TextField, placeholder: string) => (
+    <Field
+      caption={caption}
+      field={name}
+      placeholder={placeholder}
+      profile={editedProfile}
+      onChange={handleTextChange}
+    />
+  );
+
+  return (
+    <Page style={styles.page}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {photoRow('img_vod', 'Фото профиля')}
+        {photoRow('img_car', 'Фото авто')}
+        <View style={styles.pair}>
+          {field('Имя', 'name', 'Иван')}
+          {field('Фамилия', 'surname', 'Иванов')}
+        </View>
+        <View style={styles.pair}>
+          {field('Номер телефона', 'phone', '0 (000) 000 00 00')}
+          {field('Эл. почта', 'email', SAMPLE_EMAIL_PLACEHOLDER)}
+        </View>
+        <View style={styles.field}>
+          <Text style={styles.caption}>Дата рождения</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Дата рождения"
+            onPress={handleBirthday}
+          >
+            <View pointerEvents="none">
+              <Input
+                editable={false}
+                placeholder="00.00.0000"
+                value={editedProfile?.birthday ?? ''}
+                style={[styles.input, styles.dateInput]}
+              />
+              <Image source={icons.calendarDays} style={styles.calendar} />
+            </View>
+          </Pressable>
+        </View>
+        {field('Модель автомобиля', 'car', 'Hyundai Solaris')}
+        <View style={styles.pair}>
+          {field('Номер авто', 'car_number', 'Н\u00A0695\u00A0Х\u00A0А')}
+          {field('Год выпуска авто', 'car_year', '2020')}
+        </View>
+        {photoRow('img_sts', 'Скан СТС')}
+        {photoRow('img_license', 'Водительское удостоверение')}
+        <Button text="Сохранить" solid callback={handleSave} style={styles.save} />
+      </ScrollView>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { justifyContent: 'flex-start', alignItems: 'stretch', paddingLeft: 0, paddingRight: 0 },
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  content: { alignItems: 'stretch', gap: 18, paddingHorizontal: 24, paddingBottom: 24 },
+  pair: { flexDirection: 'row', gap: 12 },
+  field: { flex: 1, gap: 6 },
+  caption: { fontFamily: fonts.medium, fontSize: 14, color: colors.title },
+  input: { fontSize: 15, paddingHorizontal: 12 },
+  dateInput: { paddingRight: 48 },
+  calendar: { position: 'absolute', right: 16, top: 16, width: 24, height: 24 },
+  save: { width: '100%', marginTop: 8 },
+});

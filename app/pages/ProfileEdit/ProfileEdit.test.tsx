@@ -1,0 +1,333 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import type { ApiResponse } from '../../../api/client';
+import type { UserRecord } from '../../../models/records';
+import { openDateTimePicker } from '../../../platform/dateTimePicker';
+import { showDialog } from '../../../platform/dialog';
+import {
+  getMediaPermission,
+  pickImage,
+  requestMediaPermission,
+} from '../../../platform/imagePicker';
+import { showNotice } from '../../../platform/notice';
+import { AppProvider } from '../../../state/AppContext';
+import { createSession, type SessionStore } from '../../../state/session';
+import { ProfileEdit } from './ProfileEdit';
+
+jest.mock('../../../platform/imagePicker', () => ({
+  getMediaPermission: jest.fn(),
+  requestMediaPermission: jest.fn(),
+  pickImage: jest.fn(),
+}));
+jest.mock('../../../platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
+jest.mock('../../../platform/dateTimePicker', () => ({ openDateTimePicker: jest.fn() }));
+jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
+
+const NOTICE_OPTIONS = { long: true, offset: { x: 25, y: 50 } };
+
+let store: SessionStore;
+let userInfo: jest.Mock<Promise<ApiResponse | null>, []>;
+let answers: (ApiResponse | Error)[];
+let fetchMock: jest.Mock;
+
+/** What each request to the backend carried: the form parts as [name, text or file address]. */
+function sentForms(): [string, string][][] {
+  return fetchMock.mock.calls.map(([, init]) =>
+    (init.body as { getParts(): { fieldName: string; string?: string; uri?: string }[] })
+      .getParts()
+      .map((part) => [part.fieldName, part.string ?? `file ${part.uri}`]),
+  );
+}
+
+// The phone's FormData, which keeps file parts as { uri, name, type } as the device sends them.
+const NodeFormData = global.FormData;
+beforeAll(() => {
+  global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+});
+afterAll(() => {
+  global.FormData = NodeFormData;
+});
+
+beforeEach(async () => {
+  jest.mocked(pickImage).mockReset();
+  await SecureStore.setItemAsync('token', 'T1');
+  answers = [];
+  fetchMock = jest.fn(async () => {
+    const answer = answers.shift() ?? { result: true };
+    if (answer instanceof Error) throw answer;
+    return { status: 200, text: async () => JSON.stringify(answer) };
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  jest.mocked(getMediaPermission).mockResolvedValue(true);
+  jest.mocked(requestMediaPermission).mockResolvedValue(true);
+});
+
+afterEach(() => store.dispose());
+
+async function showEditor(user: UserRecord | null) {
+  userInfo = jest.fn(async () => (user ? { data: user } : null));
+  store = createSession({
+    api: {
+      userInfoRequest: userInfo,
+      orderListRequest: async () => ({ data: [] }),
+      pushTokenRequest: async () => null,
+    },
+    notify: jest.fn(),
+    startPush: () => () => {},
+  });
+  render(
+    <AppProvider store={store}>
+      <ProfileEdit />
+    </AppProvider>,
+  );
+  await act(async () => {});
+}
+
+async function pick(row: string, uri: string | null) {
+  jest.mocked(pickImage).mockResolvedValueOnce(uri ? { canceled: false, uri } : { canceled: true });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: `Загрузить фото: ${row}` }));
+  });
+}
+
+async function save() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  });
+}
+
+const driver: UserRecord = {
+  role: 'driver',
+  push_token: 'ExponentPushToken[x]',
+  name: 'Пётр',
+  surname: 'Иванов',
+  car: 'Kia Rio',
+  car_year: '2018',
+  img_vod: 'http://127.0.0.1/uploads/vod.jpg',
+};
+
+type Step = { type: string; row: string; text: string };
+const type = (row: string, text: string): Step => ({ type: 'type', row, text });
+const choose = (row: string, text: string): Step => ({ type: 'pick', row, text });
+
+describe('the form a save sends', () => {
+  it.each<[string, UserRecord | null, Step[], [string, string][]]>([
+    [
+      'without any change: the set text fields, then the token',
+      driver,
+      [],
+      [
+        ['name', 'Пётр'],
+        ['surname', 'Иванов'],
+        ['car', 'Kia Rio'],
+        ['car_year', '2018'],
+        ['token', 'T1'],
+      ],
+    ],
+    [
+      'with a field emptied and another typed: the empty one left out, the typed one as typed',
+      driver,
+      [type('Фамилия', ''), type('Номер авто', ' А 123 ВС ')],
+      [
+        ['name', 'Пётр'],
+        ['car', 'Kia Rio'],
+        ['car_number', ' А 123 ВС '],
+        ['car_year', '2018'],
+        ['token', 'T1'],
+      ],
+    ],
+    [
+      'with one row picked twice: one part in its first place, the later picture',
+      { name: 'Пётр' },
+      [
+        choose('Скан СТС', 'file:///sts-1.jpg'),
+        choose('Фото профиля', 'file:///vod.jpg'),
+        choose('Скан СТС', 'file:///sts-2.jpg'),
+      ],
+      [
+        ['img_sts', 'file file:///sts-2.jpg'],
+        ['img_vod', 'file file:///vod.jpg'],
+        ['name', 'Пётр'],
+        ['token', 'T1'],
+      ],
+    ],
+    [
+      'with a pick while there is no profile: the file all the same',
+      null,
+      [type('Имя', 'Павел'), choose('Водительское удостоверение', 'file:///license.jpg')],
+      [
+        ['img_license', 'file file:///license.jpg'],
+        ['token', 'T1'],
+      ],
+    ],
+    ['with no profile and nothing picked: the token alone', null, [], [['token', 'T1']]],
+  ])('%s', async (_name, user, steps, expected) => {
+    await showEditor(user);
+    for (const step of steps) {
+      if (step.type === 'type') fireEvent.changeText(screen.getByLabelText(step.row), step.text);
+      else await pick(step.row, step.text);
+    }
+    await save();
+    expect(sentForms()).toEqual([expected]);
+    expect(fetchMock.mock.calls[0][0]).toBe('http://127.0.0.1:8080/api/auth/profile');
+  });
+
+  it('shows a pick in its row without touching the others', async () => {
+    await showEditor(driver);
+    expect(screen.getAllByText('No Photo')).toHaveLength(3);
+    expect(screen.getByLabelText('Фото профиля')).toHaveProp('source', { uri: driver.img_vod });
+    await pick('Фото авто', 'file:///car.jpg');
+    expect(screen.getByLabelText('Фото авто')).toHaveProp('source', { uri: 'file:///car.jpg' });
+    expect(screen.getAllByText('No Photo')).toHaveLength(2);
+  });
+
+  it('leaves the previews as they are after a pick while there is no profile', async () => {
+    await showEditor(null);
+    await pick('Фото авто', 'file:///car.jpg');
+    expect(screen.getAllByText('No Photo')).toHaveLength(4);
+  });
+});
+
+describe('saving', () => {
+  const reloaded: UserRecord = {
+    ...driver,
+    name: 'Павел',
+    img_car: 'http://127.0.0.1/uploads/car-42.jpg',
+  };
+
+  it('after success shows the reloaded record and sends the picks no more', async () => {
+    await showEditor(driver);
+    fireEvent.changeText(screen.getByLabelText('Имя'), 'Павлик');
+    await pick('Фото авто', 'file:///car.jpg');
+    userInfo.mockResolvedValue({ data: reloaded });
+    await save();
+
+    expect(userInfo).toHaveBeenCalledTimes(2);
+    expect(showNotice).toHaveBeenCalledTimes(1);
+    expect(showNotice).toHaveBeenCalledWith('Данные успешно сохранены', NOTICE_OPTIONS);
+    expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Павел');
+    expect(screen.getByLabelText('Фото авто')).toHaveProp('source', {
+      uri: 'http://127.0.0.1/uploads/car-42.jpg',
+    });
+
+    await save();
+    expect(sentForms()[0]).toContainEqual(['img_car', 'file file:///car.jpg']);
+    expect(sentForms()[1].map(([name]) => name)).toEqual([
+      'name',
+      'surname',
+      'car',
+      'car_year',
+      'token',
+    ]);
+    expect(sentForms()[1]).toContainEqual(['name', 'Павел']);
+  });
+
+  it.each<[string, ApiResponse | Error]>([
+    ['no answer', new TypeError('Network request failed')],
+    ['an answer without result', { errorMessage: 'Ошибка сервера' }],
+    ['result false', { result: false }],
+  ])('after %s keeps the edits and picks, and the next press sends them', async (_n, answer) => {
+    await showEditor(driver);
+    fireEvent.changeText(screen.getByLabelText('Имя'), 'Павлик');
+    await pick('Скан СТС', 'file:///sts.jpg');
+    answers.push(answer);
+    await save();
+
+    expect(showNotice).toHaveBeenCalledWith('Что-то пошло не так', NOTICE_OPTIONS);
+    expect(showNotice).not.toHaveBeenCalledWith('Данные успешно сохранены', expect.anything());
+    expect(userInfo).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Павлик');
+    expect(screen.getByLabelText('Скан СТС')).toHaveProp('source', { uri: 'file:///sts.jpg' });
+
+    await save();
+    expect(sentForms()[1]).toEqual(sentForms()[0]);
+    expect(sentForms()[1]).toContainEqual(['img_sts', 'file file:///sts.jpg']);
+    expect(sentForms()[1]).toContainEqual(['name', 'Павлик']);
+    expect(showNotice).toHaveBeenLastCalledWith('Данные успешно сохранены', NOTICE_OPTIONS);
+  });
+
+  it('without a stored token sends nothing and reports the failure', async () => {
+    await SecureStore.deleteItemAsync('token');
+    await showEditor(driver);
+    await save();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(showNotice).toHaveBeenCalledWith('Что-то пошло не так', NOTICE_OPTIONS);
+  });
+
+  it('keeps the edits when the user is lost, and drops them when the user is replaced', async () => {
+    await showEditor(driver);
+    fireEvent.changeText(screen.getByLabelText('Имя'), 'Павлик');
+    act(() => store.getSnapshot().setUser(null));
+    expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Павлик');
+    act(() => store.getSnapshot().setUser({ ...driver, name: 'Сергей' }));
+    expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Сергей');
+  });
+});
+
+describe('choosing a photo', () => {
+  it.each([
+    ['granted already', true, true, true],
+    ['granted on request', false, true, true],
+    ['refused', false, false, false],
+  ])('with access %s', async (_name, granted, grantedOnRequest, opens) => {
+    jest.mocked(getMediaPermission).mockResolvedValue(granted);
+    jest.mocked(requestMediaPermission).mockResolvedValue(grantedOnRequest);
+    await showEditor(driver);
+    await pick('Фото авто', 'file:///car.jpg');
+
+    expect(requestMediaPermission).toHaveBeenCalledTimes(granted ? 0 : 1);
+    expect(pickImage).toHaveBeenCalledTimes(opens ? 1 : 0);
+    if (opens) {
+      expect(showDialog).not.toHaveBeenCalled();
+    } else {
+      expect(showDialog).toHaveBeenCalledWith(
+        'Permission required',
+        'Please allow access to the photo library to upload images',
+      );
+    }
+    expect(screen.getAllByText('No Photo')).toHaveLength(opens ? 2 : 3);
+  });
+
+  it('changes nothing when the pick is cancelled', async () => {
+    await showEditor(driver);
+    await pick('Фото авто', null);
+    expect(screen.getAllByText('No Photo')).toHaveLength(3);
+    await save();
+    expect(sentForms()[0].some(([name]) => name.startsWith('img_'))).toBe(false);
+  });
+});
+
+describe('the birthday', () => {
+  const pressBirthday = async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Дата рождения' }));
+    });
+  };
+  const shown = () => screen.getByPlaceholderText('00.00.0000').props.value;
+
+  it('opens on the stored date and stores the chosen one as YYYY-MM-DD', async () => {
+    jest.mocked(openDateTimePicker).mockResolvedValue(new Date(1979, 0, 5, 13, 45));
+    await showEditor({ ...driver, birthday: '1980-03-09' });
+    expect(shown()).toBe('1980-03-09');
+    await pressBirthday();
+
+    const { mode, value } = jest.mocked(openDateTimePicker).mock.calls[0][0];
+    expect(mode).toBe('date');
+    expect([value.getFullYear(), value.getMonth(), value.getDate()]).toEqual([1980, 2, 9]);
+    expect(shown()).toBe('1979-01-05');
+    await save();
+    expect(sentForms()[0]).toContainEqual(['birthday', '1979-01-05']);
+  });
+
+  it('opens on today without a stored date, and a dismissal changes nothing', async () => {
+    jest.mocked(openDateTimePicker).mockResolvedValue(null);
+    await showEditor(driver);
+    const before = new Date();
+    await pressBirthday();
+    const { value } = jest.mocked(openDateTimePicker).mock.calls[0][0];
+    expect(value.toDateString()).toBe(before.toDateString());
+    expect(shown()).toBe('');
+  });
+});
