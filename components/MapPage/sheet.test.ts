@@ -1,4 +1,11 @@
-import { clamp, moveSheet, sheetReleaseTarget, startSheetDrag, type SheetValues } from './sheet';
+import {
+  clamp,
+  moveSheet,
+  sheetReleaseTarget,
+  startSheetDrag,
+  type NumberBox,
+  type SheetValues,
+} from './sheet';
 
 describe('clamp', () => {
   it.each([
@@ -17,18 +24,23 @@ describe('clamp', () => {
   });
 });
 
+function box(initial: number): NumberBox {
+  let value = initial;
+  return { get: () => value, set: (next) => (value = next) };
+}
+
 type Step = ['start'] | ['move', number] | ['measured', number];
 
 function run(steps: Step[], start = { translateY: 0, height: 0 }): SheetValues {
   const sheet: SheetValues = {
-    translateY: { value: start.translateY },
-    prevTranslationY: { value: 0 },
-    height: { value: start.height },
+    translateY: box(start.translateY),
+    prevTranslationY: box(0),
+    height: box(start.height),
   };
   for (const step of steps) {
     if (step[0] === 'start') startSheetDrag(sheet);
     else if (step[0] === 'move') moveSheet(sheet, step[1]);
-    else sheet.height.value = step[1];
+    else sheet.height.set(step[1]);
   }
   return sheet;
 }
@@ -78,13 +90,13 @@ describe('dragging the sheet', () => {
       550,
     ],
   ])('%s', (_name, steps, start, translateY) => {
-    expect(run(steps, start).translateY.value).toBe(translateY);
+    expect(run(steps, start).translateY.get()).toBe(translateY);
   });
 
   it('remembers the offset at the start of each drag, not the latest move', () => {
     const sheet = run([['start'], ['move', 100], ['move', 150]], { translateY: 50, height: 600 });
-    expect(sheet.prevTranslationY.value).toBe(50);
-    expect(sheet.translateY.value).toBe(200);
+    expect(sheet.prevTranslationY.get()).toBe(50);
+    expect(sheet.translateY.get()).toBe(200);
   });
 });
 

@@ -1,5 +1,5 @@
 /** A number that can be read and written, such as a Reanimated shared value. */
-export type NumberBox = { value: number };
+export type NumberBox = { get(): number; set(value: number): void };
 
 export type SheetValues = {
   /** Downward offset of the sheet; 0 shows all of it. */
@@ -23,15 +23,13 @@ export function clamp(value: number, lower: number, upper: number): number {
 
 export function startSheetDrag(sheet: SheetValues): void {
   'worklet';
-  sheet.prevTranslationY.value = sheet.translateY.value;
+  sheet.prevTranslationY.set(sheet.translateY.get());
 }
 
 export function moveSheet(sheet: SheetValues, translationY: number): void {
   'worklet';
-  sheet.translateY.value = clamp(
-    sheet.prevTranslationY.value + translationY,
-    0,
-    sheet.height.value - SHEET_PEEK,
+  sheet.translateY.set(
+    clamp(sheet.prevTranslationY.get() + translationY, 0, sheet.height.get() - SHEET_PEEK),
   );
 }
 

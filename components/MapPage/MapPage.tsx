@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { OrderRecord } from '../../models/records';
+import { log } from '../../utils/log';
+import { colors } from '../typography';
+import { MapView } from './MapView';
+import {
+  FIT_DELAY_MS,
+  FIT_EDGE_PADDING,
+  INITIAL_REGION,
+  MAP_PADDING,
+  pointsFromOrder,
+} from './points';
+import { moveSheet, sheetReleaseTarget, startSheetDrag } from './sheet';
+import type { MapPoint, MapViewHandle } from './types';
+
+export type MapPageProps = { order?: OrderRecord | null; children: ReactNode };
+
+/** A full-page map with the trip's markers under a bottom sheet that is dragged down and up. */
+export function MapPage({ order, children }: MapPageProps) {
+  const [points, setPoints] = useState<MapPoint[]>([]);
+  const map = useRef<MapViewHandle | null>(null);
+  const sheetBody = useRef<View | null>(null);
+
+  const translateY = useSharedValue(0);
+  const prevTranslationY = useSharedValue(0);
+  const height = useSharedValue(0);
+
+  // A new record, even one with equal fields, rebuilds the points; none keeps what is there.
+  // Meant to lag one commit: the first display logs the empty list before the order's points.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (order) setPoints(pointsFromOrder(order));
+  }, [order]);
+
+  useEffect(() => {
+    log('Fly to markers!');
+    log('🚀 ~ MapPage ~ points:', points);
+    if (points.length === 0) return;
+    const ids = points.map((point) => point.id);
+    // Not cancelled on purpose: a fit that finds the map gone does nothing.
+    setTimeout(() => map.current?.fitToMarkers(ids, FIT_EDGE_PADDING, true), FIT_DELAY_MS);
+  }, [points]);
+
+  const measureSheet = useCallback(() => {
+    sheetBody.current?.measure((_x, _y, _width, measured) => {
+      height.set(measured);
+    });
+  }, [height]);
+
+  const pan = useMemo(() => {
+    const sheet = { translateY, prevTranslationY, height };
+    return (
+      Gesture.Pan()
+        .minDistance(1)
+        .withTestId('map-sheet')
+        // The sheet's ref is read when a drag starts, never while drawing.
+        // eslint-disable-next-line react-hooks/refs
+        .onStart(() => {
+          startSheetDrag(sheet);
+          // Until the answer arrives the drag works with the height measured before (0 at first).
+          scheduleOnRN(measureSheet);
+        })
+        .onUpdate((event) => {
+          moveSheet(sheet, event.translationY);
+        })
+        .onEnd(() => {
+          const target = sheetReleaseTarget(translateY.get(), height.get());
+          if (target !== null) translateY.set(withSpring(target));
+        })
+    );
+  }, [translateY, prevTranslationY, height, measureSheet]);
+
+  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.get() }] }));
+
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <MapView
+        ref={map}
+        style={StyleSheet.absoluteFill}
+        initialRegion={INITIAL_REGION}
+        mapPadding={MAP_PADDING}
+        points={points}
+      />
+      <GestureDetector gesture={pan}>
+        <Animated.View style={[styles.sheet, sheetStyle]}>
+          <View ref={sheetBody} style={styles.body} testID="map-sheet">
+            <View style={styles.handle} />
+            {children}
+          </View>
+        </Animated.View>
+      </GestureDetector>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  body: {
+    width: '100%',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 10,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.placeholder,
+    marginBottom: 14,
+  },
+});

@@ -1,0 +1,2 @@
+// Metro bundles side-effect stylesheet imports for the browser build.
+declare module '*.css';

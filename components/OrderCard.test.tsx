@@ -1,0 +1,222 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import type { OrderRecord, UserRecord } from '../models/records';
+import { vibrate } from '../platform/vibrate';
+import { AppContext, type AppContextValue } from '../state/AppContext';
+import type { SessionStore } from '../state/session';
+import { OrderCard, deriveOrderCard } from './OrderCard';
+
+const mockPush = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ push: mockPush }),
+}));
+jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));
+
+function storeWith(user: UserRecord | null | undefined): SessionStore {
+  const value: AppContextValue = {
+    user,
+    updateUserInfo: async () => null,
+    setUser: () => {},
+    OrderService: { orders: null, updateOrders: async () => {}, setOrders: () => {} },
+    notificationsToken: '',
+  };
+  return { getSnapshot: () => value, subscribe: () => () => {}, dispose: () => {} };
+}
+
+function renderCard(order: OrderRecord, user: UserRecord | null | undefined) {
+  const store = storeWith(user);
+  const view = render(
+    <AppContext.Provider value={store}>
+      <OrderCard order={order} />
+    </AppContext.Provider>,
+  );
+  return {
+    ...view,
+    rerenderCard: (next: OrderRecord) =>
+      view.rerender(
+        <AppContext.Provider value={store}>
+          <OrderCard order={next} />
+        </AppContext.Provider>,
+      ),
+  };
+}
+
+/** Every text on the card, top to bottom. */
+function shownTexts(): string[] {
+  return screen.UNSAFE_getAllByType(Text).map((node) => [node.props.children].flat().join(''));
+}
+
+function outline() {
+  const { borderWidth, borderColor } = StyleSheet.flatten(
+    screen.getByTestId('order-card').props.style,
+  );
+  return borderWidth ? { borderWidth, borderColor } : null;
+}
+
+// Built from local fields so that the shown date and time do not depend on the machine's zone.
+const at = (hours: number, minutes: number) => new Date(2026, 11, 23, hours, minutes).toISOString();
+
+const base: OrderRecord = {
+  id: 41,
+  passenger_name: 'Анна',
+  address_from: 'Аэропорт Сочи',
+  address_to: 'Красная Поляна',
+  transfer_start_at: at(14, 5),
+};
+const head = ['Анна', 'Аэропорт Сочи - Красная Поляна', '23.12.26', '14:05'];
+const GREEN = { borderWidth: 1.5, borderColor: '#00A449' };
+
+describe('OrderCard rows and outline', () => {
+  it.each<[string, Partial<OrderRecord>, string[], typeof GREEN | null]>([
+    [
+      'CREATED with a price',
+      { status: 1, amount: 2500, payout: 2100 },
+      ['Вы предложили:', '2 500 ₽'],
+      GREEN,
+    ],
+    ['CREATED with amount 0', { status: 1, amount: 0, payout: 2100 }, [], null],
+    ['CREATED without amount', { status: 1 }, [], null],
+    [
+      'CREATED with a fractional price',
+      { status: 1, amount: 1234.5 },
+      ['Вы предложили:', '1 234.5 ₽'],
+      GREEN,
+    ],
+    [
+      'PAID with a numeric payout',
+      { status: 2, amount: 2500, payout: 2100 },
+      ['К выплате:', '2 100 ₽'],
+      null,
+    ],
+    [
+      'PAID with a payout of digits as text',
+      { status: 2, payout: '2100' as unknown as number },
+      ['К выплате:', '0 ₽'],
+      null,
+    ],
+    [
+      'DRIVER_ASSIGNED with payout null',
+      { status: 3, amount: 2500, payout: null as unknown as number },
+      ['К выплате:', '0 ₽'],
+      null,
+    ],
+    ['DRIVER_ASSIGNED without payout', { status: 3 }, ['К выплате:', '0 ₽'], null],
+    [
+      'COMPLETED with a payout',
+      { status: 4, amount: 2500, payout: 12345.678 },
+      ['Выплачено:', '12 345.68 ₽', 'Оставить отзыв'],
+      null,
+    ],
+    ['COMPLETED without payout', { status: 4 }, ['Выплачено:', '0 ₽', 'Оставить отзыв'], null],
+    [
+      'CANCELED with a payout',
+      { status: 5, amount: 2500, payout: 900 },
+      ['К выплате:', '900 ₽'],
+      null,
+    ],
+    [
+      'an unknown status above the table',
+      { status: 9, payout: 900 },
+      ['К выплате:', '900 ₽'],
+      null,
+    ],
+    ['no status at all', { amount: 2500, payout: 900 }, [], null],
+  ])('%s', (_name, fields, rows, expectedOutline) => {
+    renderCard({ ...base, ...fields }, { role: 'driver' });
+    expect(shownTexts()).toEqual([...head, ...rows]);
+    expect(outline()).toEqual(expectedOutline);
+  });
+
+  it('is the same for a passenger as for a driver', () => {
+    const order = { ...base, status: 1, amount: 700 };
+    renderCard(order, { role: 'driver' });
+    const forDriver = [shownTexts(), outline()];
+    screen.unmount();
+    renderCard(order, { role: 'passenger' });
+    expect([shownTexts(), outline()]).toEqual(forDriver);
+  });
+
+  it('draws a patched record at once', () => {
+    const { rerenderCard } = renderCard({ ...base, status: 1 }, { role: 'driver' });
+    expect(outline()).toBeNull();
+    rerenderCard({ ...base, status: 1, amount: 3100 });
+    expect(shownTexts()).toEqual([...head, 'Вы предложили:', '3 100 ₽']);
+    expect(outline()).toEqual(GREEN);
+  });
+
+  it('shows empty texts for a record without fields', () => {
+    renderCard({}, { role: 'passenger' });
+    expect(shownTexts()).toEqual(['', ' - ', '', '']);
+  });
+});
+
+describe('OrderCard time', () => {
+  // A 24-hour clock: an evening trip never reads like a morning one.
+  it.each([
+    ['14:05', 14, 5],
+    ['21:15', 21, 15],
+    ['00:30', 0, 30],
+    ['09:15', 9, 15],
+    ['12:00', 12, 0],
+  ])('a trip at %s local time shows that time', (shown, hours, minutes) => {
+    renderCard({ ...base, transfer_start_at: at(hours, minutes) }, null);
+    expect(shownTexts().slice(2, 4)).toEqual(['23.12.26', shown]);
+  });
+});
+
+describe('OrderCard press', () => {
+  it.each<[string, string, UserRecord | null | undefined]>([
+    ['a driver', 'OrderPage', { role: 'driver' }],
+    ['a passenger', 'Order', { role: 'passenger' }],
+    ['a user without a role', 'Order', {}],
+    ['a user with another role', 'Order', { role: 'admin' }],
+    ['no user', 'Order', null],
+    ['a pending user', 'Order', undefined],
+  ])('for %s opens %s with the record as given', (_name, route, user) => {
+    const order = { ...base, status: 1, amount: 0 };
+    renderCard(order, user);
+    fireEvent.press(screen.getByRole('button', { name: 'Заказ: Аэропорт Сочи - Красная Поляна' }));
+    expect(mockPush).toHaveBeenCalledTimes(1);
+    expect(mockPush.mock.calls[0][0]).toBe(route);
+    expect(mockPush.mock.calls[0][1].order).toBe(order);
+  });
+
+  it('"Оставить отзыв" vibrates and opens nothing', () => {
+    renderCard({ ...base, status: 4 }, { role: 'driver' });
+    // Matched by label: the card around it contains the same text.
+    const review = screen.getByLabelText('Оставить отзыв');
+    fireEvent(review, 'pressIn');
+    fireEvent.press(review);
+    expect(vibrate).toHaveBeenCalledWith(1);
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+});
+
+describe('deriveOrderCard', () => {
+  it.each<[Partial<OrderRecord>, ReturnType<typeof deriveOrderCard>]>([
+    [
+      { status: 1, amount: 10, payout: 5 },
+      { shownPayout: 5, completed: false, proposed: true },
+    ],
+    [
+      { status: 1, amount: 0 },
+      { shownPayout: 0, completed: false, proposed: false },
+    ],
+    [
+      { status: 2, amount: 10 },
+      { shownPayout: 0, completed: false, proposed: false },
+    ],
+    [
+      { status: 4, payout: '40' as unknown as number },
+      { shownPayout: 0, completed: true, proposed: false },
+    ],
+    [
+      { status: 4, payout: -3 },
+      { shownPayout: -3, completed: true, proposed: false },
+    ],
+  ])('%p derives %p', (order, view) => {
+    expect(deriveOrderCard(order)).toEqual(view);
+  });
+});

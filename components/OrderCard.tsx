@@ -1,0 +1,99 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../app/routes';
+import { OrderStatus } from '../models/OrderStatus';
+import type { OrderRecord } from '../models/records';
+import { useAppContext } from '../state/AppContext';
+import { formatDate } from '../utils/dates';
+import { formatMoney } from '../utils/formatMoney';
+import { Button } from './Button';
+import { icons } from './icons';
+import { colors, fonts } from './typography';
+
+export type OrderCardView = {
+  /** `payout` when it is a number, 0 for anything else (a text of digits too). */
+  shownPayout: number;
+  completed: boolean;
+  /** The driver's own price is on a CREATED order. */
+  proposed: boolean;
+};
+
+export function deriveOrderCard(order: OrderRecord): OrderCardView {
+  return {
+    shownPayout: typeof order.payout === 'number' ? order.payout : 0,
+    completed: order.status === OrderStatus.COMPLETED,
+    proposed: !!order.amount && order.status === OrderStatus.CREATED,
+  };
+}
+
+const rub = (value: unknown) => `${formatMoney(value)} ₽`;
+
+export function OrderCard({ order }: { order: OrderRecord }) {
+  const { user } = useAppContext();
+  const navigation = useAppNavigation();
+  const { shownPayout, completed, proposed } = deriveOrderCard(order);
+  const paidOut = typeof order.status === 'number' && order.status >= OrderStatus.PAID;
+  const route = `${order.address_from ?? ''} - ${order.address_to ?? ''}`;
+
+  const open = () => {
+    if (user?.role === 'driver') navigation.push('OrderPage', { order });
+    else navigation.push('Order', { order });
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Заказ: ${route}`}
+      onPress={open}
+      style={[styles.card, proposed && styles.outlined]}
+      testID="order-card"
+    >
+      <View style={styles.row}>
+        <Image source={icons.user} style={styles.icon} />
+        <Text style={styles.name}>{order.passenger_name ?? ''}</Text>
+      </View>
+      <Text style={styles.route}>{route}</Text>
+      <View style={styles.row}>
+        <Text style={styles.text}>{formatDate(order.transfer_start_at, 'DD.MM.YY')}</Text>
+        <Image source={icons.time} style={[styles.icon, styles.clock]} />
+        <Text style={[styles.text, styles.green]}>
+          {formatDate(order.transfer_start_at, 'HH:mm')}
+        </Text>
+      </View>
+      {proposed ? (
+        <View style={styles.row}>
+          <Text style={styles.text}>Вы предложили:</Text>
+          <Text style={[styles.text, styles.green, styles.amount]}>{rub(order.amount)}</Text>
+        </View>
+      ) : null}
+      {paidOut ? (
+        <View style={styles.row}>
+          <Text style={styles.text}>{completed ? 'Выплачено:' : 'К выплате:'}</Text>
+          <Text style={[styles.text, styles.green, styles.amount]}>{rub(shownPayout)}</Text>
+        </View>
+      ) : null}
+      {completed ? <Button text="Оставить отзыв" solid style={styles.review} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    padding: 16,
+    marginBottom: 12,
+    borderRadius: 16,
+    backgroundColor: colors.field,
+    gap: 8,
+  },
+  outlined: { borderWidth: 1.5, borderColor: colors.brandGreen },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 20, height: 20, marginRight: 8 },
+  clock: { marginLeft: 12, marginRight: 4 },
+  name: { fontFamily: fonts.semibold, fontSize: 18, color: colors.text },
+  route: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  text: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  green: { color: colors.brandGreen },
+  amount: { marginLeft: 6, fontFamily: fonts.semibold },
+  review: { marginTop: 4 },
+});
