@@ -1,10 +1,141 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export function OrderPage() {
+import { sendProposalRequest } from '../../../api';
+import { Button } from '../../../components/Button';
+import { icons } from '../../../components/icons';
+import { Input } from '../../../components/Input';
+import { MapPage } from '../../../components/MapPage/MapPage';
+import { colors, fonts } from '../../../components/typography';
+import { OrderStatus } from '../../../models/OrderStatus';
+import type { OrderRecord } from '../../../models/records';
+import { showNotice } from '../../../platform/notice';
+import { useAppContext } from '../../../state/AppContext';
+import { formatDate } from '../../../utils/dates';
+import { formatMoney } from '../../../utils/formatMoney';
+import { isSet } from '../../../utils/isSet';
+import type { ScreenProps } from '../../routes';
+import { failureNotice } from './failureNotice';
+import { OrderPageCancel } from './OrderPageCancel';
+import { patchOrders } from './patchOrders';
+import { amountFromText } from './proposalAmount';
+
+const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+
+/** The driver's page for one order: propose a price, or withdraw from a priced order. */
+export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
+  const { OrderService } = useAppContext();
+  // The page's own copy: later loads of the shared list do not reach it.
+  const [order, setOrder] = useState<OrderRecord>(route.params.order);
+  const [amount, setAmount] = useState(0);
+  const [waiting, setWaiting] = useState(false);
+  const priced = isSet(order.amount);
+  const routeText = `${order.address_from ?? ''} — ${order.address_to ?? ''}`;
+
+  const handleSendProposal = async () => {
+    setWaiting(true);
+    const id = order.id;
+    const sent = amount;
+    const res = id === undefined ? null : await sendProposalRequest(id, sent);
+    const notice = failureNotice(res);
+    if (notice === null) {
+      setOrder((current) => ({ ...current, amount: sent }));
+      OrderService.setOrders(patchOrders(id, { amount: sent }));
+    } else {
+      showNotice(notice);
+    }
+    setWaiting(false);
+  };
+
   return (
-    <View>
-      <Text>OrderPage</Text>
-    </View>
+    <MapPage order={order}>
+      <View style={styles.sheet}>
+        <View style={styles.header}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={HIT_SLOP}>
+            <Image source={icons.back} style={styles.icon} />
+          </Pressable>
+          <Text style={styles.headerRoute} numberOfLines={2}>
+            {routeText}
+          </Text>
+        </View>
+
+        <View style={styles.passenger}>
+          <Image source={icons.user} style={styles.userIcon} />
+          <View style={styles.passengerText}>
+            <Text style={styles.name}>{order.passenger_name ?? ''}</Text>
+            <View style={styles.line}>
+              <Image source={icons.phone} style={styles.smallIcon} />
+              <Text style={styles.phone}>{order.passenger_phone ?? ''}</Text>
+            </View>
+          </View>
+          {order.status === OrderStatus.CANCELED ? (
+            <Text style={styles.canceled}>Отменён</Text>
+          ) : null}
+        </View>
+
+        <View style={styles.trip}>
+          <Text style={styles.tripRoute}>{routeText}</Text>
+          <View style={styles.line}>
+            <Text style={styles.date}>{formatDate(order.transfer_start_at, 'DD.MM.YY')}</Text>
+            <Image source={icons.time} style={styles.smallIcon} />
+            <Text style={styles.time}>{formatDate(order.transfer_start_at, 'HH:mm')}</Text>
+          </View>
+        </View>
+
+        {priced ? (
+          <View style={styles.line}>
+            <Text style={styles.label}>Вы предложили:</Text>
+            <Text style={styles.amount}>{`${formatMoney(order.amount)} ₽`}</Text>
+          </View>
+        ) : (
+          <View style={styles.proposal}>
+            <Text style={styles.label}>Предложите свою цену</Text>
+            <Input
+              keyboardType="number-pad"
+              placeholder="2 345"
+              value={String(amount)}
+              onChangeText={(text) => setAmount(amountFromText(text))}
+              accessibilityLabel="Ваша цена"
+            />
+            <Button
+              text="Отправить предложение"
+              solid
+              waiting={waiting}
+              callback={() => void handleSendProposal()}
+            />
+          </View>
+        )}
+
+        {priced ? <OrderPageCancel order={order} setOrder={setOrder} /> : null}
+      </View>
+    </MapPage>
   );
 }
+
+const styles = StyleSheet.create({
+  sheet: { width: '100%', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  icon: { width: 24, height: 24 },
+  headerRoute: {
+    flex: 1,
+    textAlign: 'right',
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    color: colors.text,
+  },
+  passenger: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  userIcon: { width: 40, height: 40 },
+  passengerText: { flex: 1, gap: 4 },
+  name: { fontFamily: fonts.semibold, fontSize: 17, color: colors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  smallIcon: { width: 16, height: 16 },
+  phone: { fontFamily: fonts.regular, fontSize: 15, color: colors.grey },
+  canceled: { fontFamily: fonts.semibold, fontSize: 15, color: colors.danger },
+  trip: { gap: 6 },
+  tripRoute: { fontFamily: fonts.semibold, fontSize: 17, color: colors.text },
+  date: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginRight: 6 },
+  time: { fontFamily: fonts.semibold, fontSize: 15, color: colors.brandGreen },
+  proposal: { gap: 12 },
+  label: { fontFamily: fonts.medium, fontSize: 17, color: colors.text },
+  amount: { fontFamily: fonts.bold, fontSize: 17, color: colors.brandGreen },
+});

@@ -1,0 +1,276 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import type { ApiResponse } from '../../../api';
+import { cancelOrderRequest, sendProposalRequest } from '../../../api';
+import { createTestSession } from '../../../jest/renderWithApp';
+import type { OrderRecord } from '../../../models/records';
+import { showNotice } from '../../../platform/notice';
+import { AppProvider } from '../../../state/AppContext';
+import type { ScreenProps } from '../../routes';
+import { FAILED_NOTICE } from './failureNotice';
+import { OrderPage } from './OrderPage';
+
+jest.mock('../../../api', () => ({
+  sendProposalRequest: jest.fn(),
+  cancelOrderRequest: jest.fn(),
+}));
+jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
+
+const mapOrders: (OrderRecord | null | undefined)[] = [];
+jest.mock('../../../components/MapPage/MapPage', () => ({
+  MapPage: ({ order, children }: { order?: OrderRecord | null; children: ReactNode }) => {
+    mapOrders.push(order);
+    return children;
+  },
+}));
+
+const propose = jest.mocked(sendProposalRequest);
+const cancel = jest.mocked(cancelOrderRequest);
+
+// Local time, so the texts shown do not depend on the machine's zone.
+const at = (hours: number, minutes: number) => new Date(2026, 11, 23, hours, minutes).getTime();
+
+const fresh: OrderRecord = {
+  id: 7,
+  status: 1,
+  address_from: 'Аэропорт Сочи',
+  address_to: 'Роза Хутор',
+  transfer_start_at: at(14, 5),
+  passenger_name: 'Мария',
+  passenger_phone: '+7 900 123-45-67',
+};
+const priced: OrderRecord = { ...fresh, amount: 2345 };
+const others: OrderRecord[] = [
+  { id: '7', status: 1, address_from: 'То же число текстом' },
+  { id: 8, status: 1 },
+];
+
+// The page reads only its route's params; the stack around it plays no part here.
+const navigation = {} as ScreenProps<'OrderPage'>['navigation'];
+
+function drawPage(order: OrderRecord, orders: OrderRecord[] | null = [order, ...others, order]) {
+  mapOrders.length = 0;
+  const session = createTestSession({ user: { role: 'driver' }, orders });
+  render(
+    <AppProvider store={session}>
+      <OrderPage
+        route={{ key: 'OrderPage-1', name: 'OrderPage', params: { order } }}
+        navigation={navigation}
+      />
+    </AppProvider>,
+  );
+  return session;
+}
+
+const proposalField = () => screen.getByLabelText('Ваша цена');
+
+async function pressButton(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+describe('OrderPage', () => {
+  it('shows the route, the passenger and the trip, with the time on a 24-hour clock', () => {
+    drawPage(fresh);
+    expect(screen.getAllByText('Аэропорт Сочи — Роза Хутор')).toHaveLength(2);
+    expect(screen.getByText('Мария')).toBeTruthy();
+    expect(screen.getByText('+7 900 123-45-67')).toBeTruthy();
+    expect(screen.getByText('23.12.26')).toBeTruthy();
+    expect(screen.getByText('14:05')).toBeTruthy();
+    expect(screen.queryByText('Отменён')).toBeNull();
+    expect(mapOrders.at(-1)).toBe(fresh);
+  });
+
+  it.each([
+    [2, 5, '02:05'],
+    [0, 0, '00:00'],
+    [23, 59, '23:59'],
+  ])('shows a start at %d h %d min as %s', (hours, minutes, time) => {
+    drawPage({ ...fresh, transfer_start_at: at(hours, minutes) });
+    expect(screen.getByText(time)).toBeTruthy();
+  });
+
+  it.each<[string, OrderRecord, boolean, boolean]>([
+    ['no amount', fresh, true, false],
+    ['an amount of 0', { ...fresh, amount: 0 }, true, false],
+    ['an amount', priced, false, true],
+    ['an amount, cancelled', { ...priced, status: 5 }, false, true],
+    ['no amount, cancelled', { ...fresh, status: 5 }, true, false],
+  ])('an order with %s: proposal block, cancel link', (_, order, proposal, cancelLink) => {
+    drawPage(order);
+    expect(screen.queryByText('Предложите свою цену') !== null).toBe(proposal);
+    expect(screen.queryByRole('button', { name: 'Отменить' }) !== null).toBe(cancelLink);
+    expect(screen.queryByText('Отменён') !== null).toBe(order.status === 5);
+    if (!proposal) expect(screen.getByText(`Вы предложили:`)).toBeTruthy();
+  });
+
+  describe('the proposal field', () => {
+    it.each([
+      ['5', '5'],
+      ['05', '5'],
+      ['2345', '2345'],
+      ['', '0'],
+      ['2 345 ₽', '2345'],
+      ['12,5', '125'],
+      ['abc', '0'],
+    ])('typed or pasted %j reads %j', (text, shown) => {
+      drawPage(fresh);
+      expect(proposalField().props.value).toBe('0');
+      fireEvent.changeText(proposalField(), text);
+      expect(proposalField().props.value).toBe(shown);
+    });
+
+    it('has the number pad', () => {
+      drawPage(fresh);
+      expect(proposalField().props.keyboardType).toBe('number-pad');
+      expect(proposalField().props.placeholder).toBe('2 345');
+    });
+  });
+
+  describe('sending a proposal', () => {
+    it('on success shows the amount, offers the cancel link and patches every matching order', async () => {
+      propose.mockResolvedValue({ result: true });
+      const session = drawPage(fresh);
+      fireEvent.changeText(proposalField(), '2345');
+      await pressButton('Отправить предложение');
+
+      expect(propose).toHaveBeenCalledWith(7, 2345);
+      expect(screen.getByText('Вы предложили:')).toBeTruthy();
+      expect(screen.getByText('2 345 ₽')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Отменить' })).toBeTruthy();
+      expect(screen.queryByPlaceholderText('Комментарий')).toBeNull();
+      expect(session.value.OrderService.orders).toEqual([
+        { ...fresh, amount: 2345 },
+        ...others,
+        { ...fresh, amount: 2345 },
+      ]);
+      expect(mapOrders.at(-1)).toEqual({ ...fresh, amount: 2345 });
+      expect(mapOrders.at(-1)).not.toBe(fresh);
+      expect(showNotice).not.toHaveBeenCalled();
+    });
+
+    it('patches the list current when the answer arrives, not the one seen when it was sent', async () => {
+      let answer!: (value: ApiResponse) => void;
+      propose.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const session = drawPage(fresh);
+      fireEvent.changeText(proposalField(), '900');
+      await pressButton('Отправить предложение');
+      expect(screen.getByTestId('button-spinner')).toBeTruthy();
+
+      session.update({ orders: [{ id: 8 }, { id: 7, status: 2 }] });
+      await act(async () => answer({ result: true }));
+      expect(session.value.OrderService.orders).toEqual([
+        { id: 8 },
+        { id: 7, status: 2, amount: 900 },
+      ]);
+      expect(screen.queryByTestId('button-spinner')).toBeNull();
+    });
+
+    it('leaves a none list none', async () => {
+      propose.mockResolvedValue({ result: true });
+      const session = drawPage(fresh, null);
+      fireEvent.changeText(proposalField(), '500');
+      await pressButton('Отправить предложение');
+      expect(session.setOrders).toHaveBeenCalledTimes(1);
+      expect(session.value.OrderService.orders).toBeNull();
+      expect(screen.getByText('500 ₽')).toBeTruthy();
+    });
+
+    it('sends 0 at once; a success keeps 0 as no amount', async () => {
+      propose.mockResolvedValue({ result: true });
+      const session = drawPage(fresh, [fresh]);
+      await pressButton('Отправить предложение');
+      expect(propose).toHaveBeenCalledWith(7, 0);
+      expect(screen.getByText('Предложите свою цену')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Отменить' })).toBeNull();
+      expect(session.value.OrderService.orders).toEqual([{ ...fresh, amount: 0 }]);
+    });
+  });
+
+  describe('cancelling', () => {
+    async function openForm(reason: string) {
+      const session = drawPage(priced);
+      fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+      expect(screen.getByText('Укажите причину отмены')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Закрыть' })).toBeTruthy();
+      fireEvent.changeText(screen.getByPlaceholderText('Комментарий'), reason);
+      return session;
+    }
+
+    it('opens and closes the reason form with the link', () => {
+      drawPage(priced);
+      fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+      expect(screen.queryByPlaceholderText('Комментарий')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Отменить' })).toBeTruthy();
+    });
+
+    it('on success marks the page and every matching order cancelled, and keeps the form', async () => {
+      cancel.mockResolvedValue({ result: true });
+      const session = await openForm('Сломалась машина');
+      await pressButton('Отменить');
+
+      expect(cancel).toHaveBeenCalledWith(7, 'Сломалась машина');
+      expect(screen.getByText('Отменён')).toBeTruthy();
+      expect(screen.getByPlaceholderText('Комментарий').props.value).toBe('Сломалась машина');
+      expect(session.value.OrderService.orders).toEqual([
+        { ...priced, status: 5 },
+        ...others,
+        { ...priced, status: 5 },
+      ]);
+      expect(mapOrders.at(-1)).toEqual({ ...priced, status: 5 });
+    });
+
+    it('sends an empty reason as it is and leaves a none list none', async () => {
+      cancel.mockResolvedValue({ result: true });
+      const session = drawPage(priced, null);
+      fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+      await pressButton('Отменить');
+      expect(cancel).toHaveBeenCalledWith(7, '');
+      expect(session.value.OrderService.orders).toBeNull();
+      expect(screen.getByText('Отменён')).toBeTruthy();
+    });
+  });
+
+  describe.each([
+    ['the proposal', 'Отправить предложение', fresh],
+    ['the cancellation', 'Отменить', priced],
+  ])('when %s fails', (_, button, order) => {
+    it.each<[string, ApiResponse | null, string]>([
+      ['no answer', null, FAILED_NOTICE],
+      ['an error message', { result: false, errorMessage: 'Заказ уже занят' }, 'Заказ уже занят'],
+      ['neither', { result: false }, FAILED_NOTICE],
+      ['an empty error message', { errorMessage: '' }, FAILED_NOTICE],
+    ])('with %s it shows the notice and changes nothing', async (__, answer, notice) => {
+      propose.mockResolvedValue(answer);
+      cancel.mockResolvedValue(answer);
+      const session = drawPage(order);
+      if (order === priced) {
+        fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+        fireEvent.changeText(screen.getByPlaceholderText('Комментарий'), 'Причина');
+      } else {
+        fireEvent.changeText(proposalField(), '700');
+      }
+      const listBefore = session.value.OrderService.orders;
+
+      await pressButton(button);
+
+      expect(showNotice).toHaveBeenCalledWith(notice);
+      expect(showNotice).toHaveBeenCalledTimes(1);
+      expect(session.setOrders).not.toHaveBeenCalled();
+      expect(session.value.OrderService.orders).toBe(listBefore);
+      expect(screen.queryByText('Отменён')).toBeNull();
+      expect(screen.queryByTestId('button-spinner')).toBeNull();
+      if (order === priced) {
+        expect(screen.getByPlaceholderText('Комментарий').props.value).toBe('Причина');
+      } else {
+        expect(proposalField().props.value).toBe('700');
+        expect(screen.getByText('Предложите свою цену')).toBeTruthy();
+      }
+      await pressButton(button);
+      expect(showNotice).toHaveBeenCalledTimes(2);
+    });
+  });
+});
