@@ -27,6 +27,7 @@ export function showNotice(text: string, options: NoticeOptions = {}): void {
 const config: ToastConfig = {
   notice: ({ text1, props }) => (
     <View
+      testID="notice"
       pointerEvents="none"
       accessibilityLiveRegion="polite"
       style={[styles.notice, { transform: [{ translateX: (props as NoticeProps)?.dx ?? 0 }] }]}

@@ -1,0 +1,28 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+
+import { openDateTimePicker } from './dateTimePicker';
+
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
+
+const open = DateTimePickerAndroid.open as jest.Mock;
+
+describe('openDateTimePicker (phone)', () => {
+  const value = new Date(2026, 11, 23, 10, 5);
+
+  it.each(['date', 'time'] as const)('opens the %s dialog on the given moment', (mode) => {
+    void openDateTimePicker({ mode, value });
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ mode, value, is24Hour: true }));
+  });
+
+  it.each([
+    ['set', new Date(2026, 11, 31, 10, 5), new Date(2026, 11, 31, 10, 5)],
+    ['dismissed', value, null],
+    ['neutralButtonPressed', value, null],
+  ])('resolves a %s answer', async (type, date, expected) => {
+    const picked = openDateTimePicker({ mode: 'date', value });
+    open.mock.calls[0][0].onChange({ type, nativeEvent: {} }, date);
+    await expect(picked).resolves.toEqual(expected);
+  });
+});

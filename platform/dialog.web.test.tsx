@@ -1,0 +1,62 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DialogHost, showDialog } from './dialog.web';
+
+describe('web dialog', () => {
+  it('shows title, message and buttons; a press closes it and runs that button only', () => {
+    const cancel = jest.fn();
+    const confirm = jest.fn();
+    render(<DialogHost />);
+    expect(screen.queryByText('Подтвердите выбор')).toBeNull();
+
+    act(() =>
+      showDialog('Подтвердите выбор', 'Иван, 2 500 ₽', [
+        { text: 'Отмена', style: 'cancel', onPress: cancel },
+        { text: 'Подтвердить', onPress: confirm },
+      ]),
+    );
+    expect(screen.getByText('Подтвердите выбор')).toBeOnTheScreen();
+    expect(screen.getByText('Иван, 2 500 ₽')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Подтвердить' }));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+    expect(screen.queryByText('Подтвердите выбор')).toBeNull();
+  });
+
+  it('gives a dialog without buttons a single OK that closes it', () => {
+    render(<DialogHost />);
+    act(() => showDialog('Permission required'));
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Permission required')).toBeNull();
+  });
+
+  it('shows dialogs one after another, in the order they were asked for', () => {
+    const second = jest.fn();
+    render(<DialogHost />);
+    act(() => {
+      showDialog('Первый', undefined, [{ text: 'Закрыть' }]);
+      showDialog('Второй', undefined, [{ text: 'Да', onPress: second }]);
+    });
+    expect(screen.getByText('Первый')).toBeOnTheScreen();
+    expect(screen.queryByText('Второй')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(screen.getByText('Второй')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Да' }));
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Второй')).toBeNull();
+  });
+
+  it('lets a button handler open the next dialog', () => {
+    render(<DialogHost />);
+    act(() =>
+      showDialog('Отменить заказ?', undefined, [
+        { text: 'Да', onPress: () => showDialog('Заказ отменён') },
+      ]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Да' }));
+    expect(screen.getByText('Заказ отменён')).toBeOnTheScreen();
+  });
+});
