@@ -1,9 +1,52 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar as StatusBarStyle } from 'expo-status-bar';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PickerHost } from '../platform/dateTimePicker';
+import { DialogHost } from '../platform/dialog';
+import { NoticeHost } from '../platform/notice';
+import { AppProvider } from '../state/AppContext';
+import { useAppFonts } from '../state/fonts';
+import { installForegroundPresentation } from '../state/push';
+import { AppStack } from './navigator';
+
+// Once per run, before the session starts the push registration.
+installForegroundPresentation();
+
+/** Phone width: a wide browser window shows the app as a centred column of this width. */
+export const COLUMN_MAX_WIDTH = 430;
 
 export default function App() {
   return (
-    <View>
-      <Text>VELTO Трансфер</Text>
-    </View>
+    <AppProvider>
+      <Root />
+    </AppProvider>
   );
 }
+
+function Root() {
+  const fontsReady = useAppFonts();
+  // Not even the background until the fonts have loaded or failed.
+  if (!fontsReady) return null;
+  return (
+    <GestureHandlerRootView style={styles.outside}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.column}>
+        <View style={{ height: StatusBar.currentHeight }} />
+        <StatusBarStyle style="dark" />
+        <NavigationContainer>
+          <AppStack />
+        </NavigationContainer>
+        <NoticeHost />
+        <DialogHost />
+        <PickerHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, alignItems: 'center', backgroundColor: '#f2f2f2' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, backgroundColor: '#ffffff' },
+});

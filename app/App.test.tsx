@@ -1,0 +1,67 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { createTestSession } from '../jest/renderWithApp';
+import { useAppFonts } from '../state/fonts';
+import { installForegroundPresentation } from '../state/push';
+import { createSession } from '../state/session';
+
+jest.mock('../state/fonts', () => ({ useAppFonts: jest.fn(() => false) }));
+jest.mock('../state/push', () => ({ installForegroundPresentation: jest.fn() }));
+jest.mock('../state/session', () => ({ createSession: jest.fn() }));
+// The real provider waits for a native measurement that never comes under Jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The picker module looks up its native half on import.
+jest.mock('../platform/dateTimePicker', () => ({
+  openDateTimePicker: jest.fn(async () => null),
+  PickerHost: () => null,
+}));
+
+// Read before any test clears the mocks: what importing the root did, in order.
+const atImport = {
+  presentation: jest.mocked(installForegroundPresentation).mock.calls.length,
+  sessions: jest.mocked(createSession).mock.calls.length,
+};
+// eslint-disable-next-line import/first
+import App from './App';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(createSession).mockImplementation(() => createTestSession({ user: null }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('App', () => {
+  it('installs the foreground rule on import, before any session exists', () => {
+    expect(atImport).toEqual({ presentation: 1, sessions: 0 });
+  });
+
+  it('creates the session on its first pass, draws nothing until the fonts are ready, then Loading', () => {
+    const fonts = jest.mocked(useAppFonts);
+    fonts.mockReturnValue(false);
+    const view = render(<App />);
+    expect(createSession).toHaveBeenCalledTimes(1);
+    expect(view.toJSON()).toBeNull();
+
+    fonts.mockReturnValue(true);
+    view.rerender(<App />);
+    expect(screen.getByText('VELTO Трансфер')).toBeTruthy();
+    expect(createSession).toHaveBeenCalledTimes(1);
+    expect(installForegroundPresentation).not.toHaveBeenCalled();
+  });
+
+  it('leaves Loading for Entry with its plain header once the session knows no one is signed in', () => {
+    jest.mocked(useAppFonts).mockReturnValue(true);
+    render(<App />);
+    expect(screen.queryByRole('button', { name: 'VELTO Трансфер' })).toBeNull();
+    act(() => jest.advanceTimersByTime(1200));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByRole('button', { name: 'VELTO Трансфер' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Меню' })).toBeNull();
+  });
+});

@@ -1,0 +1,196 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createTestSession, renderWithApp } from '../jest/renderWithApp';
+import { copyText } from '../platform/clipboard';
+import { showNotice } from '../platform/notice';
+import { vibrate } from '../platform/vibrate';
+import { deleteToken } from '../state/token';
+import { Header } from './Header';
+import { MENU_ANIMATION_MS } from './HeaderMenu';
+
+jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('../platform/notice', () => ({ showNotice: jest.fn(), NoticeHost: () => null }));
+// Animated runs its timings on the JS clock then, so fake timers step them exactly.
+jest.mock('../platform/animationDriver', () => ({ nativeDriver: false }));
+jest.mock('../state/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
+
+const ENTRIES = [
+  'Политика конфиденциальности',
+  'Условия использования',
+  'Служба поддержки',
+  'Выйти',
+];
+const passenger = { id: 7, role: 'passenger', push_token: 'ExponentPushToken[abc]' };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const buttonNames = () =>
+  screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+
+const menuEntries = () =>
+  screen.queryAllByRole('menuitem').map((entry) => entry.props.accessibilityLabel);
+
+function pressButton(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+function openMenuOnMain(session = createTestSession({ user: passenger })) {
+  const view = renderWithApp(<Header actions />, { route: 'Main', session });
+  pressButton('Меню');
+  act(() => jest.advanceTimersByTime(MENU_ANIMATION_MS));
+  expect(menuEntries()).toEqual(ENTRIES);
+  return view;
+}
+
+describe('Header', () => {
+  it.each([
+    ['no flags', {}, ['VELTO Трансфер']],
+    ['back alone', { back: true }, ['VELTO Трансфер']],
+    ['actions', { actions: true }, ['Меню', 'VELTO Трансфер', 'Профиль']],
+    ['back and actions', { back: true, actions: true }, ['Назад', 'VELTO Трансфер', 'Профиль']],
+  ])('with %s shows exactly its controls, left to right', (_, flags, controls) => {
+    renderWithApp(<Header {...flags} />, { route: 'Profile', below: ['Main'] });
+    expect(buttonNames()).toEqual(controls);
+    expect(menuEntries()).toEqual([]);
+  });
+
+  it.each(['Назад', 'Меню', 'Профиль'])('gives %s a press area 20 beyond the icon', (name) => {
+    renderWithApp(<Header back={name === 'Назад'} actions />, { route: 'Main' });
+    const control = screen.getByRole('button', { name });
+    expect(control.props.hitSlop).toEqual({ top: 20, bottom: 20, left: 20, right: 20 });
+  });
+
+  it.each([
+    ['before the registration has reported', ''],
+    ['with a push token', 'ExponentPushToken[abc]'],
+    ['after a failed registration', 'Error: Must use physical device for push notifications'],
+  ])('copies the token text on a long press of the logo %s', async (_, token) => {
+    const order: string[] = [];
+    jest.mocked(vibrate).mockImplementation((ms) => void order.push(`vibrate ${ms}`));
+    jest.mocked(copyText).mockImplementation(async (text) => void order.push(`copy ${text}`));
+    renderWithApp(<Header />, {
+      route: 'Entry',
+      session: createTestSession({ user: null, notificationsToken: token }),
+    });
+
+    pressButton('VELTO Трансфер');
+    expect(order).toEqual([]);
+
+    fireEvent(screen.getByRole('button', { name: 'VELTO Трансфер' }), 'longPress');
+    expect(order).toEqual(['vibrate 50', `copy ${token}`]);
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the back arrow pops one route',
+      'Назад',
+      { back: true },
+      'OrderPage',
+      ['Main', 'Profile'],
+      ['Main', 'Profile'],
+    ],
+    [
+      'the profile icon opens Profile',
+      'Профиль',
+      { back: true },
+      'Order',
+      ['Main'],
+      ['Main', 'Order', 'Profile'],
+    ],
+    ['the profile icon opens Profile from Main', 'Профиль', {}, 'Main', [], ['Main', 'Profile']],
+  ] as const)('%s', (_, name, flags, route, below, after) => {
+    const view = renderWithApp(<Header {...flags} actions />, { route, below: [...below] });
+    pressButton(name);
+    expect(view.routeNames()).toEqual(after);
+  });
+});
+
+describe('HeaderMenu', () => {
+  it('opens under the burger and leaves the screen only when the closing fade has ended', () => {
+    renderWithApp(<Header actions />, { route: 'Main' });
+    expect(menuEntries()).toEqual([]);
+
+    pressButton('Меню');
+    expect(menuEntries()).toEqual(ENTRIES);
+    expect(vibrate).toHaveBeenCalledWith(10);
+    act(() => jest.advanceTimersByTime(MENU_ANIMATION_MS));
+
+    pressButton('Меню');
+    act(() => jest.advanceTimersByTime(MENU_ANIMATION_MS / 3));
+    expect(menuEntries()).toEqual(ENTRIES);
+    act(() => jest.advanceTimersByTime(MENU_ANIMATION_MS));
+    expect(menuEntries()).toEqual([]);
+  });
+
+  it('stays on the screen when it is opened again while it closes', () => {
+    renderWithApp(<Header actions />, { route: 'Main' });
+    pressButton('Меню');
+    act(() => jest.advanceTimersByTime(MENU_ANIMATION_MS));
+    pressButton('Меню');
+    act(() => jest.advanceTimersByTime(MENU_ANIMATION_MS / 3));
+    pressButton('Меню');
+    act(() => jest.advanceTimersByTime(MENU_ANIMATION_MS * 4));
+    expect(menuEntries()).toEqual(ENTRIES);
+  });
+
+  it.each(ENTRIES.slice(0, 3))('leaves the menu open and changes nothing on "%s"', (entry) => {
+    const session = createTestSession({ user: passenger });
+    const view = openMenuOnMain(session);
+    fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+    act(() => jest.advanceTimersByTime(MENU_ANIMATION_MS * 2));
+    expect(menuEntries()).toEqual(ENTRIES);
+    expect(session.setUser).not.toHaveBeenCalled();
+    expect(deleteToken).not.toHaveBeenCalled();
+    expect(view.routeNames()).toEqual(['Main']);
+  });
+
+  it('keeps the open menu of Main while another route lies over it', () => {
+    const view = openMenuOnMain();
+    pressButton('Профиль');
+    expect(view.routeNames()).toEqual(['Main', 'Profile']);
+    act(() => view.navigation.goBack());
+    expect(view.routeNames()).toEqual(['Main']);
+    expect(menuEntries()).toEqual(ENTRIES);
+  });
+
+  it('signs out in three steps: user none, token deleted, then the stack reset to Loading', async () => {
+    const session = createTestSession({ user: passenger, orders: [] });
+    let finishDelete: () => void = () => {};
+    jest.mocked(deleteToken).mockImplementation(() => {
+      // The user must already be gone when the deletion starts.
+      expect(session.value.user).toBeNull();
+      return new Promise<void>((resolve) => (finishDelete = resolve));
+    });
+    const view = openMenuOnMain(session);
+
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Выйти' }));
+    expect(session.setUser).toHaveBeenCalledTimes(1);
+    expect(session.setUser).toHaveBeenCalledWith(null);
+    expect(deleteToken).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(['Main']);
+
+    await act(async () => finishDelete());
+    expect(view.routeNames()).toEqual(['Loading']);
+    expect(screen.getByTestId('stand-in-Loading')).toBeTruthy();
+  });
+
+  it('stays on Main, signed out, when the token cannot be deleted', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.mocked(deleteToken).mockRejectedValue(new Error('keystore locked'));
+    const session = createTestSession({ user: passenger });
+    const view = openMenuOnMain(session);
+
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Выйти' })));
+    expect(session.value.user).toBeNull();
+    expect(view.routeNames()).toEqual(['Main']);
+    expect(console.log).toHaveBeenCalledWith('🚀 ~ error:', expect.any(Error));
+  });
+});

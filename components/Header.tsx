@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { useAppNavigation } from '../app/routes';
+import { copyText } from '../platform/clipboard';
+import { vibrate } from '../platform/vibrate';
+import { useAppContext } from '../state/AppContext';
+import { BurgerMenuButton } from './BurgerMenuButton';
+import { HeaderMenu } from './HeaderMenu';
+import { icons } from './icons';
+import { images } from './images';
+import { colors } from './typography';
+
+const SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
+
+type HeaderProps = {
+  /** Together with `actions`: a back arrow in place of the menu button. Alone it shows nothing. */
+  back?: boolean;
+  /** The left control and the profile icon around the logo. */
+  actions?: boolean;
+};
+
+export function Header({ back, actions }: HeaderProps) {
+  const navigation = useAppNavigation();
+  const { notificationsToken } = useAppContext();
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [opened, setOpened] = useState(false);
+
+  const handleLayout = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setHeaderHeight((current) => (current === 0 ? height : current));
+  };
+
+  const handleLogoLongPress = () => {
+    vibrate(50);
+    void copyText(notificationsToken);
+  };
+
+  return (
+    <View onLayout={handleLayout} style={[styles.bar, actions ? styles.spread : styles.centred]}>
+      {actions ? (
+        back ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Назад"
+            hitSlop={SLOP}
+            onPress={() => navigation.goBack()}
+          >
+            <Image source={icons.back} style={styles.icon} />
+          </Pressable>
+        ) : (
+          <BurgerMenuButton handleChanges={setOpened} />
+        )
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="VELTO Трансфер"
+        accessibilityHint="Долгое нажатие копирует токен уведомлений"
+        onLongPress={handleLogoLongPress}
+      >
+        <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+      </Pressable>
+      {actions ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Профиль"
+          hitSlop={SLOP}
+          onPress={() => navigation.navigate('Profile')}
+        >
+          <Image source={icons.circleUserRound} style={styles.icon} />
+        </Pressable>
+      ) : null}
+      <HeaderMenu opened={opened} headerHeight={headerHeight} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+  },
+  spread: { justifyContent: 'space-between' },
+  centred: { justifyContent: 'center' },
+  icon: { width: 24, height: 24 },
+  logo: { width: 132, height: 32 },
+});

@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+import { resetTo, useAppNavigation } from '../app/routes';
+import { nativeDriver } from '../platform/animationDriver';
+import { useAppContext } from '../state/AppContext';
+import { deleteToken } from '../state/token';
+import { log } from '../utils/log';
+import { colors, fonts } from './typography';
+
+export const MENU_ANIMATION_MS = 150;
+const SINK = 50;
+const SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+type HeaderMenuProps = {
+  opened: boolean;
+  /** The bar's height: the open panel hangs right under it. */
+  headerHeight: number;
+};
+
+export function HeaderMenu({ opened, headerHeight }: HeaderMenuProps) {
+  const { setUser } = useAppContext();
+  const navigation = useAppNavigation();
+  const [isVisible, setIsVisible] = useState(opened);
+  const [opacity] = useState(() => new Animated.Value(opened ? 1 : 0));
+  const [offset] = useState(() => new Animated.Value(headerHeight + (opened ? 0 : SINK)));
+  // Put on the screen in the same pass that opens it; only a finished closing fade takes it off.
+  if (opened && !isVisible) setIsVisible(true);
+
+  useEffect(() => {
+    const timing = { duration: MENU_ANIMATION_MS, useNativeDriver: nativeDriver };
+    Animated.timing(offset, {
+      ...timing,
+      toValue: opened ? headerHeight : headerHeight + SINK,
+    }).start();
+    // A new opening stops a closing run part way; that run ends unfinished and leaves the panel up.
+    Animated.timing(opacity, { ...timing, toValue: opened ? 1 : 0 }).start(({ finished }) => {
+      if (!opened && finished) setIsVisible(false);
+    });
+  }, [opened, headerHeight, offset, opacity]);
+
+  const handleSignOut = async () => {
+    setUser(null);
+    try {
+      await deleteToken();
+    } catch (error) {
+      log('🚀 ~ error:', error);
+      return;
+    }
+    resetTo(navigation, 'Loading');
+  };
+
+  if (!isVisible) return null;
+
+  const entries: { text: string; action?: () => void }[] = [
+    { text: 'Политика конфиденциальности' },
+    { text: 'Условия использования' },
+    { text: 'Служба поддержки' },
+    { text: 'Выйти', action: () => void handleSignOut() },
+  ];
+
+  return (
+    <Animated.View
+      accessibilityRole="menu"
+      style={[styles.panel, { opacity, transform: [{ translateY: offset }] }]}
+    >
+      {entries.map(({ text, action }) => (
+        <Pressable
+          key={text}
+          accessibilityRole="menuitem"
+          accessibilityLabel={text}
+          hitSlop={SLOP}
+          onPress={action}
+          style={styles.entry}
+        >
+          <Text style={styles.text}>{text}</Text>
+        </Pressable>
+      ))}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    paddingVertical: 14,
+    paddingHorizontal: 24,
+    backgroundColor: colors.white,
+    borderBottomRightRadius: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  entry: { paddingVertical: 10 },
+  text: { fontFamily: fonts.medium, fontSize: 17, color: colors.text },
+});
