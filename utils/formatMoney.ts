@@ -17,8 +17,8 @@ export function formatMoney(value: unknown): string {
   const amount = toNumber(value);
   if (!Number.isFinite(amount)) return '0';
   // From 1e21 on, String() switches to an exponent; such doubles are whole numbers anyway.
-  const written =
-    Math.abs(amount) >= 1e21 ? BigInt(amount).toString() : String(Math.round(amount * 100) / 100);
+  const rounded = Math.abs(amount) >= 1e21 ? amount : Math.round(amount * 100) / 100;
+  const written = Math.abs(rounded) >= 1e21 ? BigInt(rounded).toString() : String(rounded);
   const negative = written.startsWith('-');
   const [whole, fraction] = (negative ? written.slice(1) : written).split('.');
   return `${negative ? '-' : ''}${groupThousands(whole)}${fraction ? `.${fraction}` : ''}`;
