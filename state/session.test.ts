@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { ApiResponse } from '../api';
 import type { OrderRecord, UserRecord } from '../models/records';
 import { deleteToken, readToken, writeToken } from './token';
@@ -456,5 +458,33 @@ describe('session over the real request functions', () => {
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     await expect(readToken()).resolves.toBe('stale');
     store.dispose();
+  });
+});
+
+describe('session with arbitrary answers', () => {
+  const envelope = fc.oneof(
+    fc.constant(null),
+    fc.record(
+      { result: fc.jsonValue(), data: fc.jsonValue(), errorMessage: fc.jsonValue() },
+      { requiredKeys: [] },
+    ),
+  );
+
+  it('always ends with a record or none, and a list or none', async () => {
+    await fc.assert(
+      fc.asyncProperty(envelope, envelope, async (userAnswer, listAnswer) => {
+        const session = startSession();
+        await session.run({ answer: 'userInfo', with: userAnswer as ApiResponse | null });
+        if (session.calls.includes('orderList')) {
+          await session.run({ answer: 'orderList', with: listAnswer as ApiResponse | null });
+        }
+        const { user, OrderService } = session.store.getSnapshot();
+        expect(user === null || (typeof user === 'object' && !Array.isArray(user))).toBe(true);
+        expect(OrderService.orders === null || Array.isArray(OrderService.orders)).toBe(true);
+        expect(session.calls.includes('orderList')).toBe(user !== null);
+        session.store.dispose();
+      }),
+      { numRuns: 200 },
+    );
   });
 });
