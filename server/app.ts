@@ -1,0 +1,241 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { Context } from './context';
+import { openDatabase } from './db';
+import { seedDemo } from './demo';
+import { refused } from './envelope';
+import { messages, Refusal } from './input';
+import { authRoutes } from './routes/auth';
+import { orderRoutes } from './routes/orders';
+import { paymentRoutes } from './routes/payment';
+import { MAX_PICTURE_BYTES, profileRoutes } from './routes/profile';
+import { defaultDemoAccounts, type DemoAccounts } from './settings';
+import { orderStore } from './store/orders';
+import { userStore } from './store/users';
+import { LoginThrottle } from './throttle';
+
+export type ServerOptions = {
+  dataDir: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  publicUrl?: string;
+  /** A web export to serve at `/`. */
+  webDir?: string;
+  corsOrigins?: string[];
+  /** Demo accounts and orders on an empty database: true (the default accounts), false, or accounts. */
+  demo?: boolean | DemoAccounts;
+  completeAfterMs?: number;
+  /** The clock, in epoch milliseconds; tests move it forward. */
+  now?: () => number;
+  logLevel?: string;
+};
+
+export type RunningServer = {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+};
+
+export const BODY_LIMIT = 1024 * 1024;
+export const DATABASE_FILE = 'velto.sqlite';
+const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+const SWEEP_EVERY_MS = 60 * 1000;
+const notFound = 'Неизвестный адрес';
+
+function errorAnswer(error: FastifyError | Refusal | Error): { status: number; message: string } {
+  if (error instanceof Refusal) return { status: error.status, message: error.message };
+  const { code, statusCode } = error as FastifyError;
+  if (statusCode === 413 || code === 'FST_REQ_FILE_TOO_LARGE') {
+    return { status: 413, message: 'Слишком большой запрос' };
+  }
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || statusCode === 415) {
+    return { status: 415, message: 'Неподдерживаемый формат запроса' };
+  }
+  if (statusCode === 403) return { status: 403, message: messages.forbidden };
+  if (statusCode === 404 || statusCode === 405) return { status: 404, message: notFound };
+  if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
+    return { status: statusCode, message: 'Запрос не удалось прочитать' };
+  }
+  // busboy reports a malformed form as a plain error.
+  if (/multipart|boundary|form/i.test(error.message)) {
+    return { status: 400, message: 'Запрос не удалось прочитать' };
+  }
+  return { status: 500, message: 'Внутренняя ошибка сервера' };
+}
+
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.addresses()[0];
+  if (typeof address === 'string') return address;
+  const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${shown}:${address.port}`;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const host = options.host ?? '127.0.0.1';
+  const uploadsDir = join(options.dataDir, 'uploads');
+  const tmpDir = join(options.dataDir, 'tmp');
+  mkdirSync(uploadsDir, { recursive: true });
+  rmSync(tmpDir, { recursive: true, force: true });
+  mkdirSync(tmpDir, { recursive: true });
+
+  const db = openDatabase(join(options.dataDir, DATABASE_FILE));
+  const completeAfterMs = options.completeAfterMs ?? 3 * 60 * 60 * 1000;
+  const orders = orderStore(db, now);
+  let lastSweep = -Infinity;
+  let publicUrl =
+    options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${options.port ?? 8080}`;
+
+  const ctx: Context = {
+    db,
+    users: userStore(db, now),
+    orders,
+    throttle: new LoginThrottle(now),
+    now,
+    publicUrl: () => publicUrl,
+    uploadsDir,
+    tmpDir,
+    completeDue() {
+      const at = now();
+      if (at - lastSweep < 1000 && at >= lastSweep) return;
+      lastSweep = at;
+      orders.completeDue(completeAfterMs);
+    },
+  };
+
+  try {
+    const demo = options.demo ?? true;
+    if (demo && ctx.users.count() === 0) {
+      await seedDemo(ctx, demo === true ? defaultDemoAccounts : demo);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: { level: options.logLevel ?? 'warn' },
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+  });
+
+  const sweep = setInterval(() => ctx.completeDue(), SWEEP_EVERY_MS);
+  sweep.unref();
+  app.addHook('onListen', async () => {
+    if (!options.publicUrl) publicUrl = listeningUrl(app);
+  });
+  app.addHook('onClose', () => {
+    clearInterval(sweep);
+    db.close();
+  });
+
+  // The client sends its JSON as a text body without a content type: every body is JSON.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal(400, 'Запрос не удалось прочитать: тело не является JSON'), undefined);
+    }
+  });
+
+  const allowedOrigins = new Set([...EXPO_DEV_ORIGINS, ...(options.corsOrigins ?? [])]);
+  await app.register(cors, {
+    // Same-origin calls and the phone app send no Origin; a browser elsewhere gets no CORS grant.
+    origin: (origin, callback) => {
+      const own = new URL(publicUrl).origin;
+      callback(null, origin === undefined || origin === own || allowedOrigins.has(origin));
+    },
+    methods: ['GET', 'POST'],
+  });
+
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: {
+      fileSize: MAX_PICTURE_BYTES,
+      files: 4,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: 24,
+      headerPairs: 100,
+    },
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  const webDir =
+    options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : null;
+  if (options.webDir && !webDir) {
+    app.log.warn(`No web client at ${options.webDir}: serving the API only`);
+  }
+
+  // Set before the routes: a route keeps the handlers that existed when it was added.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const wantsPage =
+      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (webDir && wantsPage && !path.startsWith('/api/') && !path.startsWith('/uploads/')) {
+      return reply.sendFile('index.html', webDir);
+    }
+    return reply.code(404).send(refused(notFound));
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = errorAnswer(error);
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send(refused(message));
+  });
+
+  authRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  paymentRoutes(app, ctx);
+
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html' });
+  }
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: !webDir,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders(reply) {
+      // Pictures only: nothing uploaded may run as a page or a script.
+      reply.header('content-security-policy', "default-src 'none'");
+      reply.header('cache-control', 'public, max-age=31536000, immutable');
+    },
+  });
+
+  return app;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const app = await buildServer(options);
+  try {
+    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return {
+    url: listeningUrl(app),
+    app,
+    close: () => app.close(),
+  };
+}

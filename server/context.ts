@@ -1,0 +1,35 @@
+import type { Db } from './db';
+import { messages, Refusal, type Body } from './input';
+import type { OrderStore } from './store/orders';
+import type { UserRow, UserStore } from './store/users';
+import type { LoginThrottle } from './throttle';
+import { TOKEN_PATTERN } from './tokens';
+
+export type Context = {
+  db: Db;
+  users: UserStore;
+  orders: OrderStore;
+  throttle: LoginThrottle;
+  now: () => number;
+  /** Known only once the server listens when no PUBLIC_URL is set. */
+  publicUrl: () => string;
+  uploadsDir: string;
+  tmpDir: string;
+  /** Moves paid trips whose time has passed to COMPLETED; cheap to call often. */
+  completeDue: () => void;
+};
+
+export function signedInUser(ctx: Context, token: unknown): UserRow {
+  if (token === undefined || token === null || token === '')
+    throw new Refusal(401, messages.noToken);
+  const user =
+    typeof token === 'string' && TOKEN_PATTERN.test(token)
+      ? ctx.users.bySessionToken(token)
+      : undefined;
+  if (!user) throw new Refusal(401, messages.badToken);
+  return user;
+}
+
+export function signedIn(ctx: Context, body: Body): UserRow {
+  return signedInUser(ctx, Object.hasOwn(body, 'token') ? body.token : undefined);
+}

@@ -1,0 +1,115 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; the version lives in PRAGMA user_version.
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('passenger', 'driver')),
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    name TEXT,
+    surname TEXT,
+    phone TEXT,
+    birthday TEXT,
+    service_type INTEGER CHECK (service_type BETWEEN 1 AND 4),
+    car TEXT,
+    car_number TEXT,
+    car_year TEXT,
+    push_token TEXT,
+    img_vod TEXT,
+    img_car TEXT,
+    img_sts TEXT,
+    img_license TEXT,
+    created_at INTEGER NOT NULL,
+    CHECK (role = 'passenger' OR service_type IS NOT NULL)
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_user ON sessions (user_id);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    passenger_id INTEGER NOT NULL REFERENCES users (id),
+    service_type TEXT NOT NULL CHECK (service_type IN ('standart', 'comfort', 'business', 'minivan')),
+    address_from TEXT NOT NULL,
+    address_to TEXT NOT NULL,
+    latitude_from REAL,
+    longitude_from REAL,
+    latitude_to REAL,
+    longitude_to REAL,
+    start_at INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1 CHECK (status BETWEEN 1 AND 5),
+    driver_id INTEGER REFERENCES users (id),
+    price REAL,
+    payout REAL,
+    cancel_reason TEXT,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    completed_at INTEGER
+  );
+  CREATE INDEX orders_passenger ON orders (passenger_id, start_at);
+  CREATE INDEX orders_open ON orders (service_type, status, start_at);
+  CREATE INDEX orders_driver ON orders (driver_id, status, start_at);
+  CREATE INDEX orders_due ON orders (status, start_at);
+
+  CREATE TABLE offers (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    driver_id INTEGER NOT NULL REFERENCES users (id),
+    amount REAL NOT NULL CHECK (amount > 0),
+    withdrawn_at INTEGER,
+    cancel_reason TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (order_id, driver_id)
+  );
+  CREATE INDEX offers_driver ON offers (driver_id);
+
+  CREATE TABLE payments (
+    token TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    offer_id INTEGER NOT NULL REFERENCES offers (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  ) WITHOUT ROWID;
+  CREATE INDEX payments_order ON payments (order_id);
+  CREATE INDEX payments_offer ON payments (offer_id);
+  `,
+];
+
+export const schemaVersion = migrations.length;
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(
+      `The database has schema version ${current}, newer than this server knows (${migrations.length}).`,
+    );
+  }
+  for (let version = current; version < migrations.length; version += 1) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // NORMAL is durable against crashes of the process in WAL mode; only a power cut can lose the
+  // last transactions, which is fine for a development backend and keeps writes fast.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify';
+
+import { signedIn, type Context } from '../context';
+import { ok } from '../envelope';
+import { checkEmail, checkText, emailKey, password, readBody, Refusal, text } from '../input';
+import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords';
+import { EmailTaken, type NewUser } from '../store/users';
+import { userView } from '../views';
+
+export const limits = {
+  name: 200,
+  phone: 64,
+  car: 200,
+  carNumber: 64,
+  pushToken: 4096,
+};
+
+const emailTaken = 'Этот адрес эл. почты уже зарегистрирован';
+
+function serviceTypeNumber(value: unknown): number {
+  if (value === undefined || value === null || value === '') {
+    throw new Refusal(400, 'Поле «Класс автомобиля» не заполнено');
+  }
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 4) {
+    throw new Refusal(400, 'Поле «Класс автомобиля» заполнено неверно');
+  }
+  return value;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post('/api/auth/login', async (request) => {
+    const body = readBody(request.body);
+    const login = checkText(body.login, { label: 'Эл. почта', max: 254 });
+    const secret = checkText(body.password, { label: 'Пароль', max: 256 });
+    const key = `${request.ip}|${emailKey(login)}`;
+    if (ctx.throttle.blocked(key)) {
+      throw new Refusal(429, 'Слишком много попыток входа. Попробуйте через 15 минут');
+    }
+    const user = ctx.users.byEmailKey(emailKey(login));
+    const good = user
+      ? await verifyPassword(secret, user.password_hash)
+      : await spendVerifyTime(secret).then(() => false);
+    if (!user || !good) {
+      ctx.throttle.fail(key);
+      throw new Refusal(401, 'Неверная эл. почта или пароль');
+    }
+    ctx.throttle.clear(key);
+    return ok({ token: ctx.users.openSession(user.id) });
+  });
+
+  async function register(newUser: Omit<NewUser, 'passwordHash'>, secret: string) {
+    if (ctx.users.byEmailKey(newUser.emailKey)) throw new Refusal(409, emailTaken);
+    const passwordHash = await hashPassword(secret);
+    try {
+      return ok({ id: ctx.users.create({ ...newUser, passwordHash }) });
+    } catch (error) {
+      if (error instanceof EmailTaken) throw new Refusal(409, emailTaken);
+      throw error;
+    }
+  }
+
+  app.post('/api/auth/register', async (request) => {
+    const body = readBody(request.body);
+    const name = text(body, 'first_name', { label: 'Имя', max: limits.name });
+    const phone = text(body, 'phone_number', { label: 'Номер телефона', max: limits.phone });
+    const email = checkEmail(body.email);
+    const secret = password(body, 'password');
+    return register({ role: 'passenger', email, emailKey: emailKey(email), name, phone }, secret);
+  });
+
+  app.post('/api/driver_register', async (request) => {
+    const body = readBody(request.body);
+    const name = text(body, 'first_name', { label: 'Имя', max: limits.name });
+    const phone = text(body, 'phone_number', { label: 'Номер телефона', max: limits.phone });
+    const email = checkEmail(body.email);
+    const secret = password(body, 'password');
+    const serviceType = serviceTypeNumber(body.service_type);
+    const carNumber = text(body, 'service_number', { label: 'Номер авто', max: limits.carNumber });
+    const car = text(body, 'service_model', { label: 'Модель автомобиля', max: limits.car });
+    return register(
+      {
+        role: 'driver',
+        email,
+        emailKey: emailKey(email),
+        name,
+        phone,
+        serviceType,
+        car,
+        carNumber,
+      },
+      secret,
+    );
+  });
+
+  app.post('/api/auth/user', async (request) => {
+    const user = signedIn(ctx, readBody(request.body));
+    return ok(userView(user, ctx.publicUrl()));
+  });
+
+  app.post('/api/auth/set_push_token', async (request) => {
+    const body = readBody(request.body);
+    const user = signedIn(ctx, body);
+    // Stored as it comes: it may be a failure text standing in for a token.
+    const pushToken = text(body, 'push_token', {
+      label: 'Токен уведомлений',
+      max: limits.pushToken,
+      empty: true,
+    });
+    ctx.users.setPushToken(user.id, pushToken);
+    return ok({ push_token: pushToken });
+  });
+}

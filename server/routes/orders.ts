@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+
+import { OrderStatus } from '../../models/OrderStatus';
+import { signedIn, type Context } from '../context';
+import { ok } from '../envelope';
+import { locate } from '../gazetteer';
+import { amount, messages, optionalMoment, readBody, recordId, Refusal, text } from '../input';
+import { carClasses, carClassOfNumber, type CarClassText, type OrderRow } from '../store/orders';
+import type { UserRow } from '../store/users';
+import { driverOrderView, offerView, passengerOrderView } from '../views';
+
+export const limits = { address: 500, reason: 1000 };
+
+function asPassenger(user: UserRow): UserRow {
+  if (user.role !== 'passenger') throw new Refusal(403, 'Это действие доступно только пассажиру');
+  return user;
+}
+
+function asDriver(user: UserRow): UserRow & { carClass: CarClassText } {
+  const carClass = carClassOfNumber(user.service_type);
+  if (user.role !== 'driver' || !carClass) {
+    throw new Refusal(403, 'Это действие доступно только водителю');
+  }
+  return { ...user, carClass };
+}
+
+function carClass(value: unknown): CarClassText {
+  if (value === undefined || value === null || value === '') {
+    throw new Refusal(400, 'Поле «Класс автомобиля» не заполнено');
+  }
+  const found = carClasses.find((item) => item === value);
+  if (!found) throw new Refusal(400, 'Поле «Класс автомобиля» заполнено неверно');
+  return found;
+}
+
+function point(address: string) {
+  const place = locate(address);
+  return place ? { latitude: place.latitude, longitude: place.longitude } : null;
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: Context): void {
+  function ownOrder(user: UserRow, id: number): OrderRow {
+    const order = ctx.orders.byId(id);
+    // Someone else's order answers as a missing one: its existence is nobody else's business.
+    if (!order || order.passenger_id !== user.id) throw new Refusal(404, messages.orderNotFound);
+    return order;
+  }
+
+  app.post('/api/order/list', async (request) => {
+    const user = signedIn(ctx, readBody(request.body));
+    ctx.completeDue();
+    if (user.role === 'passenger') {
+      return ok(ctx.orders.ofPassenger(user.id).map(passengerOrderView));
+    }
+    const driver = asDriver(user);
+    const rows = ctx.orders.ofDriver(driver.id, driver.carClass);
+    return ok(rows.map((row) => driverOrderView(row, driver.id)));
+  });
+
+  app.post('/api/order/create', async (request) => {
+    const body = readBody(request.body);
+    const user = asPassenger(signedIn(ctx, body));
+    const serviceType = carClass(body.service_type);
+    const addressFrom = text(body, 's_address', { label: 'Откуда', max: limits.address });
+    const addressTo = text(body, 'd_address', { label: 'Куда', max: limits.address });
+    const startAt = optionalMoment(body, 'transfer_start_at', 'Время поездки') ?? ctx.now();
+    const id = ctx.orders.create({
+      passengerId: user.id,
+      serviceType,
+      addressFrom,
+      addressTo,
+      from: point(addressFrom),
+      to: point(addressTo),
+      startAt,
+    });
+    const order = ctx.orders.byId(id);
+    return ok(order ? passengerOrderView(order) : { id });
+  });
+
+  app.post('/api/order/drivers', async (request) => {
+    const body = readBody(request.body);
+    const user = asPassenger(signedIn(ctx, body));
+    const order = ownOrder(user, recordId(body, 'id', 'Заказ'));
+    return ok(ctx.orders.activeOffers(order.id).map((offer) => offerView(offer, ctx.publicUrl())));
+  });
+
+  app.post('/api/order/select_driver', async (request) => {
+    const body = readBody(request.body);
+    const user = asPassenger(signedIn(ctx, body));
+    const orderId = recordId(body, 'trip_id', 'Заказ');
+    const offerId = recordId(body, 'response_id', 'Предложение');
+    const order = ownOrder(user, orderId);
+    const offer = ctx.orders.offerById(offerId);
+    if (!offer || offer.order_id !== order.id) throw new Refusal(404, messages.offerNotFound);
+    if (order.status !== OrderStatus.CREATED) {
+      throw new Refusal(409, 'Заказ уже оплачен или закрыт');
+    }
+    if (offer.withdrawn_at !== null) throw new Refusal(409, 'Водитель отозвал это предложение');
+    const token = ctx.orders.openPayment(order.id, offer.id);
+    return ok({ pay_url: `${ctx.publicUrl()}/pay/${token}` });
+  });
+
+  /** An order the driver may see: open in his class, given to him, or priced by him. */
+  function visibleOrder(driver: UserRow & { carClass: CarClassText }, id: number) {
+    const order = ctx.orders.byId(id);
+    if (!order) throw new Refusal(404, messages.orderNotFound);
+    const offer = ctx.orders.offerOf(order.id, driver.id);
+    const open = order.status === OrderStatus.CREATED && order.service_type === driver.carClass;
+    if (!open && !offer && order.driver_id !== driver.id) {
+      throw new Refusal(404, messages.orderNotFound);
+    }
+    return { order, offer };
+  }
+
+  app.post('/api/order/send_proposal', async (request) => {
+    const body = readBody(request.body);
+    const driver = asDriver(signedIn(ctx, body));
+    const orderId = recordId(body, 'trip_id', 'Заказ');
+    const price = amount(body, 'amount');
+    const { order } = visibleOrder(driver, orderId);
+    if (order.status !== OrderStatus.CREATED) {
+      throw new Refusal(409, 'Заказ уже не принимает предложения');
+    }
+    ctx.orders.propose(order.id, driver.id, price);
+    return ok({ id: order.id, amount: price });
+  });
+
+  app.post('/api/order/cancel', async (request) => {
+    const body = readBody(request.body);
+    const driver = asDriver(signedIn(ctx, body));
+    const orderId = recordId(body, 'trip_id', 'Заказ');
+    const reason = text(body, 'reason', { label: 'Причина', max: limits.reason, empty: true });
+    const { order, offer } = visibleOrder(driver, orderId);
+    if (!offer) throw new Refusal(403, 'Отменить можно только заказ, которому вы предложили цену');
+    if (order.status === OrderStatus.COMPLETED) throw new Refusal(409, 'Заказ уже завершён');
+    ctx.orders.withdraw(order, offer, reason);
+    return ok({ id: order.id, status: OrderStatus.CANCELED });
+  });
+}

@@ -1,0 +1,293 @@
+import { CarClass } from '../../models/CarClass';
+import { OrderStatus } from '../../models/OrderStatus';
+import type { Db } from '../db';
+import { newToken } from '../tokens';
+
+export type CarClassText = CarClass;
+
+export const carClasses: readonly CarClassText[] = [
+  CarClass.STANDART,
+  CarClass.COMFORT,
+  CarClass.BUSINESS,
+  CarClass.MINIVAN,
+];
+
+/** Driver sign-up numbers its classes 1–4 in the order of `carClasses`. */
+export function carClassOfNumber(serviceType: number | null): CarClassText | null {
+  return serviceType !== null && serviceType >= 1 && serviceType <= 4
+    ? carClasses[serviceType - 1]
+    : null;
+}
+
+export type OrderRow = {
+  id: number;
+  passenger_id: number;
+  service_type: CarClassText;
+  address_from: string;
+  address_to: string;
+  latitude_from: number | null;
+  longitude_from: number | null;
+  latitude_to: number | null;
+  longitude_to: number | null;
+  start_at: number;
+  status: number;
+  driver_id: number | null;
+  price: number | null;
+  payout: number | null;
+  cancel_reason: string | null;
+  created_at: number;
+  paid_at: number | null;
+  completed_at: number | null;
+  passenger_first_name: string | null;
+  passenger_surname: string | null;
+  passenger_phone: string | null;
+};
+
+/** An order as one driver sees it, with his own offer when he has one. */
+export type DriverOrderRow = OrderRow & {
+  my_amount: number | null;
+  my_withdrawn_at: number | null;
+};
+
+export type OfferRow = {
+  id: number;
+  order_id: number;
+  driver_id: number;
+  amount: number;
+  withdrawn_at: number | null;
+  cancel_reason: string | null;
+};
+
+export type OfferListRow = {
+  id: number;
+  amount: number;
+  driver_first_name: string | null;
+  driver_surname: string | null;
+  car: string | null;
+  img_vod: string | null;
+  img_car: string | null;
+};
+
+export type NewOrder = {
+  passengerId: number;
+  serviceType: CarClassText;
+  addressFrom: string;
+  addressTo: string;
+  from: { latitude: number; longitude: number } | null;
+  to: { latitude: number; longitude: number } | null;
+  startAt: number;
+};
+
+export type PaymentView = {
+  token: string;
+  paid_at: number | null;
+  order_id: number;
+  order_status: number;
+  order_driver_id: number | null;
+  address_from: string;
+  address_to: string;
+  start_at: number;
+  service_type: CarClassText;
+  offer_id: number;
+  offer_driver_id: number;
+  amount: number;
+  offer_withdrawn_at: number | null;
+  driver_first_name: string | null;
+  driver_surname: string | null;
+  car: string | null;
+  car_number: string | null;
+};
+
+export type PayOutcome = 'paid' | 'already-paid' | 'taken' | 'withdrawn' | 'unknown';
+
+const ORDER_COLUMNS = `
+  o.*, p.name AS passenger_first_name, p.surname AS passenger_surname, p.phone AS passenger_phone
+`;
+
+const { CREATED, PAID, DRIVER_ASSIGNED, COMPLETED, CANCELED } = OrderStatus;
+
+/** The completed tab keeps the latest trips only, so the list stays small for busy drivers. */
+export const COMPLETED_SHOWN = 50;
+
+export function orderStore(db: Db, now: () => number) {
+  const insertOrder = db.prepare(`
+    INSERT INTO orders (passenger_id, service_type, address_from, address_to, latitude_from,
+      longitude_from, latitude_to, longitude_to, start_at, status, created_at)
+    VALUES (@passengerId, @serviceType, @addressFrom, @addressTo, @latFrom, @lngFrom, @latTo,
+      @lngTo, @startAt, ${CREATED}, @now)
+  `);
+  const byId = db.prepare<[number], OrderRow>(`
+    SELECT ${ORDER_COLUMNS} FROM orders o JOIN users p ON p.id = o.passenger_id WHERE o.id = ?
+  `);
+  const ofPassenger = db.prepare<[number], OrderRow>(`
+    SELECT ${ORDER_COLUMNS} FROM orders o JOIN users p ON p.id = o.passenger_id
+    WHERE o.passenger_id = ? ORDER BY o.start_at, o.id
+  `);
+  const openForDriver = db.prepare<{ driver: number; serviceType: string }, DriverOrderRow>(`
+    SELECT ${ORDER_COLUMNS}, f.amount AS my_amount, f.withdrawn_at AS my_withdrawn_at
+    FROM orders o
+    JOIN users p ON p.id = o.passenger_id
+    LEFT JOIN offers f ON f.order_id = o.id AND f.driver_id = @driver
+    WHERE o.service_type = @serviceType AND o.status = ${CREATED}
+    ORDER BY o.start_at, o.id
+  `);
+  const currentForDriver = db.prepare<[number], DriverOrderRow>(`
+    SELECT ${ORDER_COLUMNS}, o.price AS my_amount, NULL AS my_withdrawn_at
+    FROM orders o JOIN users p ON p.id = o.passenger_id
+    WHERE o.driver_id = ? AND o.status IN (${PAID}, ${DRIVER_ASSIGNED}, ${CANCELED})
+    ORDER BY o.start_at, o.id
+  `);
+  const completedForDriver = db.prepare<[number, number], DriverOrderRow>(`
+    SELECT ${ORDER_COLUMNS}, o.price AS my_amount, NULL AS my_withdrawn_at
+    FROM orders o JOIN users p ON p.id = o.passenger_id
+    WHERE o.driver_id = ? AND o.status = ${COMPLETED}
+    ORDER BY o.start_at DESC, o.id DESC LIMIT ?
+  `);
+  const offerOf = db.prepare<[number, number], OfferRow>(
+    'SELECT * FROM offers WHERE order_id = ? AND driver_id = ?',
+  );
+  const offerById = db.prepare<[number], OfferRow>('SELECT * FROM offers WHERE id = ?');
+  const upsertOffer = db.prepare(`
+    INSERT INTO offers (order_id, driver_id, amount, created_at, updated_at)
+    VALUES (@orderId, @driverId, @amount, @now, @now)
+    ON CONFLICT (order_id, driver_id) DO UPDATE SET
+      amount = excluded.amount, withdrawn_at = NULL, cancel_reason = NULL,
+      updated_at = excluded.updated_at
+  `);
+  const withdrawOffer = db.prepare(`
+    UPDATE offers SET withdrawn_at = coalesce(withdrawn_at, @now), cancel_reason = @reason,
+      updated_at = @now
+    WHERE id = @id
+  `);
+  const cancelOrder = db.prepare(
+    `UPDATE orders SET status = ${CANCELED}, cancel_reason = @reason WHERE id = @id`,
+  );
+  const activeOffers = db.prepare<[number], OfferListRow>(`
+    SELECT f.id, f.amount, d.name AS driver_first_name, d.surname AS driver_surname, d.car,
+      d.img_vod, d.img_car
+    FROM offers f JOIN users d ON d.id = f.driver_id
+    WHERE f.order_id = ? AND f.withdrawn_at IS NULL
+    ORDER BY f.amount, f.id
+  `);
+  const insertPayment = db.prepare(
+    'INSERT INTO payments (token, order_id, offer_id, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const paymentByToken = db.prepare<[string], PaymentView>(`
+    SELECT pay.token, pay.paid_at, o.id AS order_id, o.status AS order_status,
+      o.driver_id AS order_driver_id, o.address_from, o.address_to, o.start_at, o.service_type,
+      f.id AS offer_id, f.driver_id AS offer_driver_id, f.amount, f.withdrawn_at AS offer_withdrawn_at,
+      d.name AS driver_first_name, d.surname AS driver_surname, d.car, d.car_number
+    FROM payments pay
+    JOIN orders o ON o.id = pay.order_id
+    JOIN offers f ON f.id = pay.offer_id
+    JOIN users d ON d.id = f.driver_id
+    WHERE pay.token = ?
+  `);
+  const markOrderPaid = db.prepare(`
+    UPDATE orders SET status = ${PAID}, driver_id = @driverId, price = @amount, payout = @amount,
+      paid_at = @now
+    WHERE id = @orderId AND status = ${CREATED}
+  `);
+  const markPaymentPaid = db.prepare('UPDATE payments SET paid_at = ? WHERE token = ?');
+  const completeDue = db.prepare(`
+    UPDATE orders SET status = ${COMPLETED}, completed_at = @now
+    WHERE status IN (${PAID}, ${DRIVER_ASSIGNED}) AND start_at <= @cutoff
+  `);
+
+  const pay = db.transaction((token: string): PayOutcome => {
+    const payment = paymentByToken.get(token);
+    if (!payment) return 'unknown';
+    if (payment.paid_at !== null) return 'already-paid';
+    if (payment.order_status !== OrderStatus.CREATED) return 'taken';
+    if (payment.offer_withdrawn_at !== null) return 'withdrawn';
+    const at = now();
+    markOrderPaid.run({
+      driverId: payment.offer_driver_id,
+      amount: payment.amount,
+      orderId: payment.order_id,
+      now: at,
+    });
+    markPaymentPaid.run(at, token);
+    return 'paid';
+  });
+
+  return {
+    create(order: NewOrder): number {
+      const info = insertOrder.run({
+        passengerId: order.passengerId,
+        serviceType: order.serviceType,
+        addressFrom: order.addressFrom,
+        addressTo: order.addressTo,
+        latFrom: order.from?.latitude ?? null,
+        lngFrom: order.from?.longitude ?? null,
+        latTo: order.to?.latitude ?? null,
+        lngTo: order.to?.longitude ?? null,
+        startAt: order.startAt,
+        now: now(),
+      });
+      return Number(info.lastInsertRowid);
+    },
+
+    byId(id: number): OrderRow | undefined {
+      return byId.get(id);
+    },
+
+    ofPassenger(passengerId: number): OrderRow[] {
+      return ofPassenger.all(passengerId);
+    },
+
+    /** Open orders of his class, then those given to him, then his latest completed ones. */
+    ofDriver(driverId: number, serviceType: CarClassText): DriverOrderRow[] {
+      return [
+        ...openForDriver.all({ driver: driverId, serviceType }),
+        ...currentForDriver.all(driverId),
+        ...completedForDriver.all(driverId, COMPLETED_SHOWN),
+      ];
+    },
+
+    offerOf(orderId: number, driverId: number): OfferRow | undefined {
+      return offerOf.get(orderId, driverId);
+    },
+
+    offerById(id: number): OfferRow | undefined {
+      return offerById.get(id);
+    },
+
+    propose(orderId: number, driverId: number, amount: number): void {
+      upsertOffer.run({ orderId, driverId, amount, now: now() });
+    },
+
+    /** The driver withdraws; an order already given to him is cancelled as a whole. */
+    withdraw: db.transaction((order: OrderRow, offer: OfferRow, reason: string): void => {
+      withdrawOffer.run({ id: offer.id, reason, now: now() });
+      if (order.driver_id === offer.driver_id) cancelOrder.run({ id: order.id, reason });
+    }),
+
+    activeOffers(orderId: number): OfferListRow[] {
+      return activeOffers.all(orderId);
+    },
+
+    /** A fresh, unguessable payment address for this offer. */
+    openPayment(orderId: number, offerId: number): string {
+      const token = newToken();
+      insertPayment.run(token, orderId, offerId, now());
+      return token;
+    },
+
+    payment(token: string): PaymentView | undefined {
+      return paymentByToken.get(token);
+    },
+
+    pay(token: string): PayOutcome {
+      return pay(token);
+    },
+
+    /** Paid trips count as done a set time after their start. */
+    completeDue(afterMs: number): number {
+      const at = now();
+      return completeDue.run({ now: at, cutoff: at - afterMs }).changes;
+    },
+  };
+}
+
+export type OrderStore = ReturnType<typeof orderStore>;

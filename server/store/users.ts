@@ -1,0 +1,181 @@
+import type { Db } from '../db';
+import { hashToken, newToken } from '../tokens';
+
+export type Role = 'passenger' | 'driver';
+
+export const pictureFields = ['img_vod', 'img_car', 'img_sts', 'img_license'] as const;
+export type PictureName = (typeof pictureFields)[number];
+
+export const profileTextFields = [
+  'name',
+  'surname',
+  'phone',
+  'email',
+  'birthday',
+  'car',
+  'car_number',
+  'car_year',
+] as const;
+export type ProfileTextName = (typeof profileTextFields)[number];
+
+export type UserRow = {
+  id: number;
+  role: Role;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  name: string | null;
+  surname: string | null;
+  phone: string | null;
+  birthday: string | null;
+  service_type: number | null;
+  car: string | null;
+  car_number: string | null;
+  car_year: string | null;
+  push_token: string | null;
+  img_vod: string | null;
+  img_car: string | null;
+  img_sts: string | null;
+  img_license: string | null;
+  created_at: number;
+};
+
+export type NewUser = {
+  role: Role;
+  email: string;
+  emailKey: string;
+  passwordHash: string;
+  name: string;
+  surname?: string;
+  phone: string;
+  serviceType?: number;
+  car?: string;
+  carNumber?: string;
+  carYear?: string;
+  birthday?: string;
+  pictures?: Partial<Record<PictureName, string>>;
+};
+
+export type ProfileChange = Partial<Record<ProfileTextName, string | null>> & {
+  emailKey?: string;
+  pictures?: Partial<Record<PictureName, string>>;
+};
+
+export class EmailTaken extends Error {}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function userStore(db: Db, now: () => number) {
+  const insertUser = db.prepare(`
+    INSERT INTO users (role, email, email_key, password_hash, name, surname, phone, birthday,
+      service_type, car, car_number, car_year, img_vod, img_car, img_sts, img_license, created_at)
+    VALUES (@role, @email, @emailKey, @passwordHash, @name, @surname, @phone, @birthday,
+      @serviceType, @car, @carNumber, @carYear, @img_vod, @img_car, @img_sts, @img_license, @now)
+  `);
+  const byEmailKey = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const insertSession = db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+  );
+  const bySession = db.prepare<[string], UserRow>(
+    'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?',
+  );
+  const updatePushToken = db.prepare('UPDATE users SET push_token = ? WHERE id = ?');
+  const countUsers = db.prepare<[], { count: number }>('SELECT count(*) AS count FROM users');
+
+  return {
+    create(user: NewUser): number {
+      try {
+        const info = insertUser.run({
+          role: user.role,
+          email: user.email,
+          emailKey: user.emailKey,
+          passwordHash: user.passwordHash,
+          name: user.name,
+          surname: user.surname ?? null,
+          phone: user.phone,
+          birthday: user.birthday ?? null,
+          serviceType: user.serviceType ?? null,
+          car: user.car ?? null,
+          carNumber: user.carNumber ?? null,
+          carYear: user.carYear ?? null,
+          img_vod: user.pictures?.img_vod ?? null,
+          img_car: user.pictures?.img_car ?? null,
+          img_sts: user.pictures?.img_sts ?? null,
+          img_license: user.pictures?.img_license ?? null,
+          now: now(),
+        });
+        return Number(info.lastInsertRowid);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new EmailTaken();
+        throw error;
+      }
+    },
+
+    count(): number {
+      return countUsers.get()?.count ?? 0;
+    },
+
+    byEmailKey(key: string): UserRow | undefined {
+      return byEmailKey.get(key);
+    },
+
+    byId(id: number): UserRow | undefined {
+      return byId.get(id);
+    },
+
+    /** A new session; only the token's SHA-256 is kept. */
+    openSession(userId: number): string {
+      const token = newToken();
+      insertSession.run(hashToken(token), userId, now());
+      return token;
+    },
+
+    bySessionToken(token: string): UserRow | undefined {
+      return bySession.get(hashToken(token));
+    },
+
+    setPushToken(userId: number, pushToken: string): void {
+      updatePushToken.run(pushToken, userId);
+    },
+
+    /** Applies the change and gives back the picture files it replaced. */
+    updateProfile(userId: number, change: ProfileChange): string[] {
+      const columns: string[] = [];
+      const values: Record<string, string | number | null> = { id: userId };
+      for (const name of profileTextFields) {
+        if (change[name] !== undefined) {
+          columns.push(`${name} = @${name}`);
+          values[name] = change[name];
+        }
+      }
+      if (change.emailKey !== undefined) {
+        columns.push('email_key = @email_key');
+        values.email_key = change.emailKey;
+      }
+      const before = byId.get(userId);
+      const replaced: string[] = [];
+      for (const name of pictureFields) {
+        const picture = change.pictures?.[name];
+        if (picture === undefined) continue;
+        columns.push(`${name} = @${name}`);
+        values[name] = picture;
+        const old = before?.[name];
+        if (old) replaced.push(old);
+      }
+      if (columns.length === 0) return [];
+      try {
+        // Column names come from the fixed lists above, never from the request.
+        db.prepare(`UPDATE users SET ${columns.join(', ')} WHERE id = @id`).run(values);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new EmailTaken();
+        throw error;
+      }
+      return replaced;
+    },
+  };
+}
+
+export type UserStore = ReturnType<typeof userStore>;

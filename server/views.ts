@@ -1,0 +1,78 @@
+import { OrderStatus } from '../models/OrderStatus';
+import type { DriverOrderRow, OfferListRow, OrderRow } from './store/orders';
+import type { UserRow } from './store/users';
+
+/** Picture files are stored by name and handed out as absolute addresses. */
+export function pictureUrl(publicUrl: string, file: string | null): string | null {
+  return file ? `${publicUrl}/uploads/${encodeURIComponent(file)}` : null;
+}
+
+export function fullName(first: string | null, last: string | null): string | null {
+  const name = [first, last].filter((part) => part).join(' ');
+  return name === '' ? null : name;
+}
+
+export function userView(user: UserRow, publicUrl: string) {
+  return {
+    id: user.id,
+    role: user.role,
+    push_token: user.push_token,
+    name: user.name,
+    surname: user.surname,
+    phone: user.phone,
+    email: user.email,
+    birthday: user.birthday,
+    service_type: user.service_type,
+    car: user.car,
+    car_number: user.car_number,
+    car_year: user.car_year,
+    img_vod: pictureUrl(publicUrl, user.img_vod),
+    img_car: pictureUrl(publicUrl, user.img_car),
+    img_sts: pictureUrl(publicUrl, user.img_sts),
+    img_license: pictureUrl(publicUrl, user.img_license),
+  };
+}
+
+function baseOrderView(order: OrderRow) {
+  return {
+    id: order.id,
+    status: order.status,
+    service_type: order.service_type,
+    address_from: order.address_from,
+    address_to: order.address_to,
+    transfer_start_at: new Date(order.start_at).toISOString(),
+    passenger_name: fullName(order.passenger_first_name, order.passenger_surname),
+    latitude_from: order.latitude_from,
+    longitude_from: order.longitude_from,
+    latitude_to: order.latitude_to,
+    longitude_to: order.longitude_to,
+  };
+}
+
+/** The passenger's own order; `amount` is left out since it means a driver's own proposal. */
+export function passengerOrderView(order: OrderRow) {
+  return { ...baseOrderView(order), price: order.price };
+}
+
+/** An order as the signed-in driver sees it. */
+export function driverOrderView(order: DriverOrderRow, driverId: number) {
+  const assigned = order.driver_id === driverId;
+  return {
+    ...baseOrderView(order),
+    status: order.my_withdrawn_at !== null ? OrderStatus.CANCELED : order.status,
+    amount: order.my_amount,
+    payout: assigned ? order.payout : null,
+    passenger_phone: assigned ? order.passenger_phone : null,
+  };
+}
+
+export function offerView(offer: OfferListRow, publicUrl: string) {
+  return {
+    id: offer.id,
+    amount: offer.amount,
+    name: fullName(offer.driver_first_name, offer.driver_surname),
+    car: offer.car,
+    driver_photo: pictureUrl(publicUrl, offer.img_vod),
+    car_photo: pictureUrl(publicUrl, offer.img_car),
+  };
+}
