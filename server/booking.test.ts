@@ -11,7 +11,8 @@ before(async () => {
 });
 after(() => server.close());
 
-function orderIn(list: { id: unknown }[], id: unknown) {
+/** The order with this id in a decoded list; the test reads its members as the app would. */
+function orderIn(list: any[], id: unknown): any {
   return list.find((order) => order.id === id);
 }
 
