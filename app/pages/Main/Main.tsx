@@ -1,10 +1,11 @@
-import { Text, View } from 'react-native';
+import { useAppContext } from '../../../state/AppContext';
+import { DriverOrders } from './DriverOrders';
+import { Passenger } from './Passenger';
 
-// Placeholder until this screen is built.
+/** The signed-in user's home, chosen by role; any other user gets nothing below the header. */
 export function Main() {
-  return (
-    <View>
-      <Text>Main</Text>
-    </View>
-  );
+  const { user } = useAppContext();
+  if (user?.role === 'driver') return <DriverOrders />;
+  if (user?.role === 'passenger') return <Passenger />;
+  return null;
 }

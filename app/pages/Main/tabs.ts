@@ -22,3 +22,8 @@ export function ordersForTab(orders: readonly OrderRecord[] | null, tab: number)
 export function scheduledTrips(orders: readonly OrderRecord[] | null): OrderRecord[] {
   return orders ? orders.filter((order) => order.status === OrderStatus.CREATED) : [];
 }
+
+/** List key of an order: its id, or its place when it has none. */
+export function orderKey(order: OrderRecord, index: number): string {
+  return order.id === undefined ? `#${index}` : String(order.id);
+}

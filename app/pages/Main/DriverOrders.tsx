@@ -1,0 +1,96 @@
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Gradient } from '../../../components/Gradient';
+import { OrderCard } from '../../../components/OrderCard';
+import { Page } from '../../../components/Page';
+import { colors, fonts, h1 } from '../../../components/typography';
+import type { OrderRecord } from '../../../models/records';
+import { vibrate } from '../../../platform/vibrate';
+import { useAppContext } from '../../../state/AppContext';
+import { ORDER_TABS, orderKey, ordersForTab } from './tabs';
+
+const renderOrder = ({ item }: { item: OrderRecord }) => <OrderCard order={item} />;
+
+/** The driver's order board: his orders sorted into three status tabs. */
+export function DriverOrders() {
+  const { OrderService } = useAppContext();
+  const [selected, setSelected] = useState(0);
+  const shown = useMemo(
+    () => ordersForTab(OrderService.orders, selected),
+    [OrderService.orders, selected],
+  );
+
+  const { updateOrders } = OrderService;
+  useEffect(() => {
+    void updateOrders();
+  }, [updateOrders]);
+
+  const handleClick = (index: number) => {
+    setSelected(index);
+    vibrate(10);
+  };
+
+  return (
+    <Page style={styles.page}>
+      <Text style={[h1, styles.title]}>VELTO Трансфер</Text>
+      <Text style={styles.tagline}>Лучший трансфер в Сочи и Москве.</Text>
+      <View style={styles.panel}>
+        <Text style={styles.heading}>Заказы</Text>
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {ORDER_TABS.map((tab, index) => {
+            const active = index === selected;
+            return (
+              <Pressable
+                key={tab.title}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.title}
+                accessibilityState={{ selected: active }}
+                onPress={() => handleClick(index)}
+                style={styles.tab}
+              >
+                {active ? <Gradient style={StyleSheet.absoluteFill} testID="tab-fill" /> : null}
+                <Text style={[styles.tabTitle, active && styles.tabTitleActive]}>{tab.title}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <FlatList
+          style={styles.list}
+          data={shown}
+          keyExtractor={orderKey}
+          renderItem={renderOrder}
+          testID="order-list"
+        />
+      </View>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { justifyContent: 'flex-start', alignItems: 'stretch', overflow: 'hidden' },
+  title: { textAlign: 'center', color: colors.title },
+  tagline: {
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.grey,
+    marginTop: 6,
+    marginBottom: 20,
+  },
+  panel: { flexShrink: 1, width: '100%' },
+  heading: { fontFamily: fonts.semibold, fontSize: 22, color: colors.text, marginBottom: 12 },
+  tabs: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  tab: {
+    flex: 1,
+    paddingVertical: 10,
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: colors.brandGreen,
+    overflow: 'hidden',
+  },
+  tabTitle: { fontFamily: fonts.medium, fontSize: 15, color: '#000000' },
+  tabTitleActive: { color: colors.white },
+  list: { flexGrow: 0, maxHeight: 500 },
+});

@@ -1,0 +1,205 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
+import type { OrderRecord, UserRecord } from '../../../models/records';
+import { vibrate } from '../../../platform/vibrate';
+import { Main } from './Main';
+
+jest.mock('../../../platform/vibrate', () => ({ vibrate: jest.fn() }));
+
+// FlatList renders further batches on timers; held back, they cannot land between two tests.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const order = (id: number, status?: number): OrderRecord => ({
+  id,
+  status,
+  passenger_name: 'Анна',
+  address_from: `Адрес ${id}`,
+  address_to: 'Сочи',
+  transfer_start_at: new Date(2026, 11, 23, 14, 5).toISOString(),
+});
+
+/** The cards on screen, top to bottom, by the order number in their label. */
+function cardIds(): number[] {
+  return screen
+    .queryAllByTestId('order-card')
+    .map((card) => Number(/Адрес (\d+)/.exec(card.props.accessibilityLabel)?.[1]));
+}
+
+function renderMain(user: UserRecord | null | undefined, orders: OrderRecord[] | null = null) {
+  const session = createTestSession({ user, orders });
+  return Object.assign(renderWithApp(Main, { session }), { session });
+}
+
+describe('Main', () => {
+  it.each<[string, string | null, UserRecord | null | undefined]>([
+    ['a driver', 'Заказы', { role: 'driver' }],
+    ['a passenger', 'Построить маршрут', { role: 'passenger' }],
+    ['another role', null, { role: 'admin' }],
+    ['a user without a role', null, {}],
+    ['no user', null, null],
+    ['a pending user', null, undefined],
+  ])('for %s shows %p', (_name, marker, user) => {
+    renderMain(user, [order(1, 1)]);
+    const shown = ['Заказы', 'Построить маршрут'].filter((text) => screen.queryByText(text));
+    expect(shown).toEqual(marker ? [marker] : []);
+    if (!marker) expect(screen.queryByText('VELTO Трансфер')).toBeNull();
+  });
+
+  it('chooses again when the user changes', () => {
+    const view = renderMain({ role: 'passenger' });
+    view.session.update({ user: { role: 'driver' } });
+    expect(screen.getByText('Заказы')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Откуда')).toBeNull();
+    view.session.update({ user: null });
+    expect(screen.queryByText('Заказы')).toBeNull();
+  });
+});
+
+describe('Passenger', () => {
+  it('shows the title, the fields and both buttons, and loads the orders once', () => {
+    const view = renderMain({ role: 'passenger' });
+    for (const text of ['VELTO Трансфер', 'Лучший трансфер в Сочи и Москве.', 'Стать водителем']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByPlaceholderText('Откуда').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Куда').props.value).toBe('');
+    expect(view.session.value.OrderService.updateOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, OrderRecord[] | null, number[]]>([
+    ['no list', null, []],
+    ['an empty list', [], []],
+    ['only orders past CREATED', [order(1, 2), order(2, 3), order(3, 4), order(4, 5)], []],
+    [
+      'a mixed list',
+      [order(1, 3), order(2, 1), order(3, 5), order(4), order(5, 1), order(6, 9)],
+      [2, 5],
+    ],
+  ])('scheduled trips for %s: %p', (_name, orders, ids) => {
+    renderMain({ role: 'passenger' }, orders);
+    expect(cardIds()).toEqual(ids);
+    expect(!!screen.queryByText('Запланированные поездки:')).toBe(ids.length > 0);
+  });
+
+  it('"Построить маршрут" opens Order with the texts as typed, spaces and empties included', () => {
+    const view = renderMain({ role: 'passenger' });
+    fireEvent.changeText(screen.getByPlaceholderText('Откуда'), '  Аэропорт Сочи ');
+    fireEvent.press(screen.getByRole('button', { name: 'Построить маршрут' }));
+    expect(view.currentRoute()).toEqual({
+      name: 'Order',
+      params: { from: '  Аэропорт Сочи ', to: '' },
+    });
+  });
+
+  it('empties both fields whenever it regains focus, and keeps the scheduled trips', () => {
+    const view = renderMain({ role: 'passenger' }, [order(7, 1)]);
+    fireEvent.changeText(screen.getByPlaceholderText('Откуда'), 'Адлер');
+    fireEvent.changeText(screen.getByPlaceholderText('Куда'), 'Роза Хутор');
+    fireEvent.press(screen.getByRole('button', { name: 'Построить маршрут' }));
+    expect(view.routeNames()).toEqual(['Main', 'Order']);
+    act(() => view.navigation.goBack());
+    expect(view.routeNames()).toEqual(['Main']);
+    expect(screen.getByPlaceholderText('Откуда').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Куда').props.value).toBe('');
+    expect(cardIds()).toEqual([7]);
+    expect(view.session.value.OrderService.updateOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Стать водителем" goes nowhere', () => {
+    const view = renderMain({ role: 'passenger' });
+    fireEvent.press(screen.getByRole('button', { name: 'Стать водителем' }));
+    expect(view.routeNames()).toEqual(['Main']);
+  });
+
+  it('a scheduled trip opens Order with its record', () => {
+    const trip = order(3, 1);
+    const view = renderMain({ role: 'passenger' }, [trip]);
+    fireEvent.press(screen.getByRole('button', { name: 'Заказ: Адрес 3 - Сочи' }));
+    expect(view.currentRoute()).toEqual({ name: 'Order', params: { order: trip } });
+  });
+});
+
+describe('DriverOrders', () => {
+  const board = [
+    order(1, 3),
+    order(2, 1),
+    order(3, 5),
+    order(4, 2),
+    order(5, 4),
+    order(6, 7),
+    order(7, 1),
+    order(8),
+  ];
+
+  function selectedTabs(): string[] {
+    return screen
+      .getAllByRole('tab')
+      .filter((tab) => tab.props.accessibilityState?.selected)
+      .map((tab) => tab.props.accessibilityLabel);
+  }
+
+  it.each([
+    ['Новые', [2, 7]],
+    ['Текущие', [1, 4]],
+    ['Завершенные', [5]],
+  ])('tab "%s" lists %p and vibrates 10 ms', (title, ids) => {
+    renderMain({ role: 'driver' }, board);
+    fireEvent.press(screen.getByRole('tab', { name: title }));
+    expect(cardIds()).toEqual(ids);
+    expect(selectedTabs()).toEqual([title]);
+    expect(screen.getAllByTestId('tab-fill')).toHaveLength(1);
+    expect(vibrate).toHaveBeenCalledWith(10);
+  });
+
+  it('starts on "Новые", loads the orders once, and a press on the selected tab only vibrates', () => {
+    const view = renderMain({ role: 'driver' }, board);
+    expect(selectedTabs()).toEqual(['Новые']);
+    expect(view.session.value.OrderService.updateOrders).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'Новые' }));
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(selectedTabs()).toEqual(['Новые']);
+    expect(cardIds()).toEqual([2, 7]);
+  });
+
+  it('shows title, heading and tabs over an empty list when there is no list', () => {
+    renderMain({ role: 'driver' }, null);
+    for (const text of ['VELTO Трансфер', 'Лучший трансфер в Сочи и Москве.', 'Заказы']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Новые',
+      'Текущие',
+      'Завершенные',
+    ]);
+    expect(cardIds()).toEqual([]);
+  });
+
+  it('follows the shared list: a withdrawn order leaves its tab at once', () => {
+    const view = renderMain({ role: 'driver' }, board);
+    view.session.update({ orders: board.map((o) => (o.id === 7 ? { ...o, status: 5 } : o)) });
+    expect(cardIds()).toEqual([2]);
+  });
+
+  it('keeps the selected tab over a visit to an order, and does not load again', () => {
+    const view = renderMain({ role: 'driver' }, board);
+    fireEvent.press(screen.getByRole('tab', { name: 'Текущие' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Заказ: Адрес 4 - Сочи' }));
+    expect(view.currentRoute()?.name).toBe('OrderPage');
+    act(() => view.navigation.goBack());
+    expect(selectedTabs()).toEqual(['Текущие']);
+    expect(cardIds()).toEqual([1, 4]);
+    expect(view.session.value.OrderService.updateOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws only a window of a 2,000-order board, in a list at most 500 tall', () => {
+    const big = Array.from({ length: 2000 }, (_, i) => order(i + 1, (i % 4) + 1));
+    renderMain({ role: 'driver' }, big);
+    const drawn = cardIds();
+    expect(drawn.slice(0, 3)).toEqual([1, 5, 9]);
+    expect(drawn.length).toBeLessThan(60);
+    expect(StyleSheet.flatten(screen.getByTestId('order-list').props.style).maxHeight).toBe(500);
+  });
+});
