@@ -10,13 +10,11 @@ import { NoticeHost } from '../platform/notice';
 import { AppProvider } from '../state/AppContext';
 import { useAppFonts } from '../state/fonts';
 import { installForegroundPresentation } from '../state/push';
+import { COLUMN_MAX_WIDTH } from './layout';
 import { AppStack } from './navigator';
 
 // Once per run, before the session starts the push registration.
 installForegroundPresentation();
-
-/** Phone width: a wide browser window shows the app as a centred column of this width. */
-export const COLUMN_MAX_WIDTH = 430;
 
 export default function App() {
   return (
@@ -32,16 +30,18 @@ function Root() {
   if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.outside}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.column}>
-        <View style={{ height: StatusBar.currentHeight }} />
-        <StatusBarStyle style="dark" />
-        <NavigationContainer>
-          <AppStack />
-        </NavigationContainer>
-        <NoticeHost />
-        <DialogHost />
-        <PickerHost />
-      </SafeAreaProvider>
+      <View style={styles.column} testID="app-column">
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <View style={{ height: StatusBar.currentHeight }} />
+          <StatusBarStyle style="dark" />
+          <NavigationContainer>
+            <AppStack />
+          </NavigationContainer>
+          <NoticeHost />
+          <DialogHost />
+          <PickerHost />
+        </SafeAreaProvider>
+      </View>
     </GestureHandlerRootView>
   );
 }
