@@ -49,5 +49,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.field,
     color: colors.text,
+    // The browser's own focus ring; the caret already shows which field has focus.
+    outlineWidth: 0,
   },
 });
