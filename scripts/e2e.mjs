@@ -30,7 +30,7 @@ const SOURCE_FILES = [
   'metro.config.js',
   'package-lock.json',
 ];
-const KEEP_BUILDS = 3;
+const KEEP_BUILDS = 4;
 const STALE_LOCK_MS = 15 * 60 * 1000;
 
 function sourceFiles(dir) {
@@ -92,12 +92,16 @@ function build(target) {
   rmSync(temp, { recursive: true, force: true });
   console.log(`Building the web export into ${relative(root, target)} ...`);
   const started = Date.now();
+  // The export lists every asset; its output is shown only when it fails.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', temp], {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: buildEnv(),
   });
   if (result.status !== 0 || !existsSync(join(temp, 'index.html'))) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
     rmSync(temp, { recursive: true, force: true });
     throw new Error(`expo export failed (exit ${result.status})`);
   }

@@ -1,0 +1,44 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createTestSession, renderApp } from '../jest/renderWithApp';
+import { deleteToken } from '../state/token';
+
+jest.mock('../state/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
+jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));
+jest.mock('../platform/notice', () => ({ showNotice: jest.fn(), NoticeHost: () => null }));
+// The picker module looks up its native half on import.
+jest.mock('../platform/dateTimePicker', () => ({
+  openDateTimePicker: jest.fn(async () => null),
+  PickerHost: () => null,
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('the app stack', () => {
+  it('starts at Loading, goes to Main, and signs out back through Loading to Entry', async () => {
+    const session = createTestSession({ user: { id: 1, role: 'passenger' }, orders: [] });
+    const view = renderApp({ session });
+    expect(view.routeNames()).toEqual(['Loading']);
+
+    wait(1200);
+    expect(view.routeNames()).toEqual(['Main']);
+    fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
+    wait(150);
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Выйти' })));
+    expect(deleteToken).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(['Loading']);
+
+    wait(1200);
+    expect(view.routeNames()).toEqual(['Entry']);
+    expect(screen.queryByRole('button', { name: 'Меню' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'VELTO Трансфер' })).toBeTruthy();
+  });
+});
