@@ -62,6 +62,18 @@ const pictures = [
     width: 1024,
     scales: [1],
   },
+  {
+    src: 'adaptive-background.svg',
+    out: 'assets/android-icon-background.png',
+    width: 1024,
+    scales: [1],
+  },
+  {
+    src: 'adaptive-monochrome.svg',
+    out: 'assets/android-icon-monochrome.png',
+    width: 1024,
+    scales: [1],
+  },
   { src: 'splash-icon.svg', out: 'assets/splash-icon.png', width: 1024, scales: [1] },
   { src: 'favicon.svg', out: 'assets/favicon.png', width: 48, scales: [1] },
   { src: 'notification-icon.svg', out: 'assets/notification-icon.png', width: 96, scales: [1] },
