@@ -70,15 +70,17 @@ function readOrigins(value: string | undefined): string[] {
     .map((item) => item.trim())
     .filter((item) => item !== '')
     .map((item) => {
-      try {
-        return new URL(item).origin;
-      } catch {
-        throw new SettingsError(`CORS_ORIGINS holds an address that is not absolute: "${item}"`);
+      const url = URL.canParse(item) ? new URL(item) : null;
+      if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+        throw new SettingsError(`CORS_ORIGINS holds no http(s) address: "${item}"`);
       }
+      return url.origin;
     });
 }
 
-export function readSettings(env: NodeJS.ProcessEnv): Settings {
+export type Env = Record<string, string | undefined>;
+
+export function readSettings(env: Env): Settings {
   const host = env.HOST || '127.0.0.1';
   const port = readPort(env.PORT);
   const demoOff = env.DEMO === '0' || env.DEMO?.toLowerCase() === 'false';

@@ -4,6 +4,16 @@ import { join } from 'node:path';
 
 import { startServer, type ServerOptions } from '../app';
 
+/** A text part, or a file part with its bytes and the file name the client claims. */
+export type Part = [name: string, value: string] | [name: string, bytes: Buffer, fileName: string];
+
+/** Bytes that open like a JPEG file, which is all the server checks. */
+export function jpeg(size = 64): Buffer {
+  const bytes = Buffer.alloc(size, 0x5a);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+}
+
 /** What an answer of the API looks like to a test: the status and the decoded envelope. */
 export type Answer = {
   status: number;
@@ -39,10 +49,26 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     return { status: response.status, body: await response.json() };
   }
 
+  /** Sends a profile form as the app does: the parts in order, then the token last. */
+  async function sendProfile(parts: Part[], token?: string): Promise<Answer> {
+    const form = new FormData();
+    for (const part of parts) {
+      if (part.length === 3) {
+        const file = new Blob([new Uint8Array(part[1])], { type: 'image/jpeg' });
+        form.append(part[0], file, part[2]);
+      } else {
+        form.append(part[0], part[1]);
+      }
+    }
+    if (token !== undefined) form.append('token', token);
+    const response = await fetch(`${server.url}/api/auth/profile`, { method: 'POST', body: form });
+    return { status: response.status, body: await response.json() };
+  }
+
   let counter = 0;
-  async function signUp(role: 'passenger' | 'driver', serviceType = 2) {
+  async function signUp(role: 'passenger' | 'driver', serviceType = 2, address?: string) {
     counter += 1;
-    const email = `${role}${counter}@example.test`;
+    const email = address ?? `${role}${counter}@example.test`;
     const password = `secret-${counter}`;
     const fields = {
       first_name: role === 'driver' ? `Водитель ${counter}` : `Пассажир ${counter}`,
@@ -76,6 +102,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     dataDir,
     clock,
     api,
+    sendProfile,
     signUp,
     async close() {
       await server.close();

@@ -1,0 +1,393 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startTestServer, type TestServer } from './testing/harness';
+
+type Fixture = {
+  passenger: { token: string; email: string; password: string };
+  stranger: { token: string };
+  driver: { token: string };
+  standartDriver: { token: string };
+  ownOrder: number;
+  ownOffer: number;
+  foreignOrder: number;
+  foreignOffer: number;
+};
+
+let server: TestServer;
+let f: Fixture;
+
+before(async () => {
+  server = await startTestServer();
+  const { api } = server;
+  const passenger = await server.signUp('passenger');
+  const stranger = await server.signUp('passenger');
+  const driver = await server.signUp('driver', 2);
+  const rival = await server.signUp('driver', 2);
+  const standartDriver = await server.signUp('driver', 1);
+  const order = async (token: string) =>
+    (
+      await api('order/create', {
+        token,
+        service_type: 'comfort',
+        s_address: 'Адлер',
+        d_address: 'Роза Хутор',
+      })
+    ).body.data.id as number;
+  const ownOrder = await order(passenger.token);
+  const foreignOrder = await order(stranger.token);
+  await api('order/send_proposal', { trip_id: ownOrder, amount: 2000, token: driver.token });
+  await api('order/send_proposal', { trip_id: foreignOrder, amount: 2100, token: rival.token });
+  const offerOf = async (token: string, id: number) =>
+    (await api('order/drivers', { token, id })).body.data[0].id as number;
+  f = {
+    passenger,
+    stranger,
+    driver,
+    standartDriver,
+    ownOrder,
+    ownOffer: await offerOf(passenger.token, ownOrder),
+    foreignOrder,
+    foreignOffer: await offerOf(stranger.token, foreignOrder),
+  };
+});
+after(() => server.close());
+
+type Case = {
+  title: string;
+  path: string;
+  body: (f: Fixture) => unknown;
+  status: number;
+  message: RegExp;
+};
+
+const signUp = {
+  first_name: 'Ольга',
+  phone_number: '+7 901 111-22-33',
+  email: 'olga@example.test',
+  password: 'olga-secret',
+};
+const driverSignUp = {
+  ...signUp,
+  email: 'olga.driver@example.test',
+  service_type: 2,
+  service_number: 'О 001 ОО 23',
+  service_model: 'Kia Rio',
+};
+const newOrder = { service_type: 'comfort', s_address: 'Сочи', d_address: 'Адлер' };
+const randomToken = 'A'.repeat(43);
+
+const cases: Case[] = [
+  {
+    title: 'wrong password',
+    path: 'auth/login',
+    body: (f) => ({ login: f.passenger.email, password: 'not-the-password' }),
+    status: 401,
+    message: /Неверная эл\. почта или пароль/,
+  },
+  {
+    title: 'unknown e-mail, answered like a wrong password',
+    path: 'auth/login',
+    body: (f) => ({ login: 'nobody@example.test', password: f.passenger.password }),
+    status: 401,
+    message: /Неверная эл\. почта или пароль/,
+  },
+  {
+    title: 'e-mail taken, in another case',
+    path: 'auth/register',
+    body: (f) => ({ ...signUp, email: f.passenger.email.toUpperCase() }),
+    status: 409,
+    message: /уже зарегистрирован/,
+  },
+  {
+    title: 'e-mail taken by a driver sign-up',
+    path: 'driver_register',
+    body: (f) => ({ ...driverSignUp, email: f.passenger.email }),
+    status: 409,
+    message: /уже зарегистрирован/,
+  },
+  {
+    title: 'password too short',
+    path: 'auth/register',
+    body: () => ({ ...signUp, password: '12345' }),
+    status: 400,
+    message: /не короче 6/,
+  },
+  {
+    title: 'not an e-mail address',
+    path: 'auth/register',
+    body: () => ({ ...signUp, email: 'olga at example' }),
+    status: 400,
+    message: /адрес эл\. почты/,
+  },
+  {
+    title: 'no token',
+    path: 'order/list',
+    body: () => ({}),
+    status: 401,
+    message: /Войдите в аккаунт/,
+  },
+  {
+    title: 'a token nobody was given',
+    path: 'auth/user',
+    body: () => ({ token: randomToken }),
+    status: 401,
+    message: /Сессия недействительна/,
+  },
+  {
+    title: 'a token of the wrong type',
+    path: 'order/list',
+    body: () => ({ token: 12345 }),
+    status: 401,
+    message: /Сессия недействительна/,
+  },
+  {
+    title: "offers of someone else's order",
+    path: 'order/drivers',
+    body: (f) => ({ token: f.passenger.token, id: f.foreignOrder }),
+    status: 404,
+    message: /Заказ не найден/,
+  },
+  {
+    title: "choosing on someone else's order",
+    path: 'order/select_driver',
+    body: (f) => ({
+      token: f.passenger.token,
+      trip_id: f.foreignOrder,
+      response_id: f.foreignOffer,
+    }),
+    status: 404,
+    message: /Заказ не найден/,
+  },
+  {
+    title: "an offer made on someone else's order",
+    path: 'order/select_driver',
+    body: (f) => ({ token: f.passenger.token, trip_id: f.ownOrder, response_id: f.foreignOffer }),
+    status: 404,
+    message: /Предложение не найдено/,
+  },
+  {
+    title: 'an order that does not exist',
+    path: 'order/send_proposal',
+    body: (f) => ({ trip_id: 999999, amount: 1000, token: f.driver.token }),
+    status: 404,
+    message: /Заказ не найден/,
+  },
+  {
+    title: 'an order of another car class',
+    path: 'order/send_proposal',
+    body: (f) => ({ trip_id: f.ownOrder, amount: 1000, token: f.standartDriver.token }),
+    status: 404,
+    message: /Заказ не найден/,
+  },
+  ...[0, -150, null, '1500', true, 10_000_001].map(
+    (amount): Case => ({
+      title: `amount ${JSON.stringify(amount)}`,
+      path: 'order/send_proposal',
+      body: (f) => ({ trip_id: f.ownOrder, amount, token: f.driver.token }),
+      status: 400,
+      message: /Сумма/,
+    }),
+  ),
+  {
+    title: 'amount left out',
+    path: 'order/send_proposal',
+    body: (f) => ({ trip_id: f.ownOrder, token: f.driver.token }),
+    status: 400,
+    message: /«Сумма» не заполнено/,
+  },
+  {
+    title: 'withdrawing from an order never priced',
+    path: 'order/cancel',
+    body: (f) => ({ trip_id: f.foreignOrder, token: f.driver.token, reason: '' }),
+    status: 403,
+    message: /предложили цену/,
+  },
+  {
+    title: 'a passenger proposing a price',
+    path: 'order/send_proposal',
+    body: (f) => ({ trip_id: f.ownOrder, amount: 1000, token: f.passenger.token }),
+    status: 403,
+    message: /только водителю/,
+  },
+  {
+    title: 'a driver creating an order',
+    path: 'order/create',
+    body: (f) => ({ ...newOrder, token: f.driver.token }),
+    status: 403,
+    message: /только пассажиру/,
+  },
+  {
+    title: 'a driver reading the offers',
+    path: 'order/drivers',
+    body: (f) => ({ token: f.driver.token, id: f.ownOrder }),
+    status: 403,
+    message: /только пассажиру/,
+  },
+  ...(
+    [
+      [
+        'auth/register',
+        'email',
+        () => ({ ...signUp, email: undefined }),
+        /«Эл\. почта» не заполнено/,
+      ],
+      [
+        'auth/register',
+        'first_name',
+        () => ({ ...signUp, first_name: '   ' }),
+        /«Имя» не заполнено/,
+      ],
+      ['auth/login', 'password', (f) => ({ login: f.passenger.email }), /«Пароль» не заполнено/],
+      [
+        'driver_register',
+        'service_model',
+        () => ({ ...driverSignUp, service_model: undefined }),
+        /«Модель автомобиля» не заполнено/,
+      ],
+      [
+        'order/create',
+        's_address',
+        (f) => ({ ...newOrder, s_address: '', token: f.passenger.token }),
+        /«Откуда» не заполнено/,
+      ],
+      [
+        'order/select_driver',
+        'response_id',
+        (f) => ({ token: f.passenger.token, trip_id: f.ownOrder }),
+        /«Предложение» не заполнено/,
+      ],
+      [
+        'order/cancel',
+        'reason',
+        (f) => ({ trip_id: f.ownOrder, token: f.driver.token }),
+        /«Причина» не заполнено/,
+      ],
+      [
+        'auth/set_push_token',
+        'push_token',
+        (f) => ({ token: f.passenger.token }),
+        /«Токен уведомлений» не заполнено/,
+      ],
+    ] as [string, string, Case['body'], RegExp][]
+  ).map(
+    ([path, field, body, message]): Case => ({
+      title: `${path} without ${field}`,
+      path,
+      body,
+      status: 400,
+      message,
+    }),
+  ),
+  ...(
+    [
+      ['auth/register', 'first_name', () => ({ ...signUp, first_name: 42 }), /«Имя»/],
+      ['auth/register', 'email', () => ({ ...signUp, email: ['a@b.c'] }), /«Эл\. почта»/],
+      ['driver_register', 'service_type', () => ({ ...driverSignUp, service_type: '2' }), /Класс/],
+      ['driver_register', 'service_type', () => ({ ...driverSignUp, service_type: 5 }), /Класс/],
+      [
+        'order/create',
+        'service_type',
+        (f) => ({ ...newOrder, service_type: 'luxury', token: f.passenger.token }),
+        /Класс/,
+      ],
+      [
+        'order/create',
+        'transfer_start_at',
+        (f) => ({ ...newOrder, transfer_start_at: 'tomorrow', token: f.passenger.token }),
+        /«Время поездки»/,
+      ],
+      [
+        'order/drivers',
+        'id',
+        (f) => ({ token: f.passenger.token, id: { $gt: 0 } }),
+        /«Заказ» заполнено неверно/,
+      ],
+      [
+        'order/send_proposal',
+        'trip_id',
+        (f) => ({ trip_id: '1 OR 1=1', amount: 100, token: f.driver.token }),
+        /«Заказ» заполнено неверно/,
+      ],
+      [
+        'order/cancel',
+        'reason',
+        (f) => ({ trip_id: f.ownOrder, token: f.driver.token, reason: { text: 'x' } }),
+        /«Причина»/,
+      ],
+      [
+        'auth/set_push_token',
+        'push_token',
+        (f) => ({ token: f.passenger.token, push_token: 7 }),
+        /«Токен уведомлений»/,
+      ],
+    ] as [string, string, Case['body'], RegExp][]
+  ).map(
+    ([path, field, body, message]): Case => ({
+      title: `${path} with ${field} of the wrong type`,
+      path,
+      body,
+      status: 400,
+      message,
+    }),
+  ),
+  {
+    title: 'a body that is a JSON list',
+    path: 'auth/login',
+    body: () => '[1, 2]',
+    status: 400,
+    message: /ожидается объект JSON/,
+  },
+];
+
+/** Everything the fixture's users can see, to show that a refusal changed none of it. */
+async function everything() {
+  const { api } = server;
+  return Promise.all(
+    [f.passenger.token, f.stranger.token, f.driver.token, f.standartDriver.token].flatMap(
+      (token) => [api('auth/user', { token }), api('order/list', { token })],
+    ),
+  ).then((answers) => answers.map((answer) => answer.body.data));
+}
+
+describe('refusals', () => {
+  for (const item of cases) {
+    it(`refuses ${item.title}`, async () => {
+      const before = await everything();
+      const answer = await server.api(item.path, item.body(f));
+      assert.equal(answer.status, item.status);
+      assert.equal(answer.body.result, false);
+      assert.equal(answer.body.data, null);
+      assert.match(String(answer.body.errorMessage), item.message);
+      assert.deepEqual(await everything(), before);
+    });
+  }
+
+  it('gives one account to two sign-ups with one e-mail sent at once', async () => {
+    const body = { ...signUp, email: 'twice@example.test' };
+    const answers = await Promise.all([
+      server.api('auth/register', body),
+      server.api('auth/register', body),
+    ]);
+    assert.deepEqual(answers.map((answer) => answer.body.result).sort(), [false, true]);
+  });
+});
+
+describe('sign-in attempts', () => {
+  it('holds off an address after ten wrong passwords, for fifteen minutes', async () => {
+    const account = await server.signUp('passenger');
+    const attempt = (password: string) =>
+      server.api('auth/login', { login: account.email, password });
+    for (let i = 0; i < 10; i += 1) {
+      assert.equal((await attempt('wrong-password')).status, 401);
+    }
+    const held = await attempt(account.password);
+    assert.deepEqual([held.status, held.body.result], [429, false]);
+    assert.match(String(held.body.errorMessage), /Слишком много попыток/);
+
+    server.clock.advance(15 * 60 * 1000);
+    const open = await attempt(account.password);
+    assert.equal(open.body.result, true);
+    assert.match(open.body.data.token, /^[A-Za-z0-9_-]{43}$/);
+  });
+});
