@@ -1,0 +1,212 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, screenshot, test, uniqueEmail } from './fixtures';
+
+const SLIDES = [
+  'Трансфер из аэропорта в любую точку Сочи и Москвы.',
+  'Возможность выбрать класс автомобиля, удобные даты и время для поездки.',
+  'Проверенная и надежная база водителей с опытом вождения.',
+];
+
+// Screens below the top one stay in the page, hidden; only the visible copy is meant.
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const link = (page: Page, name: string) =>
+  page.getByRole('link', { name, exact: true }).filter({ visible: true });
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+
+async function openAuth(page: Page) {
+  await openApp(page);
+  for (let press = 0; press < SLIDES.length; press += 1) {
+    await expect(visibleText(page, SLIDES[press])).toBeInViewport();
+    await button(page, 'Продолжить').click();
+  }
+  await expect(link(page, 'Стать водителем.')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await field(page, 'example@mail.ru').fill(email);
+  await field(page, '********').fill(password);
+  await button(page, 'Войти').click();
+}
+
+/** Counts the requests that reach the backend's API from now on. */
+function countApiRequests(page: Page) {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) seen.push(request.url());
+  });
+  return seen;
+}
+
+test('the carousel pages with its button and leads to the sign-in screen', async ({ page }) => {
+  await openApp(page);
+  const slides = page.getByTestId('entry-slides');
+  const pageWidth = (page.viewportSize()?.width ?? 0) - 48;
+  const restsOn = async (slide: number) => {
+    await expect.poll(() => slides.evaluate((el) => el.scrollLeft)).toBe(slide * pageWidth);
+    await expect(visibleText(page, SLIDES[slide])).toBeInViewport({ ratio: 1 });
+  };
+
+  await expect(visibleText(page, SLIDES[0])).toBeVisible();
+  await restsOn(0);
+  await expect(visibleText(page, SLIDES[1])).not.toBeInViewport();
+  await screenshot(page, 'accounts-entry-1');
+
+  await button(page, 'Продолжить').click();
+  await restsOn(1);
+  await expect(visibleText(page, SLIDES[0])).not.toBeInViewport();
+  await screenshot(page, 'accounts-entry-2');
+
+  await button(page, 'Продолжить').click();
+  await restsOn(2);
+  await screenshot(page, 'accounts-entry-3');
+
+  await button(page, 'Продолжить').click();
+  await expect(visibleText(page, 'Войти').first()).toBeVisible();
+  await expect(link(page, 'Нет аккаунта? Зарегистрироваться.')).toBeVisible();
+  await screenshot(page, 'accounts-auth');
+});
+
+test('a passenger signs up through the screens, signs in and lands on the main screen', async ({
+  page,
+  backend,
+}) => {
+  const email = uniqueEmail('reg');
+  await openAuth(page);
+  await link(page, 'Нет аккаунта? Зарегистрироваться.').click();
+  await expect(visibleText(page, 'Создать аккаунт')).toBeVisible();
+
+  await field(page, 'Анна').fill('Анна');
+  await field(page, 'example@mail.ru').fill(`  ${email} `);
+  await expect(field(page, 'example@mail.ru')).toHaveValue(email);
+  await field(page, '+7').fill('+7 900 000-00-01');
+  await field(page, '********').fill('passenger-secret');
+  await screenshot(page, 'accounts-reg-filled');
+  await button(page, 'Зарегистрироваться').click();
+
+  await expect(visibleText(page, 'Вы успешно зарегестрировались')).toBeVisible();
+  await expect(link(page, 'Стать водителем.')).toBeVisible();
+  await expect(visibleText(page, 'Создать аккаунт')).toHaveCount(0);
+  await screenshot(page, 'accounts-reg-done');
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+
+  await signIn(page, email, 'passenger-secret');
+  await expect(button(page, 'Построить маршрут')).toBeVisible();
+  await expect(button(page, 'Меню')).toBeVisible();
+  await screenshot(page, 'accounts-main-passenger');
+
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  const user = await backend.api('auth/user', { token });
+  expect(user.data).toMatchObject({ role: 'passenger', email, name: 'Анна' });
+});
+
+test('a driver signs up with a chosen car class, signs in and lands on the main screen', async ({
+  page,
+  backend,
+}) => {
+  const email = uniqueEmail('driver');
+  await openAuth(page);
+  await link(page, 'Стать водителем.').click();
+  await expect(visibleText(page, 'Создать аккаунт водителя')).toBeVisible();
+
+  await field(page, 'Анна').fill('Игорь');
+  await field(page, 'example@mail.ru').fill(email);
+  await field(page, '+7').fill('+7 900 000-00-02');
+  await field(page, '********').fill('driver-secret');
+  const carClass = button(page, 'Класс автомобиля');
+  await expect(carClass).toContainText('Стандарт');
+  await carClass.click();
+  await expect(page.getByRole('checkbox')).toHaveText(['Стандарт', 'Комфорт', 'Бизнес', 'Минивен']);
+  await screenshot(page, 'accounts-driver-select');
+  await page.getByRole('checkbox', { name: 'Бизнес' }).click();
+  await expect(page.getByRole('checkbox')).toHaveCount(0);
+  await expect(carClass).toContainText('Бизнес');
+  await field(page, 'Гос. номер автомобиля').fill('А777АА 777 ');
+  await field(page, 'Марка автомобиля').fill('Mercedes E');
+  await screenshot(page, 'accounts-driver-filled');
+  await button(page, 'Зарегистрироваться').click();
+
+  await expect(visibleText(page, 'Вы успешно зарегестрировались')).toBeVisible();
+  await expect(link(page, 'Нет аккаунта? Зарегистрироваться.')).toBeVisible();
+
+  await signIn(page, email, 'driver-secret');
+  await expect(visibleText(page, 'Новые')).toBeVisible();
+  await expect(button(page, 'Меню')).toBeVisible();
+  await screenshot(page, 'accounts-main-driver');
+
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  const user = await backend.api('auth/user', { token });
+  expect(user.data).toMatchObject({
+    role: 'driver',
+    name: 'Игорь',
+    phone: '+7 900 000-00-02',
+    service_type: 3,
+    car_number: 'А777АА 777',
+    car: 'Mercedes E',
+  });
+});
+
+test('a wrong password shows the backend message and stays on the sign-in screen', async ({
+  page,
+  backend,
+}) => {
+  const account = await backend.signUp('passenger');
+  const refusal = await backend.api('auth/login', { login: account.email, password: 'not-it' });
+  expect(typeof refusal.errorMessage).toBe('string');
+
+  await openAuth(page);
+  await signIn(page, account.email, 'also-not-it');
+  await expect(visibleText(page, String(refusal.errorMessage))).toBeVisible();
+  await expect(link(page, 'Стать водителем.')).toBeVisible();
+  await screenshot(page, 'accounts-auth-refused');
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+});
+
+test('empty or blank fields show the notice and send nothing', async ({ page }) => {
+  await openAuth(page);
+  const requests = countApiRequests(page);
+  const notice = visibleText(page, 'Поля не могут быть пустыми');
+
+  await button(page, 'Войти').click();
+  await expect(notice).toBeVisible();
+  await screenshot(page, 'accounts-auth-empty');
+  // Each press below must show a notice of its own.
+  await expect(notice).not.toBeInViewport();
+  await field(page, 'example@mail.ru').fill('   ');
+  await field(page, '********').fill('secret-1');
+  await button(page, 'Войти').click();
+  await expect(notice).toBeVisible();
+  await expect(notice).not.toBeInViewport();
+
+  await link(page, 'Нет аккаунта? Зарегистрироваться.').click();
+  await field(page, 'Анна').fill('Анна');
+  await field(page, 'example@mail.ru').fill('anna@mail.ru');
+  await button(page, 'Зарегистрироваться').click();
+  await expect(notice).toBeVisible();
+  await expect(notice).not.toBeInViewport();
+
+  await link(page, 'Стать водителем.').click();
+  await field(page, 'Анна').fill('Игорь');
+  await field(page, 'example@mail.ru').fill(uniqueEmail('blank'));
+  await field(page, '********').fill('secret-1');
+  await field(page, 'Гос. номер автомобиля').fill('А777АА 777');
+  await field(page, 'Марка автомобиля').fill('  ');
+  await button(page, 'Зарегистрироваться').click();
+  await expect(notice).toBeVisible();
+  await screenshot(page, 'accounts-driver-empty');
+
+  // Long enough for a request that was sent after all to show up.
+  await page.waitForTimeout(500);
+  expect(requests).toEqual([]);
+
+  // The count does see a request once the form is complete.
+  await field(page, 'Марка автомобиля').fill('Kia Rio');
+  await button(page, 'Зарегистрироваться').click();
+  await expect
+    .poll(() => requests.map((url) => new URL(url).pathname))
+    .toEqual(['/api/driver_register']);
+});
