@@ -3,11 +3,13 @@ import { join } from 'node:path';
 
 // Run through `npm run test:e2e` (scripts/e2e.mjs), which builds the web export and finds Chromium.
 const here = __dirname;
+// Playwright empties its output directory when a run starts, so runs that overlap each get one.
+const runDir = process.env.E2E_RUN_DIR ?? join(here, 'report', 'run');
 
 export default defineConfig({
   testDir: here,
   testMatch: '*.spec.ts',
-  outputDir: join(here, 'report', 'results'),
+  outputDir: join(runDir, 'results'),
   timeout: 30_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -172,13 +172,27 @@ try {
   process.exit(1);
 }
 
+// Failure screenshots and traces of this run; the reports of older runs are dropped.
+const reportRoot = join(root, 'e2e', 'report');
+mkdirSync(reportRoot, { recursive: true });
+for (const name of readdirSync(reportRoot)) {
+  const path = join(reportRoot, name);
+  if (name.startsWith('run-') && Date.now() - statSync(path).mtimeMs > 24 * 60 * 60 * 1000) {
+    rmSync(path, { recursive: true, force: true });
+  }
+}
+const runDir = join(
+  reportRoot,
+  `run-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`,
+);
+
 const result = spawnSync(
   'npx',
   ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_WEB_DIR: webDir },
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_WEB_DIR: webDir, E2E_RUN_DIR: runDir },
   },
 );
 process.exit(result.status ?? 1);
