@@ -47,10 +47,10 @@ describe('CarClassSelect', () => {
       false,
       false,
     ]);
-    const checked = screen.getByRole('checkbox', { name: 'Комфорт' });
-    expect(within(checked).getByTestId('select-check')).toHaveStyle({
-      backgroundColor: colors.brandGreen,
-    });
+    const checkBox = (label: string) =>
+      within(screen.getByRole('checkbox', { name: label })).getByTestId('select-check');
+    expect(checkBox('Комфорт')).toHaveStyle({ backgroundColor: colors.brandGreen });
+    expect(checkBox('Стандарт')).not.toHaveStyle({ backgroundColor: colors.brandGreen });
   });
 
   it('reports a pressed row and closes', () => {

@@ -54,6 +54,9 @@ describe('Entry', () => {
       pagingEnabled: true,
       showsHorizontalScrollIndicator: false,
     });
+    for (const slide of [1, 2, 3]) {
+      expect(screen.getByTestId(`entry-slide-${slide}`)).toHaveStyle({ width: pageWidth });
+    }
     const pictures = screen.UNSAFE_getAllByType(Image);
     expect(pictures).toHaveLength(3);
     expect(new Set(pictures.map((picture) => picture.props.source)).size).toBe(1);

@@ -53,8 +53,12 @@ export function Entry() {
         style={styles.scroller}
         testID="entry-slides"
       >
-        {SLIDES.map((text) => (
-          <View key={text} style={[styles.slide, { width: pageWidth }]}>
+        {SLIDES.map((text, slide) => (
+          <View
+            key={text}
+            style={[styles.slide, { width: pageWidth }]}
+            testID={`entry-slide-${slide + 1}`}
+          >
             <Image source={images.entry} resizeMode="contain" style={styles.picture} />
             <Text style={styles.text}>{text}</Text>
           </View>
