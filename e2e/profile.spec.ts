@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  openApp,
+  putToken,
+  screenshot,
+  test,
+  type Backend,
+  type Envelope,
+} from './fixtures';
+
+test.use({ demoData: true });
+
+const DRIVER = { login: 'driver@velto.test', password: 'velto-driver' };
+const PASSENGER = { login: 'passenger@velto.test', password: 'velto-passenger' };
+
+type User = Record<string, string | undefined>;
+
+async function signIn(page: Page, backend: Backend, account: typeof DRIVER): Promise<string> {
+  const answer = await backend.api('auth/login', account);
+  const token = (answer.data as { token?: string } | undefined)?.token;
+  if (!token) throw new Error(`demo sign-in failed: ${JSON.stringify(answer)}`);
+  await putToken(page, token);
+  return token;
+}
+
+async function readUser(backend: Backend, token: string): Promise<User> {
+  const answer: Envelope = await backend.api('auth/user', { token });
+  return answer.data as User;
+}
+
+async function openProfile(page: Page) {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Профиль' }).click({ timeout: 8_000 });
+}
+
+/** The picture labelled `label` on the screen in front (the screens below stay in the page, hidden). */
+function pictureSource(page: Page, label: string) {
+  return page.getByRole('img', { name: label, exact: true });
+}
+
+const fixture = (name: string) => join(__dirname, 'fixtures', name);
+
+const ROWS = [
+  { field: 'img_vod', row: 'Фото профиля', title: 'Изображение водителя', file: 'driver.png' },
+  { field: 'img_car', row: 'Фото авто', title: 'Фотография автомобиля', file: 'car.png' },
+  { field: 'img_sts', row: 'Скан СТС', title: 'Скан СТС', file: 'sts.png' },
+  {
+    field: 'img_license',
+    row: 'Водительское удостоверение',
+    title: 'Водительское удостоверение',
+    file: 'license.png',
+  },
+];
+
+test('the demo driver renames himself and uploads four pictures that his profile then shows', async ({
+  page,
+  backend,
+}) => {
+  const token = await signIn(page, backend, DRIVER);
+  const before = await readUser(backend, token);
+
+  try {
+    await openProfile(page);
+    await expect(page.getByText(before.name ?? '', { exact: true })).toBeVisible();
+    await expect(page.getByText(`Год выпуска: ${before.car_year}`)).toBeVisible();
+    await screenshot(page, 'profile-driver-before');
+
+    await page.getByRole('button', { name: 'Редактировать профиль' }).click();
+    const name = page.getByLabel('Имя', { exact: true });
+    await expect(name).toHaveValue(before.name ?? '');
+    await name.fill('Никита');
+
+    // The form is taller than the window and scrolls under the header as a user scrolls it.
+    const saveButton = page.getByRole('button', { name: 'Сохранить' });
+    await expect(saveButton).not.toBeInViewport();
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 2000);
+    await expect(saveButton).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Назад' })).toBeInViewport();
+
+    for (const { row, file } of ROWS) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: `Загрузить фото: ${row}` }).click();
+      await (await chooser).setFiles(fixture(file));
+      await expect(pictureSource(page, row)).toHaveAttribute('src', /^blob:/);
+    }
+    await expect(page.getByText('No Photo')).toHaveCount(0);
+    await screenshot(page, 'profile-edit-picked');
+
+    await saveButton.click();
+    await expect(page.getByText('Данные успешно сохранены')).toBeVisible();
+    // After the reload the previews come from the backend, no longer from the picked files.
+    for (const { row } of ROWS) {
+      await expect(pictureSource(page, row)).toHaveAttribute('src', /^http/);
+    }
+    await screenshot(page, 'profile-edit-saved');
+
+    const after = await readUser(backend, token);
+    expect(after.name).toBe('Никита');
+    expect(after.surname).toBe(before.surname);
+    for (const { field, row, file } of ROWS) {
+      expect(after[field]).toBeTruthy();
+      expect(after[field]).not.toBe(before[field]);
+      await expect(pictureSource(page, row)).toHaveAttribute('src', after[field] ?? '');
+      const served = await page.request.get(after[field] ?? '');
+      expect(Buffer.from(await served.body()).equals(readFileSync(fixture(file)))).toBe(true);
+    }
+
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByText('Никита', { exact: true })).toBeVisible();
+    await expect(page.getByText(before.name ?? '', { exact: true })).toHaveCount(0);
+    for (const { field, title } of ROWS) {
+      const picture = pictureSource(page, title);
+      await expect(picture).toHaveAttribute('src', after[field] ?? '');
+      // Drawn, not just addressed: the browser decoded the served file.
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBe(64);
+    }
+    await screenshot(page, 'profile-driver-after');
+  } finally {
+    // Other tests of this worker meet the demo driver under his own name.
+    await backend.api('auth/profile', { token, name: before.name });
+  }
+});
+
+test('the demo passenger sees his own e-mail and phone', async ({ page, backend }) => {
+  const token = await signIn(page, backend, PASSENGER);
+  const user = await readUser(backend, token);
+  await openProfile(page);
+  await expect(page.getByText(user.name ?? '', { exact: true })).toBeVisible();
+  await expect(page.getByText('E-mail:')).toBeVisible();
+  await expect(page.getByText(PASSENGER.login, { exact: true })).toBeVisible();
+  await expect(page.getByText(user.phone ?? '', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Редактировать профиль' })).toHaveCount(0);
+  await screenshot(page, 'profile-passenger');
+});
