@@ -47,5 +47,7 @@ export function routeOptions(name: RouteName): StackNavigationOptions {
 
 export const stackOptions: StackNavigationOptions = {
   headerMode: 'screen',
-  cardStyle: { backgroundColor: '#ffffff' },
+  // flex: 1 keeps each card to the window in the browser, where the stack would otherwise let the
+  // page outgrow it and leave the scrolling to a body that does not scroll.
+  cardStyle: { flex: 1, backgroundColor: '#ffffff' },
 };
