@@ -100,5 +100,8 @@ test('in a wide window the app is a centred column of phone width', async ({ pag
   expect(column!.height).toBe(800);
   const logoBox = await logo(page).boundingBox();
   expect(logoBox!.x + logoBox!.width / 2).toBeCloseTo(640, 0);
+  // Screens that size themselves by the width get the column's, not the window's.
+  const slide = await page.getByTestId('entry-slide-1').boundingBox();
+  expect(slide).toEqual(expect.objectContaining({ x: column!.x + 24, width: 430 - 48 }));
   await screenshot(page, 'shell-wide');
 });

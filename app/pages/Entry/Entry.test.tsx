@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Image, ScrollView } from 'react-native';
 
+import { COLUMN_MAX_WIDTH } from '../../layout';
 import { Entry } from './Entry';
 import { pageAtOffset, SLIDES } from './slides';
 
@@ -12,7 +13,7 @@ jest.mock('../../routes', () => ({
 
 // The test renderer's ScrollView records its scrollTo calls on the prototype.
 const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
-const pageWidth = Dimensions.get('window').width - 48;
+const pageWidth = Math.min(Dimensions.get('window').width, COLUMN_MAX_WIDTH) - 48;
 
 const scrolledTo = () => scrollTo.mock.calls.map(([target]) => target);
 const press = () => fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));

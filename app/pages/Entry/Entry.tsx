@@ -5,7 +5,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -14,6 +13,7 @@ import { Button } from '../../../components/Button';
 import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
 import { colors, fonts, h1 } from '../../../components/typography';
+import { useColumnWidth } from '../../layout';
 import { useAppNavigation } from '../../routes';
 import { pageAtOffset, SLIDES } from './slides';
 
@@ -22,7 +22,7 @@ const PAGE_MARGINS = 48;
 
 export function Entry() {
   const navigation = useAppNavigation();
-  const pageWidth = useWindowDimensions().width - PAGE_MARGINS;
+  const pageWidth = useColumnWidth() - PAGE_MARGINS;
   const [index, setIndex] = useState(1);
   const scroller = useRef<ScrollView>(null);
 
