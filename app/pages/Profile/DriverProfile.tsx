@@ -53,7 +53,7 @@ export function DriverProfile() {
         <View style={styles.about}>
           <Text style={styles.name}>{user?.name}</Text>
           <View style={styles.columns}>
-            <View style={styles.column}>
+            <View style={[styles.column, styles.personal]}>
               <View style={styles.phoneRow}>
                 <Image source={icons.phone} style={styles.phoneIcon} />
                 <Text style={[styles.line, styles.phone]}>
@@ -63,7 +63,7 @@ export function DriverProfile() {
               <Text style={styles.line}>Стаж вождения: 5 лет</Text>
               <Text style={styles.line}>Возраст водителя: 45 лет</Text>
             </View>
-            <View style={styles.column}>
+            <View style={[styles.column, styles.vehicle]}>
               <View style={styles.plate}>
                 <Text style={styles.plateText} numberOfLines={1}>
                   {plateText(user?.car_number)}
@@ -122,7 +122,10 @@ const styles = StyleSheet.create({
   about: { flex: 1 },
   name: { fontFamily: fonts.bold, fontSize: 22, color: colors.title },
   columns: { flexDirection: 'row', marginTop: 8, gap: 10 },
-  column: { flex: 1, gap: 6, alignItems: 'flex-start' },
+  column: { gap: 6, alignItems: 'flex-start' },
+  personal: { flex: 1 },
+  // The car column takes the width of its texts, so the plate keeps to one line.
+  vehicle: { flexShrink: 0, maxWidth: '50%' },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   phoneIcon: { width: 12, height: 12 },
   line: { fontFamily: fonts.regular, fontSize: 12, color: colors.text },
@@ -144,7 +147,15 @@ const styles = StyleSheet.create({
     rowGap: 18,
   },
   block: { width: '48%' },
-  blockTitle: { fontFamily: fonts.medium, fontSize: 13, color: colors.title, marginBottom: 6 },
+  // Room for two lines, so that the squares of a row line up.
+  blockTitle: {
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    lineHeight: 17,
+    minHeight: 34,
+    color: colors.title,
+    marginBottom: 6,
+  },
   square: {
     width: '100%',
     aspectRatio: 1,
