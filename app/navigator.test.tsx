@@ -24,7 +24,7 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('the app stack', () => {
   it('starts at Loading, goes to Main, and signs out back through Loading to Entry', async () => {
-    const session = createTestSession({ user: { id: 1, role: 'passenger' }, orders: [] });
+    const session = createTestSession({ user: { role: 'passenger', name: 'Анна' }, orders: [] });
     const view = renderApp({ session });
     expect(view.routeNames()).toEqual(['Loading']);
 

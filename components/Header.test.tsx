@@ -21,7 +21,7 @@ const ENTRIES = [
   'Служба поддержки',
   'Выйти',
 ];
-const passenger = { id: 7, role: 'passenger', push_token: 'ExponentPushToken[abc]' };
+const passenger = { role: 'passenger', name: 'Анна', push_token: 'ExponentPushToken[abc]' };
 
 beforeEach(() => {
   jest.useFakeTimers();

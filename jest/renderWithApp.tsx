@@ -5,7 +5,7 @@
  *   import { createTestSession, renderWithApp, renderApp } from '../../../jest/renderWithApp';
  *
  *   // The screen as the only route of a stack whose other routes are stand-ins, named after them.
- *   const session = createTestSession({ user: { id: 1, role: 'passenger' } });
+ *   const session = createTestSession({ user: { role: 'passenger', name: 'Анна' } });
  *   const view = renderWithApp(Main, { session });
  *   fireEvent.press(view.getByRole('button', { name: 'Профиль' }));
  *   expect(view.routeNames()).toEqual(['Main', 'Profile']);   // a stand-in now shows "[Profile]"

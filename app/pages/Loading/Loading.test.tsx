@@ -7,8 +7,8 @@ import { Loading, LOADING_RESET_MS } from './Loading';
 // Animated then steps on the JS clock, so fake timers show the dots' scales exactly.
 jest.mock('../../../platform/animationDriver', () => ({ nativeDriver: false }));
 
-const driver = { id: 3, role: 'driver' };
-const stranger = { id: 4, role: 'courier' };
+const driver = { role: 'driver', name: 'Игорь' };
+const stranger = { role: 'courier', name: 'Пётр' };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -57,7 +57,7 @@ describe('Loading', () => {
 
   it.each([
     { seen: 'no one signed in', user: null, target: 'Entry' },
-    { seen: 'a passenger record', user: { id: 1, role: 'passenger' }, target: 'Main' },
+    { seen: 'a passenger record', user: { role: 'passenger', name: 'Анна' }, target: 'Main' },
     { seen: 'a record of an unknown role', user: stranger, target: 'Main' },
   ])('resets the stack to $target alone 1200 ms after it has seen $seen', ({ user, target }) => {
     const view = renderWithApp(Loading, { session: createTestSession({ user }) });
