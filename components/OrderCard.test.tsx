@@ -52,7 +52,7 @@ function outline() {
   const { borderWidth, borderColor } = StyleSheet.flatten(
     screen.getByTestId('order-card').props.style,
   );
-  return borderWidth ? { borderWidth, borderColor } : null;
+  return borderWidth && borderColor !== 'transparent' ? { borderWidth, borderColor } : null;
 }
 
 // Built from local fields so that the shown date and time do not depend on the machine's zone.

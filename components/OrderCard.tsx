@@ -85,8 +85,11 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.field,
     gap: 8,
+    // Kept on every card so that outlining one does not shift its content.
+    borderWidth: 1.5,
+    borderColor: 'transparent',
   },
-  outlined: { borderWidth: 1.5, borderColor: colors.brandGreen },
+  outlined: { borderColor: colors.brandGreen },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 20, height: 20, marginRight: 8 },
   clock: { marginLeft: 12, marginRight: 4 },

@@ -45,7 +45,7 @@ export function DriverOrders() {
                 key={tab.title}
                 accessibilityRole="tab"
                 accessibilityLabel={tab.title}
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => handleClick(index)}
                 style={styles.tab}
               >
@@ -60,6 +60,10 @@ export function DriverOrders() {
           data={shown}
           keyExtractor={orderKey}
           renderItem={renderOrder}
+          // The list is at most 500 tall: four of the smallest cards fill it.
+          initialNumToRender={4}
+          maxToRenderPerBatch={5}
+          windowSize={5}
           testID="order-list"
         />
       </View>
@@ -84,13 +88,14 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     paddingVertical: 10,
+    paddingHorizontal: 2,
     alignItems: 'center',
     borderRadius: 12,
     borderWidth: 1.5,
     borderColor: colors.brandGreen,
     overflow: 'hidden',
   },
-  tabTitle: { fontFamily: fonts.medium, fontSize: 15, color: '#000000' },
+  tabTitle: { fontFamily: fonts.medium, fontSize: 14, color: '#000000' },
   tabTitleActive: { color: colors.white },
   list: { flexGrow: 0, maxHeight: 500 },
 });

@@ -136,8 +136,7 @@ describe('DriverOrders', () => {
 
   function selectedTabs(): string[] {
     return screen
-      .getAllByRole('tab')
-      .filter((tab) => tab.props.accessibilityState?.selected)
+      .queryAllByRole('tab', { selected: true })
       .map((tab) => tab.props.accessibilityLabel);
   }
 

@@ -1,0 +1,237 @@
+// The driver's order board with 2,000 orders in headless Chromium against the local backend:
+// time from the list arriving to its first cards on screen, and from a tap on a tab to that tab's
+// first cards on screen (median of 5 each; goal for a tab switch: under 50 ms).
+//
+//   node bench/board.mjs [orders=2000] [runs=5]
+//
+// The demo driver signs in for real; his order list is answered with generated orders, a fifth
+// of them in each status. WEB_DIR=<an existing web export> skips the export step.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { findChromium } from '../scripts/chromium.mjs';
+
+const [ORDERS = 2000, RUNS = 5] = process.argv.slice(2).map(Number);
+const TAB_GOAL_MS = 50;
+const TABS = [
+  { title: 'Новые', statuses: [1] },
+  { title: 'Текущие', statuses: [3, 2] },
+  { title: 'Завершенные', statuses: [4] },
+];
+const root = new URL('..', import.meta.url).pathname;
+const work = mkdtempSync(join(tmpdir(), 'velto-board-'));
+
+function exportWeb(outDir) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) throw new Error('web export failed');
+}
+
+function startBackend(webDir) {
+  const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: join(work, 'data'),
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /VELTO backend: (http:\/\/[^\s]+)/.exec(out);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`backend exited (${code}): ${out}`)));
+  });
+}
+
+const PLACES = [
+  'Аэропорт Сочи (AER)',
+  'Красная Поляна',
+  'Адлер, ул. Ленина, 219',
+  'Олимпийский парк',
+  'Роза Хутор',
+  'Ж/д вокзал Сочи',
+];
+
+function generatedOrders(count) {
+  const start = Date.UTC(2026, 11, 20, 6, 0);
+  return Array.from({ length: count }, (_, i) => {
+    const status = (i % 5) + 1;
+    return {
+      id: i + 1,
+      status,
+      address_from: PLACES[i % PLACES.length],
+      address_to: `${PLACES[(i + 3) % PLACES.length]}, заказ ${i + 1}`,
+      transfer_start_at: new Date(start + i * 17 * 60 * 1000).toISOString(),
+      passenger_name: `Пассажир ${i + 1}`,
+      amount: i % 3 === 0 ? 1500 + (i % 40) * 50 : null,
+      payout: status >= 2 ? 1200 + (i % 30) * 40 : null,
+      latitude_from: 43.4499,
+      longitude_from: 39.9566,
+      latitude_to: 43.6797,
+      longitude_to: 40.2047,
+    };
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+// In the page: stamps the arrival of the order list, and resolves with the moment after the
+// first frame in which the first card is one of `labels`.
+const PAGE_PROBE = () => {
+  for (const name of ['json', 'text']) {
+    const read = Response.prototype[name];
+    Response.prototype[name] = function () {
+      if (this.url.endsWith('/api/order/list') && window.__listArrived === undefined) {
+        window.__listArrived = performance.now();
+      }
+      return read.call(this);
+    };
+  }
+  window.addEventListener('pointerup', () => (window.__tapped = performance.now()), true);
+  window.__firstCardIn = (labels) =>
+    new Promise((resolve) => {
+      const wanted = new Set(labels);
+      const check = () => {
+        const card = document.querySelector('[aria-label^="Заказ: "]');
+        if (!card || !wanted.has(card.getAttribute('aria-label'))) return false;
+        observer.disconnect();
+        // The frame that shows it, then the end of that frame's work.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        return true;
+      };
+      const observer = new MutationObserver(check);
+      if (!check())
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+};
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log(
+    'board benchmark skipped: no Chromium (apt-get install chromium, or set CHROMIUM_PATH)',
+  );
+  process.exit(0);
+}
+
+let backend;
+let browser;
+let failed = false;
+try {
+  const webDir = process.env.WEB_DIR ?? join(work, 'web');
+  if (!process.env.WEB_DIR) exportWeb(webDir);
+  backend = await startBackend(webDir);
+  const { url } = backend;
+  const login = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login: 'driver@velto.test', password: 'velto-driver' }),
+  }).then((response) => response.json());
+  const token = login.data.token;
+
+  const orders = generatedOrders(ORDERS);
+  const body = JSON.stringify({ result: true, data: orders });
+  const labelsOf = (tab) =>
+    orders
+      .filter((order) => tab.statuses.includes(order.status))
+      .map((order) => `Заказ: ${order.address_from} - ${order.address_to}`);
+
+  browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((value) => localStorage.setItem('token', value), token);
+  await context.addInitScript(PAGE_PROBE);
+  await context.route(
+    (address) => address.origin !== url,
+    (route) => route.abort(),
+  );
+  // The list is held back until the empty board is up, so the first figure is the board
+  // drawing its orders rather than the start-up screen's wait.
+  let openGate = () => {};
+  let gate = Promise.resolve();
+  await context.route(`${url}/api/order/list`, async (route) => {
+    await gate;
+    await route.fulfill({ contentType: 'application/json', body });
+  });
+  const page = await context.newPage();
+
+  const boardTimes = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    gate = new Promise((resolve) => (openGate = resolve));
+    await page.goto(url);
+    await page.getByRole('tab', { name: 'Новые' }).waitFor({ timeout: 30_000 });
+    const waiting = page.evaluate((labels) => window.__firstCardIn(labels), labelsOf(TABS[0]));
+    openGate();
+    const shown = await waiting;
+    const arrived = await page.evaluate(() => window.__listArrived);
+    boardTimes.push(shown - arrived);
+  }
+
+  const switchTimes = new Map(TABS.map((tab) => [tab.title, []]));
+  // 0 → 1 → 2 → 0 ..., so every switch changes the tab and its list.
+  for (let step = 1; step <= RUNS * TABS.length; step += 1) {
+    const tab = TABS[step % TABS.length];
+    const waiting = page.evaluate((labels) => window.__firstCardIn(labels), labelsOf(tab));
+    await page.getByRole('tab', { name: tab.title }).click();
+    const shown = await waiting;
+    const tapped = await page.evaluate(() => window.__tapped);
+    switchTimes.get(tab.title).push(shown - tapped);
+    await page.waitForTimeout(150);
+  }
+
+  const cards = await page.locator('[aria-label^="Заказ: "]').count();
+  console.log(`board of ${ORDERS} orders; ${cards} cards in the DOM for the last tab`);
+  console.log(
+    `first render of the board (list arrived → first cards shown): median ${ms(median(boardTimes))} ` +
+      `[${boardTimes.map(ms).join(', ')}]`,
+  );
+  for (const [title, times] of switchTimes) {
+    const value = median(times);
+    const ok = value < TAB_GOAL_MS;
+    failed ||= !ok;
+    console.log(
+      `tab switch to "${title}" (tap → its first cards shown): median ${ms(value)} ` +
+        `[${times.map(ms).join(', ')}] (goal < ${TAB_GOAL_MS} ms) ${ok ? 'ok' : 'MISSED'}`,
+    );
+  }
+} catch (error) {
+  console.error(error);
+  failed = true;
+} finally {
+  await browser?.close();
+  if (backend && backend.child.exitCode === null) {
+    const exited = new Promise((resolve) => backend.child.once('exit', resolve));
+    backend.child.kill('SIGTERM');
+    await exited;
+  }
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
