@@ -18,7 +18,7 @@ export function CarClassCard({ title, picture, selected, onPress }: CarClassCard
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={styles.card}
     >
@@ -38,10 +38,10 @@ const styles = StyleSheet.create({
   inner: {
     alignItems: 'center',
     paddingVertical: 8,
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
     borderRadius: 14 - FRAME,
     backgroundColor: colors.field,
   },
   picture: { width: '100%', height: 40 },
-  title: { marginTop: 4, fontFamily: fonts.medium, fontSize: 13, color: colors.text },
+  title: { marginTop: 4, fontFamily: fonts.medium, fontSize: 12, color: colors.text },
 });

@@ -74,12 +74,11 @@ describe('CreateOrder', () => {
         'Бизнес',
         'Минивэн',
       ]);
-      expect(cards.map((card) => card.props.accessibilityState.selected)).toEqual([
-        true,
-        false,
-        false,
-        false,
-      ]);
+      expect(
+        screen
+          .getAllByRole('radio', { checked: true })
+          .map((card) => card.props.accessibilityLabel),
+      ).toEqual(['Стандарт']);
       expect(screen.getAllByTestId('car-class-frame')).toHaveLength(1);
     } finally {
       jest.useRealTimers();
@@ -176,8 +175,7 @@ describe('CreateOrder', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Минивэн' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Комфорт' }));
     const selected = screen
-      .getAllByRole('radio')
-      .filter((card) => card.props.accessibilityState.selected)
+      .getAllByRole('radio', { checked: true })
       .map((card) => card.props.accessibilityLabel);
     expect(selected).toEqual(['Комфорт']);
     expect(screen.getAllByTestId('car-class-frame')).toHaveLength(1);

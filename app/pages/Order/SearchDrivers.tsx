@@ -57,7 +57,7 @@ export function SearchDrivers({ data }: { data: SearchData }) {
             key={value}
             accessibilityRole="button"
             accessibilityLabel={title}
-            accessibilityState={{ selected: filter === value }}
+            aria-selected={filter === value}
             onPress={() => setFilter(value)}
           >
             <Text style={[styles.filter, filter === value && styles.filterSelected]}>{title}</Text>
