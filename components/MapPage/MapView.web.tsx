@@ -47,7 +47,13 @@ export function MapView({ ref, initialRegion, mapPadding, points, style }: MapVi
   useEffect(() => {
     if (!container.current) return;
     const map = L.map(container.current, { maxZoom: MAX_ZOOM, minZoom: 2 });
-    if (config.mapTileUrl) L.tileLayer(config.mapTileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
+    if (config.mapTileUrl) {
+      // The public OpenStreetMap tiles may only be shown with their credit.
+      const attribution = config.mapTileUrl.includes('openstreetmap.org')
+        ? '&copy; OpenStreetMap contributors'
+        : undefined;
+      L.tileLayer(config.mapTileUrl, { maxZoom: MAX_ZOOM, attribution }).addTo(map);
+    }
     const { initialRegion: region, mapPadding: padding } = initial.current;
     map.fitBounds(regionBounds(region), { ...paddingOptions(map, padding), animate: false });
     mapRef.current = map;
