@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { answerCache } from './answerCache';
 import type { Context } from './context';
 import { openDatabase } from './db';
 import { seedDemo } from './demo';
@@ -102,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: () => publicUrl,
     uploadsDir,
     tmpDir,
+    answers: answerCache(db),
     completeDue() {
       const at = now();
       if (at - lastSweep < 1000 && at >= lastSweep) return;
@@ -122,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: { level: options.logLevel ?? 'warn' },
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
   });
@@ -161,18 +164,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     methods: ['GET', 'POST'],
   });
 
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: {
-      fileSize: MAX_PICTURE_BYTES,
-      files: 4,
-      fields: 20,
-      fieldSize: 64 * 1024,
-      parts: 24,
-      headerPairs: 100,
-    },
-  });
-
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
@@ -201,7 +192,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   authRoutes(app, ctx);
-  profileRoutes(app, ctx);
+  // Multipart lives in the profile's own scope: its hooks would otherwise run on every request.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      throwFileSizeLimit: false,
+      limits: {
+        fileSize: MAX_PICTURE_BYTES,
+        files: 4,
+        fields: 20,
+        fieldSize: 64 * 1024,
+        parts: 24,
+        headerPairs: 100,
+      },
+    });
+    profileRoutes(scope, ctx);
+  });
   orderRoutes(app, ctx);
   paymentRoutes(app, ctx);
 

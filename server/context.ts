@@ -1,3 +1,4 @@
+import type { AnswerCache } from './answerCache';
 import type { Db } from './db';
 import { messages, Refusal, type Body } from './input';
 import type { OrderStore } from './store/orders';
@@ -15,6 +16,7 @@ export type Context = {
   publicUrl: () => string;
   uploadsDir: string;
   tmpDir: string;
+  answers: AnswerCache;
   /** Moves paid trips whose time has passed to COMPLETED; cheap to call often. */
   completeDue: () => void;
 };

@@ -54,15 +54,23 @@ export function passengerOrderView(order: OrderRow) {
   return { ...baseOrderView(order), price: order.price };
 }
 
-/** An order as the signed-in driver sees it. */
-export function driverOrderView(order: DriverOrderRow, driverId: number) {
-  const assigned = order.driver_id === driverId;
+/** An order as the signed-in driver sees it; built in one go, as a board holds many. */
+export function driverOrderView(order: DriverOrderRow) {
   return {
-    ...baseOrderView(order),
+    id: order.id,
     status: order.my_withdrawn_at !== null ? OrderStatus.CANCELED : order.status,
+    service_type: order.service_type,
+    address_from: order.address_from,
+    address_to: order.address_to,
+    transfer_start_at: new Date(order.start_at).toISOString(),
+    passenger_name: fullName(order.passenger_first_name, order.passenger_surname),
+    latitude_from: order.latitude_from,
+    longitude_from: order.longitude_from,
+    latitude_to: order.latitude_to,
+    longitude_to: order.longitude_to,
     amount: order.my_amount,
-    payout: assigned ? order.payout : null,
-    passenger_phone: assigned ? order.passenger_phone : null,
+    payout: order.payout,
+    passenger_phone: order.passenger_phone,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { OrderStatus } from '../../models/OrderStatus';
 import { signedIn, type Context } from '../context';
@@ -10,6 +10,8 @@ import type { UserRow } from '../store/users';
 import { driverOrderView, offerView, passengerOrderView } from '../views';
 
 export const limits = { address: 500, reason: 1000 };
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function asPassenger(user: UserRow): UserRow {
   if (user.role !== 'passenger') throw new Refusal(403, 'Это действие доступно только пассажиру');
@@ -46,15 +48,23 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     return order;
   }
 
-  app.post('/api/order/list', async (request) => {
+  // The two answers the app polls: kept whole until the next write to the database.
+  function sendKept(reply: FastifyReply, key: string, build: () => unknown) {
+    return reply.type(JSON_TYPE).send(ctx.answers.answer(key, build));
+  }
+
+  app.post('/api/order/list', async (request, reply) => {
     const user = signedIn(ctx, readBody(request.body));
     ctx.completeDue();
     if (user.role === 'passenger') {
-      return ok(ctx.orders.ofPassenger(user.id).map(passengerOrderView));
+      return sendKept(reply, `list:${user.id}`, () =>
+        ok(ctx.orders.ofPassenger(user.id).map(passengerOrderView)),
+      );
     }
     const driver = asDriver(user);
-    const rows = ctx.orders.ofDriver(driver.id, driver.carClass);
-    return ok(rows.map((row) => driverOrderView(row, driver.id)));
+    return sendKept(reply, `list:${driver.id}`, () =>
+      ok(ctx.orders.ofDriver(driver.id, driver.carClass).map(driverOrderView)),
+    );
   });
 
   app.post('/api/order/create', async (request) => {
@@ -77,11 +87,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(order ? passengerOrderView(order) : { id });
   });
 
-  app.post('/api/order/drivers', async (request) => {
+  app.post('/api/order/drivers', async (request, reply) => {
     const body = readBody(request.body);
     const user = asPassenger(signedIn(ctx, body));
     const order = ownOrder(user, recordId(body, 'id', 'Заказ'));
-    return ok(ctx.orders.activeOffers(order.id).map((offer) => offerView(offer, ctx.publicUrl())));
+    return sendKept(reply, `offers:${order.id}`, () =>
+      ok(ctx.orders.activeOffers(order.id).map((offer) => offerView(offer, ctx.publicUrl()))),
+    );
   });
 
   app.post('/api/order/select_driver', async (request) => {

@@ -43,8 +43,24 @@ export type OrderRow = {
   passenger_phone: string | null;
 };
 
-/** An order as one driver sees it, with his own offer when he has one. */
-export type DriverOrderRow = OrderRow & {
+/** An order as one driver sees it: his own offer, and the phone and payout only when it is his. */
+export type DriverOrderRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'status'
+  | 'service_type'
+  | 'address_from'
+  | 'address_to'
+  | 'start_at'
+  | 'latitude_from'
+  | 'longitude_from'
+  | 'latitude_to'
+  | 'longitude_to'
+  | 'passenger_first_name'
+  | 'passenger_surname'
+  | 'passenger_phone'
+  | 'payout'
+> & {
   my_amount: number | null;
   my_withdrawn_at: number | null;
 };
@@ -104,6 +120,16 @@ const ORDER_COLUMNS = `
   o.*, p.name AS passenger_first_name, p.surname AS passenger_surname, p.phone AS passenger_phone
 `;
 
+// The driver's board reads many rows on every refresh: only what it shows, and the phone and
+// payout only of trips that are his.
+const BOARD_COLUMNS = `
+  o.id, o.status, o.service_type, o.address_from, o.address_to, o.start_at,
+  o.latitude_from, o.longitude_from, o.latitude_to, o.longitude_to,
+  p.name AS passenger_first_name, p.surname AS passenger_surname,
+  CASE WHEN o.driver_id = @driver THEN p.phone END AS passenger_phone,
+  CASE WHEN o.driver_id = @driver THEN o.payout END AS payout
+`;
+
 const { CREATED, PAID, DRIVER_ASSIGNED, COMPLETED, CANCELED } = OrderStatus;
 
 /** The completed tab keeps the latest trips only, so the list stays small for busy drivers. */
@@ -124,24 +150,24 @@ export function orderStore(db: Db, now: () => number) {
     WHERE o.passenger_id = ? ORDER BY o.start_at, o.id
   `);
   const openForDriver = db.prepare<{ driver: number; serviceType: string }, DriverOrderRow>(`
-    SELECT ${ORDER_COLUMNS}, f.amount AS my_amount, f.withdrawn_at AS my_withdrawn_at
+    SELECT ${BOARD_COLUMNS}, f.amount AS my_amount, f.withdrawn_at AS my_withdrawn_at
     FROM orders o
     JOIN users p ON p.id = o.passenger_id
     LEFT JOIN offers f ON f.order_id = o.id AND f.driver_id = @driver
     WHERE o.service_type = @serviceType AND o.status = ${CREATED}
     ORDER BY o.start_at, o.id
   `);
-  const currentForDriver = db.prepare<[number], DriverOrderRow>(`
-    SELECT ${ORDER_COLUMNS}, o.price AS my_amount, NULL AS my_withdrawn_at
+  const currentForDriver = db.prepare<{ driver: number }, DriverOrderRow>(`
+    SELECT ${BOARD_COLUMNS}, o.price AS my_amount, NULL AS my_withdrawn_at
     FROM orders o JOIN users p ON p.id = o.passenger_id
-    WHERE o.driver_id = ? AND o.status IN (${PAID}, ${DRIVER_ASSIGNED}, ${CANCELED})
+    WHERE o.driver_id = @driver AND o.status IN (${PAID}, ${DRIVER_ASSIGNED}, ${CANCELED})
     ORDER BY o.start_at, o.id
   `);
-  const completedForDriver = db.prepare<[number, number], DriverOrderRow>(`
-    SELECT ${ORDER_COLUMNS}, o.price AS my_amount, NULL AS my_withdrawn_at
+  const completedForDriver = db.prepare<{ driver: number; limit: number }, DriverOrderRow>(`
+    SELECT ${BOARD_COLUMNS}, o.price AS my_amount, NULL AS my_withdrawn_at
     FROM orders o JOIN users p ON p.id = o.passenger_id
-    WHERE o.driver_id = ? AND o.status = ${COMPLETED}
-    ORDER BY o.start_at DESC, o.id DESC LIMIT ?
+    WHERE o.driver_id = @driver AND o.status = ${COMPLETED}
+    ORDER BY o.start_at DESC, o.id DESC LIMIT @limit
   `);
   const offerOf = db.prepare<[number, number], OfferRow>(
     'SELECT * FROM offers WHERE order_id = ? AND driver_id = ?',
@@ -240,8 +266,8 @@ export function orderStore(db: Db, now: () => number) {
     ofDriver(driverId: number, serviceType: CarClassText): DriverOrderRow[] {
       return [
         ...openForDriver.all({ driver: driverId, serviceType }),
-        ...currentForDriver.all(driverId),
-        ...completedForDriver.all(driverId, COMPLETED_SHOWN),
+        ...currentForDriver.all({ driver: driverId }),
+        ...completedForDriver.all({ driver: driverId, limit: COMPLETED_SHOWN }),
       ];
     },
 
