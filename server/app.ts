@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 
 import { answerCache } from './answerCache';
 import type { Context } from './context';
@@ -80,6 +80,7 @@ function listeningUrl(app: FastifyInstance): string {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const logLevel = options.logLevel ?? 'warn';
   const host = options.host ?? '127.0.0.1';
   const uploadsDir = join(options.dataDir, 'uploads');
   const tmpDir = join(options.dataDir, 'tmp');
@@ -123,8 +124,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const app = Fastify({
-    logger: { level: options.logLevel ?? 'warn' },
-    disableRequestLogging: true,
+    logger: { level: logLevel },
+    // A line per request only when asked for: at the default level they cost time and say nothing.
+    logController: new LogController({
+      disableRequestLogging: !['trace', 'debug', 'info'].includes(logLevel),
+    }),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
   });
@@ -164,8 +168,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     methods: ['GET', 'POST'],
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Answers carry session tokens and phone numbers: no cache may keep them.
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
 
   const webDir =

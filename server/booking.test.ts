@@ -271,6 +271,7 @@ describe('offers that change after the choice', () => {
     const cheapUrl = await urlOf(first.id);
     const dearUrl = await urlOf(second.id);
     assert.notEqual(cheapUrl, dearUrl);
+    assert.equal(await urlOf(first.id), cheapUrl, 'the same choice keeps its address');
 
     await pay(dearUrl);
     await pay(cheapUrl);
@@ -323,5 +324,51 @@ describe('offers that change after the choice', () => {
     server.clock.advance(72 * HOUR);
     const later = orderIn((await api('order/list', { token: driver.token })).body.data, orderId);
     assert.equal(later.status, 5, 'a cancelled trip is never completed by the clock');
+  });
+});
+
+describe('payment page', () => {
+  it('escapes what the users typed and says plainly that the payment is a test', async () => {
+    const { api } = server;
+    const passenger = await server.signUp('passenger');
+    const driver = await server.signUp('driver', 1);
+    const created = await api('order/create', {
+      token: passenger.token,
+      service_type: 'standart',
+      s_address: '<script>alert("x")</script> Сочи',
+      d_address: `Адлер" onmouseover="alert('y')`,
+    });
+    const id = created.body.data.id;
+    await api('auth/profile', { token: driver.token, car: '<img src=x onerror=alert(1)>' });
+    await api('order/send_proposal', { trip_id: id, amount: 1234567.5, token: driver.token });
+    const [offer] = (await api('order/drivers', { token: passenger.token, id })).body.data;
+    const payUrl = (
+      await api('order/select_driver', {
+        token: passenger.token,
+        trip_id: id,
+        response_id: offer.id,
+      })
+    ).body.data.pay_url;
+
+    const response = await fetch(payUrl);
+    const html = await response.text();
+    assert.doesNotMatch(html, /<script>|<img|" onmouseover=/);
+    assert.match(html, /&lt;script&gt;alert\(&quot;x&quot;\)&lt;\/script&gt; Сочи/);
+    assert.match(html, /Адлер&quot; onmouseover=&quot;alert\(&#39;y&#39;\)/);
+    assert.match(html, /тестовая оплата: деньги не списываются/);
+    assert.match(html, /1 234 567\.5 ₽/);
+    assert.match(html, new RegExp(`<form method="post" action="${new URL(payUrl).pathname}">`));
+    assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
+    assert.match(String(response.headers.get('content-security-policy')), /default-src 'none'/);
+  });
+
+  it('knows no address it did not give out', async () => {
+    for (const path of ['/pay/1', `/pay/${'A'.repeat(43)}`, '/pay/%3Cscript%3E']) {
+      const shown = await fetch(`${server.url}${path}`);
+      assert.equal(shown.status, 404, path);
+      assert.match(await shown.text(), /Ссылка на оплату не найдена/);
+      const paid = await fetch(`${server.url}${path}`, { method: 'POST', redirect: 'manual' });
+      assert.equal(paid.status, 404, path);
+    }
   });
 });

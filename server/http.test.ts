@@ -74,6 +74,7 @@ describe('the web client and the pictures', () => {
     assert.equal(missingFile.status, 404);
     const api = await fetch(`${server.url}/api/missing`, { headers: { accept: 'text/html' } });
     assert.equal(api.status, 404);
+    assert.equal(api.headers.get('cache-control'), 'no-store');
     assert.equal((await api.json()).result, false);
   });
 

@@ -195,6 +195,9 @@ export function orderStore(db: Db, now: () => number) {
     WHERE f.order_id = ? AND f.withdrawn_at IS NULL
     ORDER BY f.amount, f.id
   `);
+  const openPaymentOf = db.prepare<[number, number], { token: string }>(
+    'SELECT token FROM payments WHERE order_id = ? AND offer_id = ? AND paid_at IS NULL',
+  );
   const insertPayment = db.prepare(
     'INSERT INTO payments (token, order_id, offer_id, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -293,8 +296,10 @@ export function orderStore(db: Db, now: () => number) {
       return activeOffers.all(orderId);
     },
 
-    /** A fresh, unguessable payment address for this offer. */
+    /** The unguessable payment address for this offer; choosing it again gives the same one. */
     openPayment(orderId: number, offerId: number): string {
+      const open = openPaymentOf.get(orderId, offerId);
+      if (open) return open.token;
       const token = newToken();
       insertPayment.run(token, orderId, offerId, now());
       return token;
