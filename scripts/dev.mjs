@@ -1,5 +1,6 @@
 // npm run dev: the backend beside the Expo dev server, for a phone or an emulator on USB.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const port = process.env.PORT || '8080';
@@ -19,11 +20,16 @@ const children = [
     stdio: 'inherit',
     env: { ...process.env, WEB_DIR: '' },
   }),
-  spawn('npx', ['expo', 'start', '--host', 'localhost'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
-  }),
+  // The Expo CLI itself rather than npx, so that stopping this child stops the dev server too.
+  spawn(
+    process.execPath,
+    [join(root, 'node_modules/expo/bin/cli'), 'start', '--host', 'localhost'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    },
+  ),
 ];
 
 let stopping = false;
