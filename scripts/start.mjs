@@ -17,6 +17,8 @@ const sources = [
   'assets',
   'app.config.ts',
   'index.ts',
+  'babel.config.js',
+  'metro.config.js',
   'package.json',
 ];
 
