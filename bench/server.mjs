@@ -6,7 +6,7 @@
 // The server runs in its own process, exactly as `npm run server` starts it; the clients run in
 // worker threads so that measuring does not steal the server's CPU.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { cpus, tmpdir } from 'node:os';
@@ -366,7 +366,19 @@ async function clientThread({ url, clients, seconds, seed: threadSeed, drivers, 
   return { ...latencies, failures };
 }
 
-if (isMainThread) {
+const underTsx = process.execArgv.some(
+  (arg, i, all) => arg === '--import=tsx' || (arg === 'tsx' && all[i - 1] === '--import'),
+);
+
+if (isMainThread && !underTsx) {
+  // Started as plain `node bench/server.mjs` (npm run bench): again, able to load the server's TypeScript.
+  const again = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', new URL(import.meta.url).pathname, ...process.argv.slice(2)],
+    { stdio: 'inherit' },
+  );
+  process.exit(again.status ?? 1);
+} else if (isMainThread) {
   main().catch((error) => {
     console.error(error);
     process.exit(1);
