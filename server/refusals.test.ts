@@ -233,9 +233,9 @@ const cases: Case[] = [
         /«Эл\. почта» не заполнено/,
       ],
       [
-        'auth/register',
+        'driver_register',
         'first_name',
-        () => ({ ...signUp, first_name: '   ' }),
+        () => ({ ...driverSignUp, first_name: '   ' }),
         /«Имя» не заполнено/,
       ],
       ['auth/login', 'password', (f) => ({ login: f.passenger.email }), /«Пароль» не заполнено/],
@@ -362,6 +362,30 @@ describe('refusals', () => {
       assert.deepEqual(await everything(), before);
     });
   }
+
+  it('accepts the fields the sign-up forms leave optional as empty texts', async () => {
+    const passenger = await server.api('auth/register', {
+      ...signUp,
+      email: 'only-mail@example.test',
+      first_name: '',
+      phone_number: '',
+    });
+    const driver = await server.api('driver_register', {
+      ...driverSignUp,
+      email: 'no-phone.driver@example.test',
+      phone_number: '',
+    });
+    assert.deepEqual(
+      [passenger.body.result, driver.body.result, passenger.body.errorMessage],
+      [true, true, null],
+    );
+    const login = await server.api('auth/login', {
+      login: 'only-mail@example.test',
+      password: signUp.password,
+    });
+    const user = await server.api('auth/user', { token: login.body.data.token });
+    assert.deepEqual([user.body.data.name, user.body.data.phone], ['', '']);
+  });
 
   it('gives one account to two sign-ups with one e-mail sent at once', async () => {
     const body = { ...signUp, email: 'twice@example.test' };

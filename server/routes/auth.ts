@@ -61,8 +61,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/auth/register', async (request) => {
     const body = readBody(request.body);
-    const name = text(body, 'first_name', { label: 'Имя', max: limits.name });
-    const phone = text(body, 'phone_number', { label: 'Номер телефона', max: limits.phone });
+    // A passenger may leave his name and phone empty; the app still sends them as empty texts.
+    const name = text(body, 'first_name', { label: 'Имя', max: limits.name, empty: true });
+    const phone = text(body, 'phone_number', {
+      label: 'Номер телефона',
+      max: limits.phone,
+      empty: true,
+    });
     const email = checkEmail(body.email);
     const secret = password(body, 'password');
     return register({ role: 'passenger', email, emailKey: emailKey(email), name, phone }, secret);
@@ -71,7 +76,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/driver_register', async (request) => {
     const body = readBody(request.body);
     const name = text(body, 'first_name', { label: 'Имя', max: limits.name });
-    const phone = text(body, 'phone_number', { label: 'Номер телефона', max: limits.phone });
+    const phone = text(body, 'phone_number', {
+      label: 'Номер телефона',
+      max: limits.phone,
+      empty: true,
+    });
     const email = checkEmail(body.email);
     const secret = password(body, 'password');
     const serviceType = serviceTypeNumber(body.service_type);
