@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Backend } from './fixtures';
+import { expect, openApp, putToken, screenshot, test } from './fixtures';
+
+// A walk through the main screens of both roles on the demo data. With DOCS_SCREENSHOTS=1 the
+// pictures replace the README's strip in docs/screens/; otherwise they go to e2e/artifacts/.
+test.use({ demoData: true });
+
+const docsDir = join(__dirname, '..', 'docs', 'screens');
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.DOCS_SCREENSHOTS === '1') {
+    mkdirSync(docsDir, { recursive: true });
+    await page.screenshot({ path: join(docsDir, `${name}.png`) });
+  } else {
+    await screenshot(page, `screens-${name}`);
+  }
+}
+
+async function signIn(page: Page, backend: Backend, login: string, password: string) {
+  const answer = await backend.api('auth/login', { login, password });
+  await putToken(page, String((answer.data as { token?: unknown }).token));
+  // Map tiles come from elsewhere; the machine is offline, so they are refused at once.
+  await page.route(
+    (url) => url.origin !== backend.url,
+    (route) => route.abort(),
+  );
+  await openApp(page);
+}
+
+test('the passenger road: introduction, sign-in, home, offers', async ({ page, backend }) => {
+  await page.goto('/');
+  await expect(page.getByText('Трансфер из аэропорта в любую точку Сочи и Москвы.')).toBeVisible();
+  await shot(page, 'entry');
+
+  const next = page.getByRole('button', { name: 'Продолжить' });
+  for (let i = 0; i < 3; i += 1) await next.click();
+  await expect(page.getByText('Нет аккаунта? Зарегистрироваться.')).toBeVisible();
+  await shot(page, 'auth');
+
+  await signIn(page, backend, 'passenger@velto.test', 'velto-passenger');
+  await expect(page.getByText('Запланированные поездки:')).toBeVisible();
+  await shot(page, 'passenger');
+
+  await page
+    .getByRole('button', { name: /^Заказ: .*Красная Поляна/ })
+    .first()
+    .click();
+  await expect(page.getByText('Идёт поиск водителей...')).toBeVisible();
+  await expect(page.getByText(/\d ₽$/).first()).toBeVisible();
+  await shot(page, 'offers');
+});
+
+test('the driver road: board, an order, the profile', async ({ page, backend }) => {
+  await signIn(page, backend, 'driver@velto.test', 'velto-driver');
+  await expect(page.getByText('Заказы', { exact: true })).toBeVisible();
+  const cards = page.getByRole('button', { name: /^Заказ: / }).filter({ visible: true });
+  await expect(cards.first()).toBeVisible();
+  await shot(page, 'driver-board');
+
+  await cards.first().click();
+  await expect(
+    page
+      .getByText(/Предложите свою цену|Вы предложили:/)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
+  await shot(page, 'driver-order');
+
+  await page.getByRole('button', { name: 'Профиль' }).click();
+  await expect(
+    page.getByText('Водительское удостоверение').filter({ visible: true }),
+  ).toBeVisible();
+  await shot(page, 'driver-profile');
+});
