@@ -89,6 +89,7 @@ export function MapPage({ order, children }: MapPageProps) {
       <GestureDetector gesture={pan}>
         <Animated.View style={[styles.sheet, sheetStyle]}>
           <View ref={sheetBody} style={styles.body} testID="map-sheet">
+            {/* One grip for every sheet, so the forms inside draw none of their own. */}
             <View style={styles.handle} />
             {children}
           </View>
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: colors.placeholder,
+    backgroundColor: colors.title,
     marginBottom: 14,
   },
 });

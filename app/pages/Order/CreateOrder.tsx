@@ -90,7 +90,6 @@ export function CreateOrder({ from, to, handleSearch }: CreateOrderProps) {
 
   return (
     <View style={styles.form}>
-      <View style={styles.grip} />
       <Input placeholder="Откуда" value={fromText} onChangeText={changeFrom} />
       <Input placeholder="Куда" value={toText} onChangeText={changeTo} />
       <View style={styles.row} accessibilityRole="radiogroup">
@@ -145,14 +144,6 @@ export function CreateOrder({ from, to, handleSearch }: CreateOrderProps) {
 
 const styles = StyleSheet.create({
   form: { width: '100%', paddingHorizontal: 24, paddingTop: 10, paddingBottom: 24, gap: 12 },
-  grip: {
-    alignSelf: 'center',
-    width: 48,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: '#333333',
-    marginBottom: 4,
-  },
   row: { flexDirection: 'row', gap: 8 },
   pickerField: { flex: 1, justifyContent: 'center' },
   pickerInput: { paddingRight: 44 },
