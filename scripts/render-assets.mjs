@@ -23,7 +23,7 @@ const WHITE = '#FFFFFF';
 
 // name: the file under assets/icons; lucide: the source icon; fill: a solid shape, not an outline.
 const icons = [
-  { name: 'user', lucide: 'user', color: DARK },
+  { name: 'user', lucide: 'user', color: DARK, size: 40 },
   { name: 'time', lucide: 'clock', color: GREEN },
   { name: 'time-black', lucide: 'clock', color: DARK },
   { name: 'phone', lucide: 'phone', color: DARK },
