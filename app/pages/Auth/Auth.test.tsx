@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { loginRequest, type ApiResponse } from '../../../api';
 import { showNotice } from '../../../platform/notice';
 import { AppProvider } from '../../../state/AppContext';
 import { createSession, type SessionStore } from '../../../state/session';
 import { deleteToken, readToken } from '../../../state/token';
+import { log } from '../../../utils/log';
 import { Auth } from './Auth';
 
 jest.mock('../../../api', () => ({ loginRequest: jest.fn() }));
 jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
+jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
 
 const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
 jest.mock('../../routes', () => ({
@@ -226,6 +229,25 @@ describe('Auth', () => {
     signIn();
     await waitFor(() => expect(mockNavigation.reset).toHaveBeenCalled());
     expect(session.getSnapshot().user).toMatchObject({ role: 'passenger', name: 'Анна' });
+  });
+
+  it('reports a failure and stops spinning when the token cannot be stored', async () => {
+    await renderAuth();
+    const refusal = new Error('Keystore unavailable');
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(refusal);
+    login.mockResolvedValue({ data: { token: 'tok-1' } });
+    userInfoRequest.mockResolvedValue(user);
+    fill('anna@mail.ru', 'secret');
+    await act(async () => signIn());
+
+    expect(notice.mock.calls).toEqual([['Возникла какая-то ошибка']]);
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(log).toHaveBeenCalledWith('🚀 ~ error:', refusal);
+    expect(tokenSeenByUserQuery).toEqual([]);
+    expect(mockNavigation.reset).not.toHaveBeenCalled();
+    // The screen stays ready for another press, which now succeeds.
+    await act(async () => signIn());
+    expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
   });
 
   it('spins while a request is outstanding and lets a second press send again', async () => {

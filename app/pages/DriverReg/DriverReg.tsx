@@ -2,27 +2,23 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { driverRegisterRequest } from '../../../api';
+import { AccountHead } from '../../../components/account/AccountHead';
+import { ContactFields, useContactForm } from '../../../components/account/ContactFields';
+import { Field } from '../../../components/account/Field';
+import { TextLink } from '../../../components/account/TextLink';
+import { useSignUp } from '../../../components/account/useSignUp';
+import { useTrimmedText } from '../../../components/account/useTrimmedText';
 import { Button } from '../../../components/Button';
 import { Input } from '../../../components/Input';
 import { Page } from '../../../components/Page';
 import { useAppNavigation } from '../../routes';
-import { AccountHead } from '../Auth/AccountHead';
-import { EmailInput } from '../Auth/EmailInput';
-import { Field } from '../Auth/Field';
-import { PasswordInput } from '../Auth/PasswordInput';
-import { TextLink } from '../Auth/TextLink';
-import { useTrimmedText } from '../Auth/useTrimmedText';
-import { NameInput, PhoneInput } from '../Reg/ContactInputs';
-import { useSignUp } from '../Reg/useSignUp';
 import { DRIVER_CAR_CLASSES } from './carClasses';
 import { CarClassSelect } from './CarClassSelect';
 
 export function DriverReg() {
   const navigation = useAppNavigation();
-  const [name, setName] = useTrimmedText();
-  const [email, setEmail] = useTrimmedText();
-  const [phone, setPhone] = useTrimmedText();
-  const [password, setPassword] = useTrimmedText();
+  const form = useContactForm();
+  const { name, email, phone, password } = form;
   const [serviceType, setServiceType] = useState<number>(DRIVER_CAR_CLASSES[0].value);
   const [plate, setPlate] = useTrimmedText();
   const [make, setMake] = useTrimmedText();
@@ -39,18 +35,7 @@ export function DriverReg() {
         keyboardShouldPersistTaps="handled"
       >
         <AccountHead caption="Создать аккаунт водителя" />
-        <Field caption="Имя">
-          <NameInput value={name} onChangeText={setName} />
-        </Field>
-        <Field caption="E-mail">
-          <EmailInput value={email} onChangeText={setEmail} />
-        </Field>
-        <Field caption="Номер телефона">
-          <PhoneInput value={phone} onChangeText={setPhone} />
-        </Field>
-        <Field caption="Пароль">
-          <PasswordInput value={password} onChangeText={setPassword} />
-        </Field>
+        <ContactFields form={form} />
         <Field caption="Класс автомобиля">
           <CarClassSelect
             options={DRIVER_CAR_CLASSES}

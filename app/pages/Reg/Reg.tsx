@@ -1,24 +1,18 @@
 import { StyleSheet } from 'react-native';
 
 import { registerRequest } from '../../../api';
+import { AccountHead } from '../../../components/account/AccountHead';
+import { ContactFields, useContactForm } from '../../../components/account/ContactFields';
+import { TextLink } from '../../../components/account/TextLink';
+import { useSignUp } from '../../../components/account/useSignUp';
 import { Button } from '../../../components/Button';
 import { Page } from '../../../components/Page';
 import { useAppNavigation } from '../../routes';
-import { AccountHead } from '../Auth/AccountHead';
-import { EmailInput } from '../Auth/EmailInput';
-import { Field } from '../Auth/Field';
-import { PasswordInput } from '../Auth/PasswordInput';
-import { TextLink } from '../Auth/TextLink';
-import { useTrimmedText } from '../Auth/useTrimmedText';
-import { NameInput, PhoneInput } from './ContactInputs';
-import { useSignUp } from './useSignUp';
 
 export function Reg() {
   const navigation = useAppNavigation();
-  const [name, setName] = useTrimmedText();
-  const [email, setEmail] = useTrimmedText();
-  const [phone, setPhone] = useTrimmedText();
-  const [password, setPassword] = useTrimmedText();
+  const form = useContactForm();
+  const { name, email, phone, password } = form;
   const { waiting, handleReg } = useSignUp([email, password], () =>
     registerRequest(name, phone, email, password),
   );
@@ -26,18 +20,7 @@ export function Reg() {
   return (
     <Page style={styles.page}>
       <AccountHead caption="Создать аккаунт" />
-      <Field caption="Имя">
-        <NameInput value={name} onChangeText={setName} />
-      </Field>
-      <Field caption="E-mail">
-        <EmailInput value={email} onChangeText={setEmail} />
-      </Field>
-      <Field caption="Номер телефона">
-        <PhoneInput value={phone} onChangeText={setPhone} />
-      </Field>
-      <Field caption="Пароль">
-        <PasswordInput value={password} onChangeText={setPassword} />
-      </Field>
+      <ContactFields form={form} />
       <Button
         text="Зарегистрироваться"
         solid

@@ -1,8 +1,10 @@
-import type { ApiResponse } from '../../../api/client';
-import { isSet } from '../../../utils/isSet';
+import type { ApiResponse } from '../../api/client';
+import { isSet } from '../../utils/isSet';
 
 export const EMPTY_FIELDS_NOTICE = 'Поля не могут быть пустыми';
 export const FAILURE_NOTICE = 'Возникла какая-то ошибка';
+
+export type SuccessMember = 'token' | 'id';
 
 export type AccountOutcome =
   | { kind: 'notice'; text: string }
@@ -15,7 +17,7 @@ export type AccountOutcome =
  */
 export function readAccountAnswer(
   answer: ApiResponse | null,
-  member: 'token' | 'id',
+  member: SuccessMember,
 ): AccountOutcome {
   if (answer === null) return { kind: 'notice', text: FAILURE_NOTICE };
   if (isSet(answer.errorMessage)) return { kind: 'notice', text: String(answer.errorMessage) };

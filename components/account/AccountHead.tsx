@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, h1 } from '../../../components/typography';
+import { colors, fonts, h1 } from '../typography';
 
 export const TITLE = 'VELTO Трансфер';
 export const TAGLINE = 'Лучший трансфер в Сочи и Москве.';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../../components/typography';
+import { colors, fonts } from '../typography';
 
 /** A form field under its caption. */
 export function Field({ caption, children }: { caption: string; children: ReactNode }) {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { icons } from '../../../components/icons';
-import { Input } from '../../../components/Input';
+import { icons } from '../icons';
+import { Input } from '../Input';
 
 type PasswordInputProps = { value: string; onChangeText: (text: string) => void };
 
