@@ -9,10 +9,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { BrandTitle } from '../../../components/BrandTitle';
 import { Button } from '../../../components/Button';
 import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
-import { colors, fonts, h1 } from '../../../components/typography';
+import { colors, fonts } from '../../../components/typography';
 import { useColumnWidth } from '../../layout';
 import { useAppNavigation } from '../../routes';
 import { pageAtOffset, SLIDES } from './slides';
@@ -41,9 +42,7 @@ export function Entry() {
 
   return (
     <Page>
-      <Text style={styles.title} accessibilityRole="header">
-        VELTO Трансфер
-      </Text>
+      <BrandTitle />
       <ScrollView
         ref={scroller}
         horizontal
@@ -70,7 +69,6 @@ export function Entry() {
 }
 
 const styles = StyleSheet.create({
-  title: { ...h1, color: colors.title, textAlign: 'center' },
   scroller: { flex: 1, width: '100%', marginVertical: 16 },
   slide: { height: '100%' },
   picture: { flex: 1, width: '100%' },

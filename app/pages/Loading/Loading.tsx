@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, StyleSheet, View } from 'react-native';
 
+import { BrandTitle } from '../../../components/BrandTitle';
 import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
-import { colors, h1 } from '../../../components/typography';
+import { colors } from '../../../components/typography';
 import { nativeDriver } from '../../../platform/animationDriver';
 import { useAppContext } from '../../../state/AppContext';
 import { resetTo, useAppNavigation } from '../../routes';
@@ -40,7 +41,7 @@ export function Loading() {
   return (
     <Page>
       <Image source={images.appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
-      <Text style={[h1, styles.title]}>VELTO Трансфер</Text>
+      <BrandTitle style={styles.title} />
       <View
         accessible
         style={styles.dots}
@@ -61,7 +62,7 @@ export function Loading() {
 
 const styles = StyleSheet.create({
   icon: { width: 108, height: 108 },
-  title: { marginTop: 20, color: colors.title, textAlign: 'center' },
+  title: { marginTop: 20 },
   dots: { flexDirection: 'row', marginTop: 24, gap: 10 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.brandGreen },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BrandTitle, Tagline } from '../../../components/BrandTitle';
 import { Gradient } from '../../../components/Gradient';
 import { OrderCard } from '../../../components/OrderCard';
 import { Page } from '../../../components/Page';
-import { colors, fonts, h1 } from '../../../components/typography';
+import { colors, fonts } from '../../../components/typography';
 import type { OrderRecord } from '../../../models/records';
 import { vibrate } from '../../../platform/vibrate';
 import { useAppContext } from '../../../state/AppContext';
@@ -33,8 +34,8 @@ export function DriverOrders() {
 
   return (
     <Page style={styles.page}>
-      <Text style={[h1, styles.title]}>VELTO Трансфер</Text>
-      <Text style={styles.tagline}>Лучший трансфер в Сочи и Москве.</Text>
+      <BrandTitle />
+      <Tagline style={styles.tagline} />
       <View style={styles.panel}>
         <Text style={styles.heading}>Заказы</Text>
         <View style={styles.tabs} accessibilityRole="tablist">
@@ -73,15 +74,7 @@ export function DriverOrders() {
 
 const styles = StyleSheet.create({
   page: { justifyContent: 'flex-start', alignItems: 'stretch', overflow: 'hidden' },
-  title: { textAlign: 'center', color: colors.title },
-  tagline: {
-    textAlign: 'center',
-    fontFamily: fonts.regular,
-    fontSize: 16,
-    color: colors.grey,
-    marginTop: 6,
-    marginBottom: 20,
-  },
+  tagline: { marginTop: 6, marginBottom: 20 },
   panel: { flexShrink: 1, width: '100%' },
   heading: { fontFamily: fonts.semibold, fontSize: 22, color: colors.text, marginBottom: 12 },
   tabs: { flexDirection: 'row', gap: 8, marginBottom: 12 },

@@ -2,11 +2,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { BrandTitle, Tagline } from '../../../components/BrandTitle';
 import { Button } from '../../../components/Button';
 import { Input } from '../../../components/Input';
 import { OrderCard } from '../../../components/OrderCard';
 import { Page } from '../../../components/Page';
-import { colors, fonts, h1 } from '../../../components/typography';
+import { colors, fonts } from '../../../components/typography';
 import type { OrderRecord } from '../../../models/records';
 import { useAppContext } from '../../../state/AppContext';
 import { useAppNavigation } from '../../routes';
@@ -38,8 +39,8 @@ export function Passenger() {
 
   const form = (
     <View style={styles.form}>
-      <Text style={[h1, styles.title]}>VELTO Трансфер</Text>
-      <Text style={styles.tagline}>Лучший трансфер в Сочи и Москве.</Text>
+      <BrandTitle />
+      <Tagline style={styles.tagline} />
       <Input placeholder="Откуда" value={from} onChangeText={setFrom} style={styles.field} />
       <Input placeholder="Куда" value={to} onChangeText={setTo} style={styles.field} />
       <Button
@@ -72,14 +73,7 @@ const styles = StyleSheet.create({
   page: { justifyContent: 'flex-start', alignItems: 'stretch' },
   scroll: { width: '100%' },
   form: { width: '100%', gap: 12, marginBottom: 12 },
-  title: { textAlign: 'center', color: colors.title },
-  tagline: {
-    textAlign: 'center',
-    fontFamily: fonts.regular,
-    fontSize: 16,
-    color: colors.grey,
-    marginBottom: 12,
-  },
+  tagline: { marginBottom: 12 },
   field: { fontSize: 14 },
   buttonText: { fontSize: 18 },
   heading: { fontFamily: fonts.semibold, fontSize: 20, color: colors.text, marginTop: 12 },
