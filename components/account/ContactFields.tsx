@@ -1,6 +1,6 @@
 import { Input } from '../Input';
 import { EmailInput } from './EmailInput';
-import { Field } from './Field';
+import { Field } from '../Field';
 import { PasswordInput } from './PasswordInput';
 import { useTrimmedText } from './useTrimmedText';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { loginRequest } from '../../../api';
 import { AccountHead } from '../../../components/account/AccountHead';
 import { EmailInput } from '../../../components/account/EmailInput';
-import { Field } from '../../../components/account/Field';
+import { Field } from '../../../components/Field';
 import { PasswordInput } from '../../../components/account/PasswordInput';
 import { TextLink } from '../../../components/account/TextLink';
 import { useAccountPress } from '../../../components/account/useAccountPress';

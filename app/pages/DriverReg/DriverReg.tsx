@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { driverRegisterRequest } from '../../../api';
 import { AccountHead } from '../../../components/account/AccountHead';
 import { ContactFields, useContactForm } from '../../../components/account/ContactFields';
-import { Field } from '../../../components/account/Field';
+import { Field } from '../../../components/Field';
 import { TextLink } from '../../../components/account/TextLink';
 import { useSignUp } from '../../../components/account/useSignUp';
 import { useTrimmedText } from '../../../components/account/useTrimmedText';

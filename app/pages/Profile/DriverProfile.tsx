@@ -7,12 +7,7 @@ import { colors, fonts } from '../../../components/typography';
 import type { PictureField } from '../../../models/records';
 import { useAppContext } from '../../../state/AppContext';
 import { useAppNavigation } from '../../routes';
-
-// Shown where the driver's record lacks the field.
-export const SAMPLE_DRIVER_PHONE = '+7 (918) 555-12-34';
-export const SAMPLE_PLATE = 'Н\u00A0695\u00A0Х\u00A0А';
-export const SAMPLE_CAR = 'Hyundai Solaris';
-export const SAMPLE_CAR_YEAR = '2020';
+import { SAMPLE_CAR, SAMPLE_CAR_YEAR, SAMPLE_DRIVER_PHONE, SAMPLE_PLATE } from './samples';
 
 const PICTURES: { field: PictureField; title: string }[] = [
   { field: 'img_car', title: 'Фотография автомобиля' },

@@ -4,10 +4,7 @@ import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
 import { colors, fonts } from '../../../components/typography';
 import { useAppContext } from '../../../state/AppContext';
-
-// Shown where the passenger's record lacks the field.
-export const SAMPLE_PASSENGER_EMAIL = 'passenger@example.ru';
-export const SAMPLE_PASSENGER_PHONE = '+79185551234';
+import { SAMPLE_PASSENGER_EMAIL, SAMPLE_PASSENGER_PHONE } from './samples';
 
 export function PassengerProfile() {
   const { user } = useAppContext();

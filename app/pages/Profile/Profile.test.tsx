@@ -3,15 +3,16 @@ import { StyleSheet } from 'react-native';
 
 import { createTestSession, renderWithApp, type TestSession } from '../../../jest/renderWithApp';
 import type { UserRecord } from '../../../models/records';
+import { plateText } from './DriverProfile';
+import { Profile } from './Profile';
 import {
   SAMPLE_CAR,
   SAMPLE_CAR_YEAR,
   SAMPLE_DRIVER_PHONE,
+  SAMPLE_PASSENGER_EMAIL,
+  SAMPLE_PASSENGER_PHONE,
   SAMPLE_PLATE,
-  plateText,
-} from './DriverProfile';
-import { SAMPLE_PASSENGER_EMAIL, SAMPLE_PASSENGER_PHONE } from './PassengerProfile';
-import { Profile } from './Profile';
+} from './samples';
 
 let session: TestSession;
 

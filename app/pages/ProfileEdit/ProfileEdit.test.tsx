@@ -112,6 +112,22 @@ type Step = { type: string; row: string; text: string };
 const type = (row: string, text: string): Step => ({ type: 'type', row, text });
 const choose = (row: string, text: string): Step => ({ type: 'pick', row, text });
 
+describe('the fields', () => {
+  it.each([
+    ['Имя', 'Иван'],
+    ['Фамилия', 'Иванов'],
+    ['Номер телефона', '0 (000) 000 00 00'],
+    ['Модель автомобиля', 'Hyundai Solaris'],
+    ['Номер авто', 'Н\u00A0695\u00A0Х\u00A0А'],
+    ['Год выпуска авто', '2020'],
+  ])('"%s" shows the placeholder %j while empty', async (caption, placeholder) => {
+    await showEditor({ role: 'driver' });
+    expect(screen.getByText(caption)).toBeOnTheScreen();
+    expect(screen.getByLabelText(caption)).toHaveProp('placeholder', placeholder);
+    expect(screen.getByLabelText(caption)).toHaveProp('value', '');
+  });
+});
+
 describe('the form a save sends', () => {
   it.each<[string, UserRecord | null, Step[], [string, string][]]>([
     [
@@ -261,7 +277,8 @@ describe('saving', () => {
     fireEvent.changeText(screen.getByLabelText('Имя'), 'Павлик');
     act(() => store.getSnapshot().setUser(null));
     expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Павлик');
-    act(() => store.getSnapshot().setUser({ ...driver, name: 'Сергей' }));
+    // A user again makes the session load the order list; its answer lands inside act too.
+    await act(async () => store.getSnapshot().setUser({ ...driver, name: 'Сергей' }));
     expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Сергей');
   });
 });

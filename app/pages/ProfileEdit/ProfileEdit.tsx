@@ -1,18 +1,20 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { profileRequest, type PickedFiles } from '../../../api/profile';
 import { Button } from '../../../components/Button';
+import { Field } from '../../../components/Field';
 import { icons } from '../../../components/icons';
 import { Input } from '../../../components/Input';
 import { Page } from '../../../components/Page';
-import { colors, fonts } from '../../../components/typography';
+import { colors } from '../../../components/typography';
 import type { PictureField, UserRecord } from '../../../models/records';
 import { openDateTimePicker } from '../../../platform/dateTimePicker';
 import type { PickResult } from '../../../platform/imagePicker';
 import { showNotice } from '../../../platform/notice';
 import { useAppContext } from '../../../state/AppContext';
 import { formatDate } from '../../../utils/dates';
+import { SAMPLE_CAR, SAMPLE_CAR_YEAR, SAMPLE_PLATE } from '../Profile/samples';
 import { ProfileEditFileInput } from './ProfileEditFileInput';
 import {
   birthdayStart,
@@ -24,31 +26,8 @@ import {
   type TextField,
 } from './profileEditState';
 
-export const SAMPLE_EMAIL_PLACEHOLDER = 'ivanov@example.ru';
+const SAMPLE_EMAIL_PLACEHOLDER = 'ivanov@example.ru';
 const NOTICE_OPTIONS = { long: true, offset: { x: 25, y: 50 } };
-
-type FieldProps = {
-  caption: string;
-  field: TextField;
-  placeholder: string;
-  profile: UserRecord | null;
-  onChange: (field: TextField, text: string) => void;
-};
-
-function Field({ caption, field, placeholder, profile, onChange }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.caption}>{caption}</Text>
-      <Input
-        accessibilityLabel={caption}
-        placeholder={placeholder}
-        value={profile?.[field] ?? ''}
-        onChangeText={(text) => onChange(field, text)}
-        style={styles.input}
-      />
-    </View>
-  );
-}
 
 export function ProfileEdit() {
   const { user, updateUserInfo } = useAppContext();
@@ -57,7 +36,8 @@ export function ProfileEdit() {
   );
   const [pickedFiles, setPickedFiles] = useState<PickedFiles>(() => new Map());
 
-  // A reloaded user replaces the edits whole; losing the user keeps them.
+  // A reloaded user replaces the edits whole; losing the user keeps them. Adjusted while
+  // rendering rather than in an effect, so no frame shows the edits of the previous record.
   const [shownUser, setShownUser] = useState(user);
   if (user !== shownUser) {
     setShownUser(user);
@@ -101,13 +81,15 @@ export function ProfileEdit() {
     />
   );
   const field = (caption: string, name: TextField, placeholder: string) => (
-    <Field
-      caption={caption}
-      field={name}
-      placeholder={placeholder}
-      profile={editedProfile}
-      onChange={handleTextChange}
-    />
+    <Field caption={caption} style={styles.field} captionStyle={styles.caption}>
+      <Input
+        accessibilityLabel={caption}
+        placeholder={placeholder}
+        value={editedProfile?.[name] ?? ''}
+        onChangeText={(text) => handleTextChange(name, text)}
+        style={styles.input}
+      />
+    </Field>
   );
 
   return (
@@ -123,8 +105,7 @@ export function ProfileEdit() {
           {field('Номер телефона', 'phone', '0 (000) 000 00 00')}
           {field('Эл. почта', 'email', SAMPLE_EMAIL_PLACEHOLDER)}
         </View>
-        <View style={styles.field}>
-          <Text style={styles.caption}>Дата рождения</Text>
+        <Field caption="Дата рождения" style={styles.field} captionStyle={styles.caption}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Дата рождения"
@@ -140,11 +121,11 @@ export function ProfileEdit() {
               <Image source={icons.calendarDays} style={styles.calendar} />
             </View>
           </Pressable>
-        </View>
-        {field('Модель автомобиля', 'car', 'Hyundai Solaris')}
+        </Field>
+        {field('Модель автомобиля', 'car', SAMPLE_CAR)}
         <View style={styles.pair}>
-          {field('Номер авто', 'car_number', 'Н\u00A0695\u00A0Х\u00A0А')}
-          {field('Год выпуска авто', 'car_year', '2020')}
+          {field('Номер авто', 'car_number', SAMPLE_PLATE)}
+          {field('Год выпуска авто', 'car_year', SAMPLE_CAR_YEAR)}
         </View>
         {photoRow('img_sts', 'Скан СТС')}
         {photoRow('img_license', 'Водительское удостоверение')}
@@ -159,8 +140,8 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, alignSelf: 'stretch' },
   content: { alignItems: 'stretch', gap: 18, paddingHorizontal: 24, paddingBottom: 24 },
   pair: { flexDirection: 'row', gap: 12 },
-  field: { flex: 1, gap: 6 },
-  caption: { fontFamily: fonts.medium, fontSize: 14, color: colors.title },
+  field: { flex: 1, width: 'auto', marginTop: 0 },
+  caption: { fontSize: 14, color: colors.title },
   input: { fontSize: 15, paddingHorizontal: 12 },
   dateInput: { paddingRight: 48 },
   calendar: { position: 'absolute', right: 16, top: 16, width: 24, height: 24 },
