@@ -11,8 +11,6 @@ export const fonts = {
   heavy: 'Heavy',
 } as const;
 
-export type FontFamily = (typeof fonts)[keyof typeof fonts];
-
 export const colors = {
   brandGreen: '#00A449',
   darkGreen: '#003E1C',
@@ -26,8 +24,8 @@ export const colors = {
 } as const;
 
 export const gradients = {
-  green: ['#00A449', '#003E1C'],
-  black: ['#828282', '#1C1C1C'],
+  green: [colors.brandGreen, colors.darkGreen],
+  black: [colors.grey, colors.text],
 } as const;
 
 export const textStyles = StyleSheet.create({
@@ -35,5 +33,3 @@ export const textStyles = StyleSheet.create({
   button: { fontFamily: fonts.medium, fontSize: 20, color: colors.white },
   input: { fontFamily: fonts.regular, fontSize: 18 },
 });
-
-export const h1 = textStyles.h1;

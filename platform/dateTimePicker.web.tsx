@@ -1,36 +1,19 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../components/typography';
+import { colors, fonts } from '../components/typography';
 import { mergePicked, type PickerMode, type PickerOptions } from './dateTimePickerTypes';
+import { createModalQueue, type Queued } from './modalQueue';
 
 export type { PickerMode, PickerOptions } from './dateTimePickerTypes';
 
-type OpenPicker = PickerOptions & { id: number; resolve: (date: Date | null) => void };
+type PickerRequest = PickerOptions & { resolve: (date: Date | null) => void };
 
 // Datetimepicker draws nothing in a browser; the picker is an in-app dialog around a native input.
-let queue: OpenPicker[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const current = () => queue[0] ?? null;
+const pickers = createModalQueue<PickerRequest>();
 
 export function openDateTimePicker({ mode, value }: PickerOptions): Promise<Date | null> {
-  return new Promise((resolve) => {
-    queue = [...queue, { id: nextId++, mode, value, resolve }];
-    emit();
-  });
+  return new Promise((resolve) => pickers.add({ mode, value, resolve }));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -52,11 +35,10 @@ export function fromInputText(mode: PickerMode, value: Date, text: string): Date
   return Number.isNaN(picked.getTime()) ? null : mergePicked(mode, value, picked);
 }
 
-function PickerDialog({ picker }: { picker: OpenPicker }) {
+function PickerDialog({ picker }: { picker: Queued<PickerRequest> }) {
   const [text, setText] = useState(() => toInputText(picker.mode, picker.value));
   const finish = (date: Date | null) => {
-    queue = queue.filter((item) => item.id !== picker.id);
-    emit();
+    pickers.remove(picker.id);
     picker.resolve(date);
   };
   const chosen = fromInputText(picker.mode, picker.value, text);
@@ -103,7 +85,7 @@ function PickerDialog({ picker }: { picker: OpenPicker }) {
 }
 
 export function PickerHost() {
-  const picker = useSyncExternalStore(subscribe, current, current);
+  const picker = useSyncExternalStore(pickers.subscribe, pickers.first, pickers.first);
   return picker ? <PickerDialog key={picker.id} picker={picker} /> : null;
 }
 
@@ -112,7 +94,7 @@ const inputStyle = {
   boxSizing: 'border-box',
   padding: '12px 14px',
   fontSize: 18,
-  fontFamily: 'Regular, sans-serif',
+  fontFamily: `${fonts.regular}, sans-serif`,
   border: 'none',
   borderRadius: 12,
   background: colors.field,
@@ -137,7 +119,7 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
-  buttonText: { fontFamily: 'Medium', fontSize: 15, color: colors.brandGreen },
+  buttonText: { fontFamily: fonts.medium, fontSize: 15, color: colors.brandGreen },
   cancelText: { color: colors.grey },
   disabledText: { color: colors.placeholder },
 });

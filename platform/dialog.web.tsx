@@ -1,47 +1,25 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../components/typography';
+import { colors, fonts } from '../components/typography';
 import type { DialogButton } from './dialogTypes';
+import { createModalQueue } from './modalQueue';
 
 export type { DialogButton } from './dialogTypes';
 
-type OpenDialog = { id: number; title: string; message?: string; buttons: DialogButton[] };
-
 // Alert.alert does nothing in a browser, so dialogs queue here and DialogHost shows the first.
-let queue: OpenDialog[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const current = () => queue[0] ?? null;
+const dialogs = createModalQueue<{ title: string; message?: string; buttons: DialogButton[] }>();
 
 export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: list }];
-  emit();
-}
-
-function close(id: number) {
-  queue = queue.filter((dialog) => dialog.id !== id);
-  emit();
+  dialogs.add({ title, message, buttons: list });
 }
 
 export function DialogHost() {
-  const dialog = useSyncExternalStore(subscribe, current, current);
+  const dialog = useSyncExternalStore(dialogs.subscribe, dialogs.first, dialogs.first);
   if (!dialog) return null;
   const press = (button: DialogButton) => {
-    close(dialog.id);
+    dialogs.remove(dialog.id);
     button.onPress?.();
   };
   return (
@@ -94,12 +72,12 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.white,
   },
-  title: { fontFamily: 'Semibold', fontSize: 18, color: colors.text },
-  message: { marginTop: 10, fontFamily: 'Regular', fontSize: 15, color: '#4F4F4F' },
+  title: { fontFamily: fonts.semibold, fontSize: 18, color: colors.text },
+  message: { marginTop: 10, fontFamily: fonts.regular, fontSize: 15, color: '#4F4F4F' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 14 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
   pressed: { backgroundColor: '#EEF7F1' },
-  buttonText: { fontFamily: 'Medium', fontSize: 15, color: colors.brandGreen },
+  buttonText: { fontFamily: fonts.medium, fontSize: 15, color: colors.brandGreen },
   cancelText: { color: colors.grey },
   destructiveText: { color: colors.danger },
 });

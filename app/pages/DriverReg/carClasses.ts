@@ -5,5 +5,3 @@ export const DRIVER_CAR_CLASSES = [
   { label: 'Бизнес', value: 3 },
   { label: 'Минивен', value: 4 },
 ] as const;
-
-export type DriverCarClass = (typeof DRIVER_CAR_CLASSES)[number]['value'];
