@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar as StatusBarStyle } from 'expo-status-bar';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PickerHost } from '../platform/dateTimePicker';
 import { DialogHost } from '../platform/dialog';
+import { GestureRoot } from '../platform/gestureRoot';
 import { NoticeHost } from '../platform/notice';
 import { AppProvider } from '../state/AppContext';
 import { useAppFonts } from '../state/fonts';
@@ -29,7 +29,7 @@ function Root() {
   // Not even the background until the fonts have loaded or failed.
   if (!fontsReady) return null;
   return (
-    <GestureHandlerRootView style={styles.outside}>
+    <GestureRoot style={styles.outside}>
       <View style={styles.column} testID="app-column">
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <View style={{ height: StatusBar.currentHeight }} />
@@ -42,7 +42,7 @@ function Root() {
           <PickerHost />
         </SafeAreaProvider>
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,31 +1,38 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { Suspense, use, type ComponentType } from 'react';
 
-import { Auth } from './pages/Auth/Auth';
-import { DriverReg } from './pages/DriverReg/DriverReg';
-import { Entry } from './pages/Entry/Entry';
+import { laterScreens } from './laterScreens';
 import { Loading } from './pages/Loading/Loading';
-import { Main } from './pages/Main/Main';
-import { Order } from './pages/Order/Order';
-import { OrderPage } from './pages/OrderPage/OrderPage';
-import { Profile } from './pages/Profile/Profile';
-import { ProfileEdit } from './pages/ProfileEdit/ProfileEdit';
-import { Reg } from './pages/Reg/Reg';
 import { routeNames, routeOptions, stackOptions } from './routeOptions';
 import type { RootStackParamList, RouteName } from './routes';
+
+/** A screen from the later piece; it waits for that piece in the rare case it has not come yet. */
+function later(name: Exclude<RouteName, 'Loading'>): ComponentType<any> {
+  function Loaded(props: object) {
+    const Screen: ComponentType<any> = (laterScreens.loaded ?? use(laterScreens.loading))[name];
+    return <Screen {...props} />;
+  }
+  return function LaterScreen(props: object) {
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
 
 // Screens take their params through their props or useRoute, each typed for its own route.
 export const screens: Record<RouteName, ComponentType<any>> = {
   Loading,
-  Entry,
-  Auth,
-  Reg,
-  DriverReg,
-  Main,
-  Profile,
-  ProfileEdit,
-  OrderPage,
-  Order,
+  Entry: later('Entry'),
+  Auth: later('Auth'),
+  Reg: later('Reg'),
+  DriverReg: later('DriverReg'),
+  Main: later('Main'),
+  Profile: later('Profile'),
+  ProfileEdit: later('ProfileEdit'),
+  OrderPage: later('OrderPage'),
+  Order: later('Order'),
 };
 
 const Stack = createStackNavigator<RootStackParamList>();

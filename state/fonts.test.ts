@@ -1,13 +1,16 @@
 import { renderHook } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { fonts } from '../components/typography';
-import { useAppFonts } from './fonts';
+import { fontFiles, useAppFonts } from './fonts';
 
-jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('expo-font', () => ({ useFonts: jest.fn(), loadAsync: jest.fn(async () => {}) }));
+
+// Taken before the first test clears the mocks.
+const loadsOnImport = (loadAsync as jest.Mock).mock.calls.slice();
 
 describe('useAppFonts', () => {
   it.each([
@@ -17,6 +20,10 @@ describe('useAppFonts', () => {
   ])('%s', (_, answer, ready) => {
     (useFonts as jest.Mock).mockReturnValue(answer);
     expect(renderHook(() => useAppFonts()).result.current).toBe(ready);
+  });
+
+  it('starts loading all seven on import, before anything renders', () => {
+    expect(loadsOnImport).toEqual([[fontFiles]]);
   });
 
   it('asks for exactly the seven family names', () => {

@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 
 import { fonts } from '../components/typography';
 
@@ -12,6 +12,10 @@ export const fontFiles = {
   [fonts.bold]: require('../assets/fonts/Inter_700Bold.ttf'),
   [fonts.heavy]: require('../assets/fonts/Inter_800ExtraBold.ttf'),
 };
+
+// Started as soon as this module loads, before the first render asks for them; the hook below
+// then waits on the same loads. A failure is reported by the hook.
+loadAsync(fontFiles).catch(() => {});
 
 /** True once the fonts are loaded, or have failed: the app then draws with the system face. */
 export function useAppFonts(): boolean {
