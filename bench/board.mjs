@@ -6,14 +6,12 @@
 //
 // The demo driver signs in for real; his order list is answered with generated orders, a fifth
 // of them in each status. WEB_DIR=<an existing web export> skips the export step.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
-
 import { findChromium } from '../scripts/chromium.mjs';
+import { exportWeb, launchChromium, startBackend } from './common.mjs';
 
 const [ORDERS = 2000, RUNS = 5] = process.argv.slice(2).map(Number);
 const TAB_GOAL_MS = 50;
@@ -22,41 +20,7 @@ const TABS = [
   { title: 'Текущие', statuses: [3, 2] },
   { title: 'Завершенные', statuses: [4] },
 ];
-const root = new URL('..', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'velto-board-'));
-
-function exportWeb(outDir) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) throw new Error('web export failed');
-}
-
-function startBackend(webDir) {
-  const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: join(work, 'data'),
-      WEB_DIR: webDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /VELTO backend: (http:\/\/[^\s]+)/.exec(out);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`backend exited (${code}): ${out}`)));
-  });
-}
 
 const PLACES = [
   'Аэропорт Сочи (AER)',
@@ -139,7 +103,7 @@ let failed = false;
 try {
   const webDir = process.env.WEB_DIR ?? join(work, 'web');
   if (!process.env.WEB_DIR) exportWeb(webDir);
-  backend = await startBackend(webDir);
+  backend = await startBackend(join(work, 'data'), webDir);
   const { url } = backend;
   const login = await fetch(`${url}/api/auth/login`, {
     method: 'POST',
@@ -155,17 +119,7 @@ try {
       .filter((order) => tab.statuses.includes(order.status))
       .map((order) => `Заказ: ${order.address_from} - ${order.address_to}`);
 
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchChromium(executablePath);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript((value) => localStorage.setItem('token', value), token);
   await context.addInitScript(PAGE_PROBE);

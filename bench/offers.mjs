@@ -5,56 +5,19 @@
 //   node bench/offers.mjs [countSeconds=60] [heapSeconds=600] [baselineSeconds=60]
 //
 // heapSeconds 0 skips the heap figures. WEB_DIR=<an existing web export> skips the export step.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
-
 import { findChromium } from '../scripts/chromium.mjs';
+import { exportWeb, launchChromium, startBackend } from './common.mjs';
 
 const [countSeconds = 60, heapSeconds = 600, baselineSeconds = 60] = process.argv
   .slice(2)
   .map(Number);
 const POLL_MS = 5000;
-const root = new URL('..', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'velto-offers-'));
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function exportWeb(outDir) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) throw new Error('web export failed');
-}
-
-/** The backend on a free port with a fresh database and the demo accounts; resolves its address. */
-function startBackend(webDir) {
-  const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: join(work, 'data'),
-      WEB_DIR: webDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /VELTO backend: (http:\/\/[^\s]+)/.exec(out);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`backend exited (${code}): ${out}`)));
-  });
-}
 
 async function api(url, path, body) {
   const response = await fetch(`${url}/api/${path}`, {
@@ -92,7 +55,7 @@ let failed = false;
 try {
   const webDir = process.env.WEB_DIR ?? join(work, 'web');
   if (!process.env.WEB_DIR) exportWeb(webDir);
-  backend = await startBackend(webDir);
+  backend = await startBackend(join(work, 'data'), webDir);
   const { url } = backend;
 
   const passenger = await signIn(url, 'passenger@velto.test', 'velto-passenger');
@@ -114,17 +77,7 @@ try {
     await api(url, 'order/send_proposal', { trip_id: order.id, amount, token });
   }
 
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchChromium(executablePath);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript((token) => localStorage.setItem('token', token), passenger);
   const page = await context.newPage();

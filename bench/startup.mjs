@@ -1,28 +1,16 @@
 // Start-up in headless Chromium: navigation → start-up screen drawn, and → onboarding drawn,
 // median of N runs, measured side by side with a one-screen floor page from the same toolchain.
 // Goal: the start-up screen within 3× the floor.
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
-import { chromium } from '@playwright/test';
-
 import { findChromium } from '../scripts/chromium.mjs';
+import { exportWeb, launchChromium, root } from './common.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
-const root = new URL('..', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'velto-startup-'));
-
-function exportWeb(projectDir, outDir) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) throw new Error(`web export of ${projectDir} failed`);
-}
 
 function buildFloor() {
   const dir = join(work, 'floor');
@@ -39,7 +27,7 @@ function buildFloor() {
     }),
   );
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  exportWeb(dir, join(dir, 'dist'));
+  exportWeb(join(dir, 'dist'), dir);
   return join(dir, 'dist');
 }
 
@@ -112,21 +100,11 @@ if (!executablePath) {
 }
 
 try {
-  exportWeb(root, join(work, 'app'));
+  exportWeb(join(work, 'app'));
   const floorDir = buildFloor();
   const appServer = await serve(join(work, 'app'));
   const floorServer = await serve(floorDir);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
   const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
   const floor = [];
