@@ -215,6 +215,7 @@ describe('SearchDrivers', () => {
 
   it('sends the order id as the creation answer gave it', async () => {
     drawList({ id: 12, from: '', to: '' });
+    await flush();
     expect(drivers).toHaveBeenLastCalledWith(12);
   });
 });
