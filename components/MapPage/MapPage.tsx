@@ -7,6 +7,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { OrderRecord } from '../../models/records';
 import { log } from '../../utils/log';
 import { colors } from '../typography';
+import { useDragClickGuard } from './dragClickGuard';
 import { MapView } from './MapView';
 import {
   FIT_DELAY_MS,
@@ -25,6 +26,7 @@ export function MapPage({ order, children }: MapPageProps) {
   const [points, setPoints] = useState<MapPoint[]>([]);
   const map = useRef<MapViewHandle | null>(null);
   const sheetBody = useRef<View | null>(null);
+  useDragClickGuard(sheetBody);
 
   const translateY = useSharedValue(0);
   const prevTranslationY = useSharedValue(0);
@@ -108,9 +110,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
+    // The side and bottom margins are the content's own, so that it lines up with the other screens.
     paddingTop: 10,
-    paddingHorizontal: 24,
-    paddingBottom: 24,
   },
   handle: {
     width: 40,
