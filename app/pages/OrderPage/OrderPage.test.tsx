@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Image } from 'react-native';
 
 import type { ApiResponse } from '../../../api';
 import { cancelOrderRequest, sendProposalRequest } from '../../../api';
+import { icons } from '../../../components/icons';
 import { createTestSession } from '../../../jest/renderWithApp';
 import type { OrderRecord } from '../../../models/records';
 import { showNotice } from '../../../platform/notice';
@@ -81,6 +83,18 @@ describe('OrderPage', () => {
     expect(screen.getByText('14:05')).toBeTruthy();
     expect(screen.queryByText('Отменён')).toBeNull();
     expect(mapOrders.at(-1)).toBe(fresh);
+  });
+
+  it.each<[string, OrderRecord['passenger_phone']]>([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('leaves out the phone line while the phone is %s', (_case, phone) => {
+    drawPage({ ...fresh, passenger_phone: phone });
+    expect(screen.getByText('Мария')).toBeTruthy();
+    const phoneIcons = screen
+      .UNSAFE_getAllByType(Image)
+      .filter((image) => image.props.source === icons.phone);
+    expect(phoneIcons).toHaveLength(0);
   });
 
   it.each([

@@ -63,10 +63,13 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
           <Image source={icons.user} style={styles.userIcon} />
           <View style={styles.passengerText}>
             <Text style={styles.name}>{order.passenger_name ?? ''}</Text>
-            <View style={styles.line}>
-              <Image source={icons.phone} style={styles.smallIcon} />
-              <Text style={styles.phone}>{order.passenger_phone ?? ''}</Text>
-            </View>
+            {/* The backend gives the phone only once the trip is this driver's; a bare icon reads as broken. */}
+            {order.passenger_phone ? (
+              <View style={styles.line}>
+                <Image source={icons.phone} style={styles.smallIcon} />
+                <Text style={styles.phone}>{order.passenger_phone}</Text>
+              </View>
+            ) : null}
           </View>
           {order.status === OrderStatus.CANCELED ? (
             <Text style={styles.canceled}>Отменён</Text>
