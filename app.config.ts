@@ -37,6 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   web: {
+    lang: 'ru',
     bundler: 'metro',
     output: 'single',
     favicon: './assets/favicon.png',

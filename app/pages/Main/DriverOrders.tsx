@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     borderColor: colors.brandGreen,
     overflow: 'hidden',
   },
-  tabTitle: { fontFamily: fonts.medium, fontSize: 14, color: '#000000' },
+  tabTitle: { fontFamily: fonts.medium, fontSize: 13, color: '#000000' },
   tabTitleActive: { color: colors.white },
   list: { flexGrow: 0, maxHeight: 500 },
 });
