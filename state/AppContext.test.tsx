@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { ApiResponse } from '../api';
 import { AppProvider, useAppContext } from './AppContext';
+import * as session from './session';
 import { createSession } from './session';
 
 function Probe() {
@@ -61,5 +62,23 @@ describe('AppProvider and useAppContext', () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Probe />)).toThrow('useAppContext must be used inside <AppProvider>');
     quiet.mockRestore();
+  });
+
+  it('ends the session it created when it goes, and leaves a given one alone', () => {
+    const deps = { ...fakeApi(), notify: jest.fn(), startPush: () => () => {} };
+    const own = createSession(deps);
+    const given = createSession(deps);
+    const disposeOwn = jest.spyOn(own, 'dispose');
+    const disposeGiven = jest.spyOn(given, 'dispose');
+    const created = jest.spyOn(session, 'createSession').mockReturnValue(own);
+
+    render(<AppProvider />).unmount();
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(disposeOwn).toHaveBeenCalledTimes(1);
+
+    render(<AppProvider store={given} />).unmount();
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(disposeGiven).not.toHaveBeenCalled();
+    created.mockRestore();
   });
 });

@@ -1,6 +1,14 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
-import { createSession, type AppContextValue, type SessionStore } from './session';
+import * as session from './session';
+import type { AppContextValue, SessionStore } from './session';
 
 export type { AppContextValue } from './session';
 
@@ -8,9 +16,13 @@ export const AppContext = createContext<SessionStore | null>(null);
 
 type AppProviderProps = { store?: SessionStore; children?: ReactNode };
 
-/** Makes the session visible to every screen; creates the default one once when none is given. */
+/**
+ * Makes the session visible to every screen. Without a `store` it creates the default session once
+ * and ends it (push listeners included) when the provider goes; a given store is the caller's.
+ */
 export function AppProvider({ store, children }: AppProviderProps) {
-  const [own] = useState(() => store ?? createSession());
+  const [own] = useState(() => (store ? null : session.createSession()));
+  useEffect(() => () => own?.dispose(), [own]);
   return <AppContext.Provider value={store ?? own}>{children}</AppContext.Provider>;
 }
 
