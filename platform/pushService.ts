@@ -2,6 +2,8 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
+import { config } from '../utils/config';
+
 /** The platform's push service, as far as registration needs it. */
 export type PushSubscription = { remove(): void };
 
@@ -43,8 +45,7 @@ export async function requestPermission(): Promise<string> {
 
 /** The identifier from the app configuration's extra settings, else the build service's own. */
 export function findProjectId(): string | undefined {
-  const fromExtra: unknown = Constants.expoConfig?.extra?.eas?.projectId;
-  if (typeof fromExtra === 'string' && fromExtra !== '') return fromExtra;
+  if (config.projectId !== undefined) return config.projectId;
   const fromBuild: unknown = Constants.easConfig?.projectId;
   if (typeof fromBuild === 'string' && fromBuild !== '') return fromBuild;
   return undefined;

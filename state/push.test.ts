@@ -12,9 +12,9 @@ import {
 
 const device = { isDevice: true };
 const constants: {
-  expoConfig: { extra?: { eas?: { projectId?: string } } } | null;
+  configuredProjectId: string | undefined;
   easConfig: { projectId?: string } | null;
-} = { expoConfig: null, easConfig: null };
+} = { configuredProjectId: undefined, easConfig: null };
 
 jest.mock('expo-device', () => ({
   get isDevice() {
@@ -24,12 +24,15 @@ jest.mock('expo-device', () => ({
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
-    get expoConfig() {
-      return constants.expoConfig;
-    },
     get easConfig() {
       return constants.easConfig;
     },
+  },
+}));
+// The app configuration's own setting, as the config module read it from `extra.eas`.
+jest.mock('../utils/config', () => ({
+  get config() {
+    return { projectId: constants.configuredProjectId };
   },
 }));
 jest.mock('../platform/dialog', () => ({ showDialog: jest.fn() }));
@@ -39,7 +42,7 @@ const notifications = jest.mocked(Notifications);
 
 beforeEach(() => {
   device.isDevice = true;
-  constants.expoConfig = { extra: { eas: { projectId: 'project-from-extra' } } };
+  constants.configuredProjectId = 'project-from-extra';
   constants.easConfig = null;
   notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
   notifications.requestPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
@@ -79,7 +82,7 @@ describe('registration', () => {
   });
 
   it("falls back to the build service's project identifier", async () => {
-    constants.expoConfig = { extra: {} };
+    constants.configuredProjectId = undefined;
     constants.easConfig = { projectId: 'project-from-build' };
     await tokenText();
     expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({
@@ -111,7 +114,7 @@ describe('registration', () => {
     {
       condition: 'no project identifier anywhere',
       arrange: () => {
-        constants.expoConfig = null;
+        constants.configuredProjectId = undefined;
         constants.easConfig = { projectId: '' };
       },
       message: 'Project ID not found',

@@ -11,32 +11,24 @@ describe('readConfig', () => {
           mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
           eas: { projectId: 'project-1' },
         },
-        android: { config: { googleMaps: { apiKey: 'maps-key' } } },
       },
       {
         apiBaseUrl: 'https://api.velto.example/api/',
         mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
         projectId: 'project-1',
-        googleMapsApiKey: 'maps-key',
       },
     ],
     [
       'empty and null values fall back to the defaults',
       {
         extra: { apiBaseUrl: '', mapTileUrl: null, eas: {} },
-        android: { config: { googleMaps: { apiKey: '' } } },
       },
       { apiBaseUrl: 'DEFAULT', mapTileUrl: DEFAULT_MAP_TILE_URL },
     ],
     [
       'a project id of its own wins over the eas one',
-      { extra: { projectId: 'own', eas: { projectId: 'eas' }, googleMapsApiKey: 'k' } },
-      {
-        apiBaseUrl: 'DEFAULT',
-        mapTileUrl: DEFAULT_MAP_TILE_URL,
-        projectId: 'own',
-        googleMapsApiKey: 'k',
-      },
+      { extra: { projectId: 'own', eas: { projectId: 'eas' } } },
+      { apiBaseUrl: 'DEFAULT', mapTileUrl: DEFAULT_MAP_TILE_URL, projectId: 'own' },
     ],
   ])('%s', (_name, expoConfig, expected) => {
     const read = readConfig(expoConfig, 'DEFAULT');

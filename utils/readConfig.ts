@@ -2,15 +2,11 @@ export type AppConfig = {
   apiBaseUrl: string;
   projectId?: string;
   mapTileUrl: string;
-  googleMapsApiKey?: string;
 };
 
 export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
-type ExpoConfigLike = {
-  extra?: Record<string, unknown> | null;
-  android?: { config?: { googleMaps?: { apiKey?: unknown } } };
-} | null;
+type ExpoConfigLike = { extra?: Record<string, unknown> | null } | null;
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
@@ -27,7 +23,5 @@ export function readConfig(
     apiBaseUrl: text(extra.apiBaseUrl) ?? defaultApiBaseUrl,
     projectId: text(extra.projectId) ?? text(eas?.projectId),
     mapTileUrl: text(extra.mapTileUrl) ?? DEFAULT_MAP_TILE_URL,
-    googleMapsApiKey:
-      text(extra.googleMapsApiKey) ?? text(expoConfig?.android?.config?.googleMaps?.apiKey),
   };
 }
