@@ -17,7 +17,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: Number(env.ANDROID_VERSION_CODE ?? 1),
     adaptiveIcon: {
       foregroundImage: './assets/android-icon-foreground.png',
-      backgroundColor: '#ffffff',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+      backgroundColor: '#00A449',
     },
     permissions: [
       'android.permission.POST_NOTIFICATIONS',
