@@ -10,29 +10,29 @@ import {
   startPushRegistration,
 } from './push';
 
-const device = { isDevice: true };
-const constants: {
+const mockDevice = { isDevice: true };
+const mockConstants: {
   configuredProjectId: string | undefined;
   easConfig: { projectId?: string } | null;
 } = { configuredProjectId: undefined, easConfig: null };
 
 jest.mock('expo-device', () => ({
   get isDevice() {
-    return device.isDevice;
+    return mockDevice.isDevice;
   },
 }));
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
     get easConfig() {
-      return constants.easConfig;
+      return mockConstants.easConfig;
     },
   },
 }));
 // The app configuration's own setting, as the config module read it from `extra.eas`.
 jest.mock('../utils/config', () => ({
   get config() {
-    return { projectId: constants.configuredProjectId };
+    return { projectId: mockConstants.configuredProjectId };
   },
 }));
 jest.mock('../platform/dialog', () => ({ showDialog: jest.fn() }));
@@ -41,9 +41,9 @@ jest.mock('../utils/log', () => ({ log: jest.fn() }));
 const notifications = jest.mocked(Notifications);
 
 beforeEach(() => {
-  device.isDevice = true;
-  constants.configuredProjectId = 'project-from-extra';
-  constants.easConfig = null;
+  mockDevice.isDevice = true;
+  mockConstants.configuredProjectId = 'project-from-extra';
+  mockConstants.easConfig = null;
   notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
   notifications.requestPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
   notifications.getExpoPushTokenAsync.mockResolvedValue({ data: 'PushToken[abc]' } as never);
@@ -82,8 +82,8 @@ describe('registration', () => {
   });
 
   it("falls back to the build service's project identifier", async () => {
-    constants.configuredProjectId = undefined;
-    constants.easConfig = { projectId: 'project-from-build' };
+    mockConstants.configuredProjectId = undefined;
+    mockConstants.easConfig = { projectId: 'project-from-build' };
     await tokenText();
     expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({
       projectId: 'project-from-build',
@@ -99,7 +99,7 @@ describe('registration', () => {
     {
       condition: 'an emulator',
       arrange: () => {
-        device.isDevice = false;
+        mockDevice.isDevice = false;
       },
       message: 'Must use physical device for push notifications',
     },
@@ -114,8 +114,8 @@ describe('registration', () => {
     {
       condition: 'no project identifier anywhere',
       arrange: () => {
-        constants.configuredProjectId = undefined;
-        constants.easConfig = { projectId: '' };
+        mockConstants.configuredProjectId = undefined;
+        mockConstants.easConfig = { projectId: '' };
       },
       message: 'Project ID not found',
     },
@@ -137,7 +137,7 @@ describe('registration', () => {
   });
 
   it('fails with the message as the error', async () => {
-    device.isDevice = false;
+    mockDevice.isDevice = false;
     await expect(registerForPushNotificationsAsync()).rejects.toThrow(
       'Must use physical device for push notifications',
     );
