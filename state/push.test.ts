@@ -30,11 +30,15 @@ jest.mock('expo-constants', () => ({
   },
 }));
 // The app configuration's own setting, as the config module read it from `extra.eas`.
-jest.mock('../utils/config', () => ({
-  get config() {
-    return { projectId: mockConstants.configuredProjectId };
-  },
-}));
+jest.mock('../utils/config', () => {
+  const { config } = jest.requireActual('../utils/config');
+  return {
+    get config() {
+      // Read at import time by other modules too, before the test's own state exists.
+      return { ...config, projectId: mockConstants?.configuredProjectId };
+    },
+  };
+});
 jest.mock('../platform/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('../utils/log', () => ({ log: jest.fn() }));
 
