@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { createTestSession, renderWithApp } from '../jest/renderWithApp';
 import { copyText } from '../platform/clipboard';
@@ -39,6 +40,35 @@ const menuEntries = () =>
 
 function pressButton(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
+}
+
+// The logo has no layout handler of its own, so the event reaches the bar's.
+const layOutBar = (height: number) =>
+  fireEvent(screen.getByRole('button', { name: 'VELTO Трансфер' }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+  });
+
+/** The panel's opacity and vertical offset as drawn now. */
+function panel() {
+  const [view] = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'menu',
+  );
+  const style = StyleSheet.flatten(view.props.style as ViewStyle);
+  const shift = ((style.transform ?? []) as { translateY?: number }[]).find(
+    (t) => 'translateY' in t,
+  );
+  return { opacity: style.opacity, offset: shift?.translateY };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** Part way between open and closed under a bar of the given height. */
+function expectHalfway(barHeight: number) {
+  const { opacity, offset } = panel();
+  expect(opacity).toBeGreaterThan(0);
+  expect(opacity).toBeLessThan(1);
+  expect(offset).toBeGreaterThan(barHeight);
+  expect(offset).toBeLessThan(barHeight + 50);
 }
 
 function openMenuOnMain(session = createTestSession({ user: passenger })) {
@@ -192,5 +222,43 @@ describe('HeaderMenu', () => {
     expect(session.value.user).toBeNull();
     expect(view.routeNames()).toEqual(['Main']);
     expect(console.log).toHaveBeenCalledWith('🚀 ~ error:', expect.any(Error));
+  });
+
+  it('fades in right under the bar and sinks 50 while it fades out, each over 150 ms', () => {
+    renderWithApp(<Header actions />, { route: 'Main' });
+    layOutBar(56);
+    advance(MENU_ANIMATION_MS);
+
+    pressButton('Меню');
+    expect(panel()).toEqual({ opacity: 0, offset: 106 });
+    advance(75);
+    expectHalfway(56);
+    advance(65);
+    expect(panel().opacity).toBeLessThan(1);
+    advance(10);
+    expect(panel()).toEqual({ opacity: 1, offset: 56 });
+
+    pressButton('Меню');
+    advance(75);
+    expectHalfway(56);
+    advance(74);
+    expect(panel().opacity).toBeGreaterThan(0);
+    advance(1);
+    expect(menuEntries()).toEqual([]);
+
+    // Opened again, it starts from where the closing run ended.
+    pressButton('Меню');
+    expect(panel()).toEqual({ opacity: 0, offset: 106 });
+  });
+
+  it.each([
+    ['the first height it was laid out with', [56, 80]],
+    ['its first height other than 0', [0, 56]],
+  ])('hangs under the bar at %s', (_, heights) => {
+    renderWithApp(<Header actions />, { route: 'Main' });
+    for (const height of heights) layOutBar(height);
+    pressButton('Меню');
+    advance(MENU_ANIMATION_MS);
+    expect(panel()).toEqual({ opacity: 1, offset: 56 });
   });
 });
