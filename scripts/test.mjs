@@ -50,7 +50,8 @@ run('unit and screen tests', 'npx', ['jest', '--json', `--outputFile=${jestOut}`
 const jest = readJson(jestOut);
 if (jest) {
   totals.passed += jest.numPassedTests;
-  totals.failed += jest.numFailedTests;
+  // A test file that fails to load runs no test; count it, or the line would read all green.
+  totals.failed += jest.numFailedTests + jest.numRuntimeErrorTestSuites;
   totals.skipped += jest.numPendingTests + jest.numTodoTests;
 } else if (!failedSteps.includes('unit and screen tests')) {
   failedSteps.push('unit and screen tests (no report)');
