@@ -10,8 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium } from '../scripts/chromium.mjs';
-import { exportWeb, launchChromium, startBackend } from './common.mjs';
+import { chromiumOrSkip, launchChromium, startWebBackend } from './common.mjs';
 
 const [ORDERS = 2000, RUNS = 5] = process.argv.slice(2).map(Number);
 const TAB_GOAL_MS = 50;
@@ -89,21 +88,13 @@ const PAGE_PROBE = () => {
     });
 };
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log(
-    'board benchmark skipped: no Chromium (apt-get install chromium, or set CHROMIUM_PATH)',
-  );
-  process.exit(0);
-}
+const executablePath = chromiumOrSkip('board');
 
 let backend;
 let browser;
 let failed = false;
 try {
-  const webDir = process.env.WEB_DIR ?? join(work, 'web');
-  if (!process.env.WEB_DIR) exportWeb(webDir);
-  backend = await startBackend(join(work, 'data'), webDir);
+  backend = await startWebBackend(work);
   const { url } = backend;
   const login = await fetch(`${url}/api/auth/login`, {
     method: 'POST',

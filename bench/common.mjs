@@ -1,9 +1,10 @@
 // Pieces the browser benchmarks share: a web export, the local backend on a free port, Chromium.
 import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -44,4 +45,23 @@ export function startBackend(dataDir, webDir) {
 
 export function launchChromium(executablePath) {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+/** Chromium's path; without one the benchmark says how to get it and ends. */
+export function chromiumOrSkip(name) {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log(
+      `${name} benchmark skipped: no Chromium (apt-get install chromium, or set CHROMIUM_PATH)`,
+    );
+    process.exit(0);
+  }
+  return executablePath;
+}
+
+/** The backend serving a web export: WEB_DIR when set, else a fresh export under `work`. */
+export function startWebBackend(work) {
+  const webDir = process.env.WEB_DIR ?? join(work, 'web');
+  if (!process.env.WEB_DIR) exportWeb(webDir);
+  return startBackend(join(work, 'data'), webDir);
 }

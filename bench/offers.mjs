@@ -9,8 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium } from '../scripts/chromium.mjs';
-import { exportWeb, launchChromium, startBackend } from './common.mjs';
+import { chromiumOrSkip, launchChromium, startWebBackend } from './common.mjs';
 
 const [countSeconds = 60, heapSeconds = 600, baselineSeconds = 60] = process.argv
   .slice(2)
@@ -41,21 +40,13 @@ async function heapUsed(cdp) {
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log(
-    'offers benchmark skipped: no Chromium (apt-get install chromium, or set CHROMIUM_PATH)',
-  );
-  process.exit(0);
-}
+const executablePath = chromiumOrSkip('offers');
 
 let backend;
 let browser;
 let failed = false;
 try {
-  const webDir = process.env.WEB_DIR ?? join(work, 'web');
-  if (!process.env.WEB_DIR) exportWeb(webDir);
-  backend = await startBackend(join(work, 'data'), webDir);
+  backend = await startWebBackend(work);
   const { url } = backend;
 
   const passenger = await signIn(url, 'passenger@velto.test', 'velto-passenger');
