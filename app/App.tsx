@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { PickerHost } from '../platform/dateTimePicker';
 import { DialogHost } from '../platform/dialog';
 import { GestureRoot } from '../platform/gestureRoot';
+import { KeyboardRoot } from '../platform/keyboard';
 import { NoticeHost } from '../platform/notice';
 import { AppProvider } from '../state/AppContext';
 import { useAppFonts } from '../state/fonts';
@@ -32,14 +33,17 @@ function Root() {
     <GestureRoot style={styles.outside}>
       <View style={styles.column} testID="app-column">
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <View style={{ height: StatusBar.currentHeight }} />
-          <StatusBarStyle style="dark" />
-          <NavigationContainer>
-            <AppStack />
-          </NavigationContainer>
-          <NoticeHost />
-          <DialogHost />
-          <PickerHost />
+          <KeyboardRoot>
+            {/* Edge to edge the window starts under the status bar: this band keeps all below it. */}
+            <View style={{ height: StatusBar.currentHeight }} />
+            <StatusBarStyle style="dark" />
+            <NavigationContainer>
+              <AppStack />
+            </NavigationContainer>
+            <NoticeHost />
+            <DialogHost />
+            <PickerHost />
+          </KeyboardRoot>
         </SafeAreaProvider>
       </View>
     </GestureRoot>

@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Dimensions, StatusBar, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { closeKeyboard, openKeyboard } from '../jest/keyboard';
 import { Page } from './Page';
 
 function setHeights(screenHeight: number, windowHeight: number, statusBar: number | undefined) {
@@ -14,14 +16,29 @@ function setHeights(screenHeight: number, windowHeight: number, statusBar: numbe
 const original = StatusBar.currentHeight;
 afterEach(() => {
   jest.restoreAllMocks();
+  closeKeyboard();
   Object.defineProperty(StatusBar, 'currentHeight', { value: original, configurable: true });
 });
 
-function renderPage(style?: object) {
-  render(
+function renderPage(style?: object, safeBottom?: number) {
+  const page = (
     <Page testID="page" style={style}>
       <Text>Содержимое</Text>
-    </Page>,
+    </Page>
+  );
+  render(
+    safeBottom === undefined ? (
+      page
+    ) : (
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 24, left: 0, right: 0, bottom: safeBottom },
+        }}
+      >
+        {page}
+      </SafeAreaProvider>
+    ),
   );
   return screen.getByTestId('page');
 }
@@ -42,6 +59,18 @@ describe('Page bottom inset', () => {
     },
   );
 
+  // A window drawn edge to edge reaches under the navigation bar: only the safe area knows the bar.
+  it.each`
+    kind                            | windowH | safeBottom | inset
+    ${'window above the bar'}       | ${712}  | ${0}       | ${64}
+    ${'edge to edge, three-button'} | ${800}  | ${48}      | ${48}
+    ${'edge to edge, gestures'}     | ${800}  | ${24}      | ${24}
+    ${'no navigation bar'}          | ${800}  | ${0}       | ${0}
+  `('$kind: $inset', ({ windowH, safeBottom, inset }) => {
+    setHeights(800, windowH, 24);
+    expect(renderPage(undefined, safeBottom)).toHaveStyle({ paddingBottom: inset });
+  });
+
   it('keeps the 24 side and top margins and lets the caller override the centring', () => {
     setHeights(800, 760, 24);
     const page = renderPage({ justifyContent: 'flex-start', paddingTop: 0 });
@@ -55,5 +84,17 @@ describe('Page bottom inset', () => {
       backgroundColor: '#FFFFFF',
     });
     expect(screen.getByText('Содержимое')).toBeOnTheScreen();
+  });
+});
+
+describe('Page over the keyboard', () => {
+  it.each`
+    kind                        | safeBottom | keyboard | bottom
+    ${'keyboard over the bar'}  | ${48}      | ${336}   | ${336}
+    ${'keyboard lower than it'} | ${48}      | ${30}    | ${48}
+  `('$kind: bottom margin $bottom', ({ safeBottom, keyboard, bottom }) => {
+    setHeights(800, 800, 24);
+    openKeyboard(keyboard);
+    expect(renderPage({ paddingBottom: 5 }, safeBottom)).toHaveStyle({ paddingBottom: bottom });
   });
 });

@@ -1,25 +1,14 @@
-import { KeyboardAvoidingView, StyleSheet, useWindowDimensions } from 'react-native';
-import type { KeyboardAvoidingViewProps } from 'react-native';
+import { StyleSheet, type ViewProps } from 'react-native';
 
-import { bottomInset } from '../platform/screenInset';
+import { KeyboardPadded } from '../platform/keyboard';
+import { usePageBottomInset } from '../platform/screenInset';
 import { colors } from './typography';
 
-export type PageProps = KeyboardAvoidingViewProps;
+export type PageProps = ViewProps;
 
 /** The container of a screen's content: keeps the content above the keyboard and the system bar. */
-export function Page({ style, children, ...rest }: PageProps) {
-  // Subscribing to the window size redraws the page, and recomputes the inset, when it changes.
-  useWindowDimensions();
-  const paddingBottom = Math.max(0, bottomInset());
-  return (
-    <KeyboardAvoidingView
-      behavior="height"
-      {...rest}
-      style={[styles.page, { paddingBottom }, style]}
-    >
-      {children}
-    </KeyboardAvoidingView>
-  );
+export function Page({ style, ...rest }: PageProps) {
+  return <KeyboardPadded inset={usePageBottomInset()} {...rest} style={[styles.page, style]} />;
 }
 
 const styles = StyleSheet.create({

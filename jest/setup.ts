@@ -5,6 +5,10 @@
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
+// Its hooks read a native event stream; the mock's keyboard height is what a test sets.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
 
 jest.mock('react-native-maps', () => {
   const React = require('react');

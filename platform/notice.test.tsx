@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { LONG_NOTICE_MS, NoticeHost, SHORT_NOTICE_MS, showNotice } from './notice';
@@ -24,5 +26,39 @@ describe('notices', () => {
       expect.objectContaining({ text1: 'Заказ создан', position: 'bottom', ...expected }),
     );
     show.mockRestore();
+  });
+});
+
+describe('notices over the navigation bar', () => {
+  it.each`
+    kind                            | safeBottom | offset       | bottomOffset
+    ${'edge to edge, three-button'} | ${48}      | ${undefined} | ${112}
+    ${'edge to edge, gestures'}     | ${24}      | ${50}        | ${138}
+  `('$kind: $bottomOffset above the bottom edge', ({ safeBottom, offset, bottomOffset }) => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const dimensions = jest.spyOn(Dimensions, 'get').mockReturnValue({
+      width: 400,
+      height: 800,
+      scale: 2,
+      fontScale: 1,
+    });
+    const view = render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 24, left: 0, right: 0, bottom: safeBottom },
+        }}
+      >
+        <NoticeHost />
+      </SafeAreaProvider>,
+    );
+    showNotice('Заказ создан', offset ? { offset: { x: 0, y: offset } } : {});
+    expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ bottomOffset }));
+    // Without its host the notice no longer counts the bar.
+    view.unmount();
+    showNotice('Заказ создан');
+    expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ bottomOffset: 64 }));
+    show.mockRestore();
+    dimensions.mockRestore();
   });
 });

@@ -1,5 +1,8 @@
+import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { useBottomBarInset } from './screenInset';
 
 export type NoticeOptions = { long?: boolean; offset?: { x: number; y: number } };
 
@@ -7,6 +10,9 @@ export type NoticeOptions = { long?: boolean; offset?: { x: number; y: number } 
 export const SHORT_NOTICE_MS = 2000;
 export const LONG_NOTICE_MS = 3500;
 const BOTTOM_GAP = 64;
+
+// Notices are shown from plain functions, so the host hands them the system bars' room.
+let barInset = 0;
 
 type NoticeProps = { dx: number };
 
@@ -18,7 +24,7 @@ export function showNotice(text: string, options: NoticeOptions = {}): void {
     text1: text,
     position: 'bottom',
     visibilityTime: options.long ? LONG_NOTICE_MS : SHORT_NOTICE_MS,
-    bottomOffset: BOTTOM_GAP + dy,
+    bottomOffset: BOTTOM_GAP + barInset + dy,
     swipeable: false,
     props: { dx } satisfies NoticeProps,
   });
@@ -39,6 +45,13 @@ const config: ToastConfig = {
 
 /** Rendered once, last, by the root so that notices lie over every screen. */
 export function NoticeHost() {
+  const inset = useBottomBarInset();
+  useLayoutEffect(() => {
+    barInset = inset;
+    return () => {
+      barInset = 0;
+    };
+  }, [inset]);
   return <Toast config={config} />;
 }
 

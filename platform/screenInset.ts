@@ -1,4 +1,6 @@
-import { Dimensions, StatusBar } from 'react-native';
+import { useContext } from 'react';
+import { Dimensions, StatusBar, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 // Android reports no status bar height on some devices; 24 is the platform's standard one.
 const DEFAULT_STATUS_BAR = 24;
@@ -13,3 +15,19 @@ export function bottomInset(): number {
   const statusBar = StatusBar.currentHeight || DEFAULT_STATUS_BAR;
   return screen - window - statusBar;
 }
+
+/**
+ * Height the system bars take at the bottom of the window. A window drawn edge to edge reaches
+ * under the navigation bar, so the screen-minus-window figure comes to nothing there and only the
+ * safe-area inset knows the bar; a window that stops above the bar keeps the figure above.
+ */
+export function useBottomBarInset(): number {
+  // Subscribing to the window size redraws the reader, and recomputes the inset, when it changes.
+  useWindowDimensions();
+  // Read without the hook so that a tree outside the provider counts no inset instead of throwing.
+  const safeBottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return Math.max(0, bottomInset(), safeBottom);
+}
+
+/** The page's bottom margin: the system bars' room. */
+export const usePageBottomInset = useBottomBarInset;

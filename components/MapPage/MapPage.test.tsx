@@ -1,9 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { closeKeyboard, openKeyboard } from '../../jest/keyboard';
 import type { OrderRecord } from '../../models/records';
 import { log } from '../../utils/log';
 import { MapPage } from './MapPage';
@@ -211,5 +213,39 @@ describe('MapPage sheet', () => {
     expect(offset()).toEqual({ translateY: 0 });
     expect(mockSpring).toHaveBeenCalledTimes(2);
     expect(sheetView.measure).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('MapPage sheet bottom', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    closeKeyboard();
+  });
+
+  // An edge-to-edge window: only the safe area knows the navigation bar under the sheet.
+  it.each`
+    kind                       | safeBottom | keyboard | bottom
+    ${'three-button bar'}      | ${48}      | ${0}     | ${48}
+    ${'gesture bar'}           | ${24}      | ${0}     | ${24}
+    ${'keyboard over the bar'} | ${48}      | ${300}   | ${300}
+  `('$kind: the content ends $bottom above the bottom edge', ({ safeBottom, keyboard, bottom }) => {
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 400, height: 800, scale: 2, fontScale: 1 });
+    if (keyboard) openKeyboard(keyboard);
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 24, left: 0, right: 0, bottom: safeBottom },
+        }}
+      >
+        <MapPage order={null}>
+          <Text>Содержимое</Text>
+        </MapPage>
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('map-sheet-content')).toHaveStyle({ paddingBottom: bottom });
+    expect(screen.getByTestId('map-sheet-content')).toHaveTextContent('Содержимое');
   });
 });

@@ -5,6 +5,8 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { OrderRecord } from '../../models/records';
+import { KeyboardPadded } from '../../platform/keyboard';
+import { useBottomBarInset } from '../../platform/screenInset';
 import { log } from '../../utils/log';
 import { colors } from '../typography';
 import { useDragClickGuard } from './dragClickGuard';
@@ -93,7 +95,13 @@ export function MapPage({ order, children }: MapPageProps) {
           <View ref={sheetBody} style={styles.body} testID="map-sheet">
             {/* One grip for every sheet, so the forms inside draw none of their own. */}
             <View style={styles.handle} />
-            {children}
+            <KeyboardPadded
+              inset={useBottomBarInset()}
+              style={styles.content}
+              testID="map-sheet-content"
+            >
+              {children}
+            </KeyboardPadded>
           </View>
         </Animated.View>
       </GestureDetector>
@@ -120,4 +128,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.title,
     marginBottom: 14,
   },
+  content: { width: '100%', alignItems: 'center' },
 });
