@@ -1,4 +1,4 @@
-import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
+import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller/src/hooks';
 
 type Animation = ReturnType<typeof useReanimatedKeyboardAnimation>;
 

@@ -5,8 +5,12 @@
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
-// Its hooks read a native event stream; the mock's keyboard height is what a test sets.
-jest.mock('react-native-keyboard-controller', () =>
+// Its hooks read a native event stream; the mock's keyboard height is what a test sets. The app
+// imports the two parts it uses by path, so those paths are the ones replaced.
+jest.mock('react-native-keyboard-controller/src/animated', () =>
+  require('react-native-keyboard-controller/jest'),
+);
+jest.mock('react-native-keyboard-controller/src/hooks', () =>
   require('react-native-keyboard-controller/jest'),
 );
 

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import type { ViewProps } from 'react-native';
-import { KeyboardProvider, useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
+// By path: the package's entry pulls in all its scroll views and toolbars, about 94 KB of the
+// Android bundle that nothing here uses.
+import { KeyboardProvider } from 'react-native-keyboard-controller/src/animated';
+import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller/src/hooks';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 /**
