@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import { createTestSession } from '../jest/renderWithApp';
 import { useAppFonts } from '../state/fonts';
@@ -63,5 +64,25 @@ describe('App', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByRole('button', { name: 'VELTO Трансфер' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Меню' })).toBeNull();
+  });
+
+  it('draws the stack below an empty band of the status bar height, within the keyboard provider', () => {
+    const statusBar = StatusBar.currentHeight;
+    Object.defineProperty(StatusBar, 'currentHeight', { value: 31, configurable: true });
+    jest.mocked(useAppFonts).mockReturnValue(true);
+    render(<App />);
+    act(() => jest.advanceTimersByTime(2200));
+    // Edge to edge the window starts under the status bar; only this band keeps the header off it.
+    const band = screen.getByTestId('status-band');
+    expect(band).toHaveStyle({ height: 31 });
+    expect(band.children).toHaveLength(0);
+    // Host views of the root's column, in layout order.
+    const drawn = screen
+      .UNSAFE_getByType('KeyboardProvider' as never)
+      .findAll((node) => typeof node.type === 'string');
+    const header = screen.getByRole('button', { name: 'VELTO Трансфер' });
+    expect(drawn.indexOf(band)).toBeGreaterThan(-1);
+    expect(drawn.indexOf(header)).toBeGreaterThan(drawn.indexOf(band));
+    Object.defineProperty(StatusBar, 'currentHeight', { value: statusBar, configurable: true });
   });
 });

@@ -35,7 +35,7 @@ function Root() {
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <KeyboardRoot>
             {/* Edge to edge the window starts under the status bar: this band keeps all below it. */}
-            <View style={{ height: StatusBar.currentHeight }} />
+            <View style={{ height: StatusBar.currentHeight }} testID="status-band" />
             <StatusBarStyle style="dark" />
             <NavigationContainer>
               <AppStack />
