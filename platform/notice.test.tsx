@@ -31,34 +31,38 @@ describe('notices', () => {
 
 describe('notices over the navigation bar', () => {
   it.each`
-    kind                            | safeBottom | offset       | bottomOffset
-    ${'edge to edge, three-button'} | ${48}      | ${undefined} | ${112}
-    ${'edge to edge, gestures'}     | ${24}      | ${50}        | ${138}
-  `('$kind: $bottomOffset above the bottom edge', ({ safeBottom, offset, bottomOffset }) => {
-    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-    const dimensions = jest.spyOn(Dimensions, 'get').mockReturnValue({
-      width: 400,
-      height: 800,
-      scale: 2,
-      fontScale: 1,
-    });
-    const view = render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 24, left: 0, right: 0, bottom: safeBottom },
-        }}
-      >
-        <NoticeHost />
-      </SafeAreaProvider>,
-    );
-    showNotice('Заказ создан', offset ? { offset: { x: 0, y: offset } } : {});
-    expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ bottomOffset }));
-    // Without its host the notice no longer counts the bar.
-    view.unmount();
-    showNotice('Заказ создан');
-    expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ bottomOffset: 64 }));
-    show.mockRestore();
-    dimensions.mockRestore();
-  });
+    kind                            | window | safeBottom | offset       | bottomOffset
+    ${'window above the bar'}       | ${712} | ${0}       | ${undefined} | ${64}
+    ${'edge to edge, three-button'} | ${800} | ${48}      | ${undefined} | ${112}
+    ${'edge to edge, gestures'}     | ${800} | ${24}      | ${50}        | ${138}
+  `(
+    '$kind: $bottomOffset above the bottom edge',
+    ({ window, safeBottom, offset, bottomOffset }) => {
+      const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+      const dimensions = jest.spyOn(Dimensions, 'get').mockImplementation((which) => ({
+        width: 400,
+        height: which === 'screen' ? 800 : window,
+        scale: 2,
+        fontScale: 1,
+      }));
+      const view = render(
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 400, height: 800 },
+            insets: { top: 24, left: 0, right: 0, bottom: safeBottom },
+          }}
+        >
+          <NoticeHost />
+        </SafeAreaProvider>,
+      );
+      showNotice('Заказ создан', offset ? { offset: { x: 0, y: offset } } : {});
+      expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ bottomOffset }));
+      // Without its host the notice no longer counts the bar.
+      view.unmount();
+      showNotice('Заказ создан');
+      expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ bottomOffset: 64 }));
+      show.mockRestore();
+      dimensions.mockRestore();
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { useBottomBarInset } from './screenInset';
+import { useWindowBottomOverlap } from './screenInset';
 
 export type NoticeOptions = { long?: boolean; offset?: { x: number; y: number } };
 
@@ -45,7 +45,7 @@ const config: ToastConfig = {
 
 /** Rendered once, last, by the root so that notices lie over every screen. */
 export function NoticeHost() {
-  const inset = useBottomBarInset();
+  const inset = useWindowBottomOverlap();
   useLayoutEffect(() => {
     barInset = inset;
     return () => {

@@ -31,3 +31,12 @@ export function useBottomBarInset(): number {
 
 /** The page's bottom margin: the system bars' room. */
 export const usePageBottomInset = useBottomBarInset;
+
+/**
+ * What lies under a window's bottom edge: the navigation bar of an edge-to-edge window, nothing
+ * on a window that stops above the bar. Sheets and notices are placed from the window's edge, so
+ * they need only this, not the page's screen-minus-window margin.
+ */
+export function useWindowBottomOverlap(): number {
+  return Math.max(0, useContext(SafeAreaInsetsContext)?.bottom ?? 0);
+}

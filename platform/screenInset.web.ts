@@ -8,3 +8,7 @@ export function useBottomBarInset(): number {
 export function usePageBottomInset(): number {
   return 24;
 }
+
+export function useWindowBottomOverlap(): number {
+  return 0;
+}

@@ -224,28 +224,37 @@ describe('MapPage sheet bottom', () => {
 
   // An edge-to-edge window: only the safe area knows the navigation bar under the sheet.
   it.each`
-    kind                       | safeBottom | keyboard | bottom
-    ${'three-button bar'}      | ${48}      | ${0}     | ${48}
-    ${'gesture bar'}           | ${24}      | ${0}     | ${24}
-    ${'keyboard over the bar'} | ${48}      | ${300}   | ${300}
-  `('$kind: the content ends $bottom above the bottom edge', ({ safeBottom, keyboard, bottom }) => {
-    jest
-      .spyOn(Dimensions, 'get')
-      .mockReturnValue({ width: 400, height: 800, scale: 2, fontScale: 1 });
-    if (keyboard) openKeyboard(keyboard);
-    render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 24, left: 0, right: 0, bottom: safeBottom },
-        }}
-      >
-        <MapPage order={null}>
-          <Text>Содержимое</Text>
-        </MapPage>
-      </SafeAreaProvider>,
-    );
-    expect(screen.getByTestId('map-sheet-content')).toHaveStyle({ paddingBottom: bottom });
-    expect(screen.getByTestId('map-sheet-content')).toHaveTextContent('Содержимое');
-  });
+    kind                       | window | safeBottom | keyboard | bottom
+    ${'window above the bar'}  | ${712} | ${0}       | ${0}     | ${0}
+    ${'three-button bar'}      | ${800} | ${48}      | ${0}     | ${48}
+    ${'gesture bar'}           | ${800} | ${24}      | ${0}     | ${24}
+    ${'keyboard over the bar'} | ${800} | ${48}      | ${300}   | ${300}
+  `(
+    '$kind: the content ends $bottom above the bottom edge',
+    ({ window, safeBottom, keyboard, bottom }) => {
+      jest
+        .spyOn(Dimensions, 'get')
+        .mockImplementation((which) => ({
+          width: 400,
+          height: which === 'screen' ? 800 : window,
+          scale: 2,
+          fontScale: 1,
+        }));
+      if (keyboard) openKeyboard(keyboard);
+      render(
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 400, height: 800 },
+            insets: { top: 24, left: 0, right: 0, bottom: safeBottom },
+          }}
+        >
+          <MapPage order={null}>
+            <Text>Содержимое</Text>
+          </MapPage>
+        </SafeAreaProvider>,
+      );
+      expect(screen.getByTestId('map-sheet-content')).toHaveStyle({ paddingBottom: bottom });
+      expect(screen.getByTestId('map-sheet-content')).toHaveTextContent('Содержимое');
+    },
+  );
 });

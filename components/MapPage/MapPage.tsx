@@ -6,7 +6,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import type { OrderRecord } from '../../models/records';
 import { KeyboardPadded } from '../../platform/keyboard';
-import { useBottomBarInset } from '../../platform/screenInset';
+import { useWindowBottomOverlap } from '../../platform/screenInset';
 import { log } from '../../utils/log';
 import { colors } from '../typography';
 import { useDragClickGuard } from './dragClickGuard';
@@ -96,7 +96,7 @@ export function MapPage({ order, children }: MapPageProps) {
             {/* One grip for every sheet, so the forms inside draw none of their own. */}
             <View style={styles.handle} />
             <KeyboardPadded
-              inset={useBottomBarInset()}
+              inset={useWindowBottomOverlap()}
               style={styles.content}
               testID="map-sheet-content"
             >
