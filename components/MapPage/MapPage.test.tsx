@@ -232,14 +232,12 @@ describe('MapPage sheet bottom', () => {
   `(
     '$kind: the content ends $bottom above the bottom edge',
     ({ window, safeBottom, keyboard, bottom }) => {
-      jest
-        .spyOn(Dimensions, 'get')
-        .mockImplementation((which) => ({
-          width: 400,
-          height: which === 'screen' ? 800 : window,
-          scale: 2,
-          fontScale: 1,
-        }));
+      jest.spyOn(Dimensions, 'get').mockImplementation((which) => ({
+        width: 400,
+        height: which === 'screen' ? 800 : window,
+        scale: 2,
+        fontScale: 1,
+      }));
       if (keyboard) openKeyboard(keyboard);
       render(
         <SafeAreaProvider
