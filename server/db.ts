@@ -83,6 +83,19 @@ const migrations: string[] = [
   CREATE INDEX payments_order ON payments (order_id);
   CREATE INDEX payments_offer ON payments (offer_id);
   `,
+  // The price is fixed when the offer is chosen; a withdrawal closes the offer's addresses.
+  // Sessions end after a long time unused.
+  `
+  ALTER TABLE payments ADD COLUMN amount REAL;
+  UPDATE payments SET amount = (SELECT f.amount FROM offers f WHERE f.id = payments.offer_id);
+  ALTER TABLE payments ADD COLUMN closed_at INTEGER;
+  UPDATE payments SET closed_at = (SELECT f.withdrawn_at FROM offers f WHERE f.id = payments.offer_id)
+  WHERE paid_at IS NULL;
+
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_last_used ON sessions (last_used_at);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
