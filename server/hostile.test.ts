@@ -254,7 +254,7 @@ describe('file names and uploads', () => {
 });
 
 describe('bodies that are not what they claim', () => {
-  const bodies: [title: string, body: () => string, status: number][] = [
+  const bodies: [title: string, body: () => string | Buffer, status: number][] = [
     [
       'a 2 MB JSON body',
       () => JSON.stringify({ token: passenger.token, push_token: 'x'.repeat(2 * 1024 * 1024) }),
@@ -263,6 +263,16 @@ describe('bodies that are not what they claim', () => {
     ['broken JSON', () => `{"token": "${passenger.token}", "push_token": "a",`, 400],
     ['JSON nested half a million levels deep', () => '['.repeat(500_000), 400],
     ['a bare JSON text', () => '"push_token"', 400],
+    [
+      'JSON with bytes that are not UTF-8',
+      () =>
+        Buffer.concat([
+          Buffer.from(`{"token": "${passenger.token}", "push_token": "`),
+          Buffer.from([0xc3, 0x28, 0xff, 0xed, 0xa0, 0x80]),
+          Buffer.from('"}'),
+        ]),
+      400,
+    ],
   ];
 
   for (const [title, body, status] of bodies) {

@@ -45,7 +45,11 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     const response = await fetch(`${server.url}/api/${path}`, {
       method: 'POST',
       body:
-        typeof body === 'string' || body instanceof Uint8Array ? body : JSON.stringify(body ?? {}),
+        typeof body === 'string'
+          ? body
+          : body instanceof Uint8Array
+            ? new Uint8Array(body)
+            : JSON.stringify(body ?? {}),
     });
     return { status: response.status, body: await response.json() };
   }
