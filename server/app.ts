@@ -241,6 +241,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Multipart lives in the profile's own scope: its hooks would otherwise run on every request.
   await app.register(async (scope) => {
     await scope.register(multipart, {
+      // Text parts arrive as their bytes, one character each, so the route can insist on UTF-8.
+      defCharset: 'latin1',
       throwFileSizeLimit: false,
       limits: {
         fileSize: MAX_PICTURE_BYTES,

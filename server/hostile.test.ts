@@ -242,6 +242,29 @@ describe('file names and uploads', () => {
     });
   }
 
+  it('refuses a form whose text is not UTF-8 and keeps everything as it was', async () => {
+    const before = await snapshot();
+    const boundary = 'velto-boundary';
+    const part = (name: string, value: Buffer) =>
+      Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+        value,
+        Buffer.from('\r\n'),
+      ]);
+    const response = await fetch(`${server.url}/api/auth/profile`, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body: Buffer.concat([
+        part('surname', Buffer.from([0x49, 0xc3, 0x28, 0xff])),
+        part('token', Buffer.from(driver.token)),
+        Buffer.from(`--${boundary}--\r\n`),
+      ]),
+    });
+    assert.equal(response.status, 400);
+    assert.match((await response.json()).errorMessage, /UTF-8/);
+    assert.deepEqual(await snapshot(), before);
+  });
+
   it('takes a JPEG of exactly 10 MB', async () => {
     const answer = await server.sendProfile(
       [['img_car', jpeg(10 * 1024 * 1024), 'photo.jpg']],
