@@ -201,6 +201,39 @@ const shape: Fixture = {
   pricedOrder: 0,
 };
 
+/** What every answer to a spoiled request must hold. */
+function checkAnswer(answer: Answer, before: string, change: Spoil): void {
+  assert.ok(answer.status < 500, `${answer.status} ${answer.body.errorMessage}`);
+  assert.deepEqual(Object.keys(answer.body).sort(), ['data', 'errorMessage', 'result']);
+  if (!answer.body.result) {
+    assert.equal(answer.body.data, null);
+    assert.equal(typeof answer.body.errorMessage, 'string');
+    assert.equal(database(), before, 'a refused request changed the database');
+  }
+  if (change.kind === 'bytes') assert.equal(answer.status, 400);
+}
+
+/** The profile as the app sends it: a form of text parts. */
+function form(base: Record<string, unknown>, member: string, change: Spoil) {
+  const boundary = 'generated-boundary';
+  const parts = Object.entries(base).flatMap(([name, value]): Buffer[] => {
+    let bytes: Buffer;
+    if (name !== member) bytes = Buffer.from(String(value));
+    else if (change.kind === 'left out') return [];
+    else if (change.kind === 'bytes') bytes = Buffer.from(change.bytes);
+    else {
+      const text = typeof change.value === 'string' ? change.value : JSON.stringify(change.value);
+      bytes = Buffer.from(text ?? '');
+    }
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`;
+    return [Buffer.from(head), bytes, Buffer.from('\r\n')];
+  });
+  return {
+    type: `multipart/form-data; boundary=${boundary}`,
+    body: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+  };
+}
+
 describe('generated requests', () => {
   for (const [path, base] of Object.entries(operations)) {
     for (const member of Object.keys(base(shape, 0))) {
@@ -208,18 +241,8 @@ describe('generated requests', () => {
         await fc.assert(
           fc.asyncProperty(spoil, async (change) => {
             const before = database();
-            const answer = await server.api(
-              path,
-              requestBody(base(f, server.clock.at), member, change),
-            );
-            assert.ok(answer.status < 500, `${answer.status} ${answer.body.errorMessage}`);
-            assert.deepEqual(Object.keys(answer.body).sort(), ['data', 'errorMessage', 'result']);
-            if (!answer.body.result) {
-              assert.equal(answer.body.data, null);
-              assert.equal(typeof answer.body.errorMessage, 'string');
-              assert.equal(database(), before, 'a refused request changed the database');
-            }
-            if (change.kind === 'bytes') assert.equal(answer.status, 400);
+            const body = requestBody(base(f, server.clock.at), member, change);
+            checkAnswer(await server.api(path, body), before, change);
           }),
           { numRuns: examples.length + 5, examples },
         );
@@ -227,6 +250,25 @@ describe('generated requests', () => {
         await listsAnswer();
       });
     }
+  }
+
+  for (const member of Object.keys(operations['auth/profile'](shape, 0))) {
+    it(`auth/profile as a form: a spoiled «${member}» is answered the same way`, async () => {
+      await fc.assert(
+        fc.asyncProperty(spoil, async (change) => {
+          const before = database();
+          const { type, body } = form(operations['auth/profile'](f, 0), member, change);
+          const response = await fetch(`${server.url}/api/auth/profile`, {
+            method: 'POST',
+            headers: { 'content-type': type },
+            body: new Uint8Array(body),
+          });
+          checkAnswer({ status: response.status, body: await response.json() }, before, change);
+        }),
+        { numRuns: examples.length + 5, examples },
+      );
+      await listsAnswer();
+    });
   }
 
   it('answers a body that is not an object, or not UTF-8 anywhere, with a refusal', async () => {
