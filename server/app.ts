@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 
 import { answerCache } from './answerCache';
 import type { Context } from './context';
@@ -36,6 +41,8 @@ export type ServerOptions = {
   /** The clock, in epoch milliseconds; tests move it forward. */
   now?: () => number;
   logLevel?: string;
+  /** Where log lines go; standard output when absent. */
+  logStream?: { write(line: string): void };
 };
 
 export type RunningServer = {
@@ -49,6 +56,13 @@ export const DATABASE_FILE = 'velto.sqlite';
 const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const SWEEP_EVERY_MS = 60 * 1000;
 const notFound = 'Неизвестный адрес';
+const unreadable = 'Запрос не удалось прочитать';
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A payment address is the key to paying: the request log keeps it no more than a token. */
+export function redactUrl(url: string): string {
+  return url.replace(/\/pay\/[^/?#]+/g, '/pay/[redacted]');
+}
 
 function errorAnswer(error: FastifyError | Refusal | Error): { status: number; message: string } {
   if (error instanceof Refusal) return { status: error.status, message: error.message };
@@ -62,11 +76,11 @@ function errorAnswer(error: FastifyError | Refusal | Error): { status: number; m
   if (statusCode === 403) return { status: 403, message: messages.forbidden };
   if (statusCode === 404 || statusCode === 405) return { status: 404, message: notFound };
   if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
-    return { status: statusCode, message: 'Запрос не удалось прочитать' };
+    return { status: statusCode, message: unreadable };
   }
   // busboy reports a malformed form as a plain error.
   if (/multipart|boundary|form/i.test(error.message)) {
-    return { status: 400, message: 'Запрос не удалось прочитать' };
+    return { status: 400, message: unreadable };
   }
   return { status: 500, message: 'Внутренняя ошибка сервера' };
 }
@@ -124,7 +138,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const app = Fastify({
-    logger: { level: logLevel },
+    logger: {
+      level: logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
+    },
     // A line per request only when asked for: at the default level they cost time and say nothing.
     logController: new LogController({
       disableRequestLogging: !['trace', 'debug', 'info'].includes(logLevel),
@@ -145,8 +171,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The client sends its JSON as a text body without a content type: every body is JSON.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    let text: string;
+    try {
+      // Bytes that are not UTF-8 would be stored with U+FFFD in their place.
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(new Refusal(400, `${unreadable}: текст не в кодировке UTF-8`), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -154,8 +187,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new Refusal(400, 'Запрос не удалось прочитать: тело не является JSON'), undefined);
+      done(new Refusal(400, `${unreadable}: тело не является JSON`), undefined);
     }
+  });
+
+  // The CORS plugin would answer a malformed preflight in plain text.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    if (request.headers.origin && request.headers['access-control-request-method']) return;
+    return reply.code(400).send(refused(unreadable));
   });
 
   const allowedOrigins = new Set([...EXPO_DEV_ORIGINS, ...(options.corsOrigins ?? [])]);
@@ -201,6 +241,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Multipart lives in the profile's own scope: its hooks would otherwise run on every request.
   await app.register(async (scope) => {
     await scope.register(multipart, {
+      // Text parts arrive as their bytes, one character each, so the route can insist on UTF-8.
+      defCharset: 'latin1',
       throwFileSizeLimit: false,
       limits: {
         fileSize: MAX_PICTURE_BYTES,

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 // Each entry moves the schema one version up; the version lives in PRAGMA user_version.
-const migrations: string[] = [
+export const migrations: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -82,6 +82,19 @@ const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX payments_order ON payments (order_id);
   CREATE INDEX payments_offer ON payments (offer_id);
+  `,
+  // The price is fixed when the offer is chosen; a withdrawal closes the offer's addresses.
+  // Sessions end after a long time unused.
+  `
+  ALTER TABLE payments ADD COLUMN amount REAL;
+  UPDATE payments SET amount = (SELECT f.amount FROM offers f WHERE f.id = payments.offer_id);
+  ALTER TABLE payments ADD COLUMN closed_at INTEGER;
+  UPDATE payments SET closed_at = (SELECT f.withdrawn_at FROM offers f WHERE f.id = payments.offer_id)
+  WHERE paid_at IS NULL;
+
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_last_used ON sessions (last_used_at);
   `,
 ];
 

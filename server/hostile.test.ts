@@ -242,6 +242,29 @@ describe('file names and uploads', () => {
     });
   }
 
+  it('refuses a form whose text is not UTF-8 and keeps everything as it was', async () => {
+    const before = await snapshot();
+    const boundary = 'velto-boundary';
+    const part = (name: string, value: Buffer) =>
+      Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+        value,
+        Buffer.from('\r\n'),
+      ]);
+    const response = await fetch(`${server.url}/api/auth/profile`, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body: Buffer.concat([
+        part('surname', Buffer.from([0x49, 0xc3, 0x28, 0xff])),
+        part('token', Buffer.from(driver.token)),
+        Buffer.from(`--${boundary}--\r\n`),
+      ]),
+    });
+    assert.equal(response.status, 400);
+    assert.match((await response.json()).errorMessage, /UTF-8/);
+    assert.deepEqual(await snapshot(), before);
+  });
+
   it('takes a JPEG of exactly 10 MB', async () => {
     const answer = await server.sendProfile(
       [['img_car', jpeg(10 * 1024 * 1024), 'photo.jpg']],
@@ -254,7 +277,7 @@ describe('file names and uploads', () => {
 });
 
 describe('bodies that are not what they claim', () => {
-  const bodies: [title: string, body: () => string, status: number][] = [
+  const bodies: [title: string, body: () => string | Buffer, status: number][] = [
     [
       'a 2 MB JSON body',
       () => JSON.stringify({ token: passenger.token, push_token: 'x'.repeat(2 * 1024 * 1024) }),
@@ -263,6 +286,16 @@ describe('bodies that are not what they claim', () => {
     ['broken JSON', () => `{"token": "${passenger.token}", "push_token": "a",`, 400],
     ['JSON nested half a million levels deep', () => '['.repeat(500_000), 400],
     ['a bare JSON text', () => '"push_token"', 400],
+    [
+      'JSON with bytes that are not UTF-8',
+      () =>
+        Buffer.concat([
+          Buffer.from(`{"token": "${passenger.token}", "push_token": "`),
+          Buffer.from([0xc3, 0x28, 0xff, 0xed, 0xa0, 0x80]),
+          Buffer.from('"}'),
+        ]),
+      400,
+    ],
   ];
 
   for (const [title, body, status] of bodies) {

@@ -57,6 +57,26 @@ describe('cross-origin calls', () => {
   }
 });
 
+describe('preflights the CORS rules cannot answer', () => {
+  const cases: [title: string, headers: Record<string, string>][] = [
+    ['no Origin', { 'access-control-request-method': 'POST' }],
+    ['no method asked for', { origin: 'http://localhost:8081' }],
+    ['no headers at all', {}],
+  ];
+  for (const [title, headers] of cases) {
+    it(`answers one with ${title} with the JSON envelope`, async () => {
+      const answer = await fetch(`${server.url}/api/auth/login`, { method: 'OPTIONS', headers });
+      assert.equal(answer.status, 400);
+      assert.match(String(answer.headers.get('content-type')), /^application\/json/);
+      assert.deepEqual(await answer.json(), {
+        result: false,
+        data: null,
+        errorMessage: 'Запрос не удалось прочитать',
+      });
+    });
+  }
+});
+
 describe('the web client and the pictures', () => {
   it('serves the web export at / and its files beside it', async () => {
     const page = await fetch(`${server.url}/`);

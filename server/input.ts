@@ -111,22 +111,60 @@ export function amount(body: Body, name: string): number {
   const value = field(body, name);
   if (value === undefined || value === null) throw missing('Сумма');
   if (typeof value !== 'number' || !Number.isFinite(value)) throw malformed('Сумма');
-  if (value <= 0) throw new Refusal(400, 'Сумма должна быть больше нуля');
   if (value > MAX_AMOUNT) throw new Refusal(400, 'Сумма слишком большая');
-  return Math.round(value * 100) / 100;
+  // Checked again in whole kopecks: 0.004 would otherwise be stored as 0.
+  const rounded = Math.round(value * 100) / 100;
+  if (rounded <= 0) throw new Refusal(400, 'Сумма должна быть больше нуля');
+  return rounded;
 }
 
-/** A moment as ISO 8601 text or epoch milliseconds; years outside 2000–2100 are refused. */
-export function optionalMoment(body: Body, name: string, label: string): number | undefined {
+const EARLIEST = Date.UTC(2000, 0, 1);
+const LATEST = Date.UTC(2101, 0, 1) - 1;
+/** A start may lag the clock by this much: the form's time is a few minutes old when sent. */
+export const START_GRACE_MS = 15 * 60 * 1000;
+
+const ISO_MOMENT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))$/;
+
+/** ISO 8601 text with `Z` or an offset, each part within its calendar range; else NaN. */
+function isoMoment(value: string): number {
+  const match = ISO_MOMENT.exec(value);
+  if (!match) return NaN;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => +(part ?? 0));
+  const ms = Math.trunc(+`0.${match[7] ?? '0'}` * 1000);
+  const local = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const date = new Date(local);
+  // Date.UTC rolls 30 February over into March; a part that moved means it was out of range.
+  const same =
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second;
+  if (!same) return NaN;
+  if (match[8]) return local;
+  const offsetHours = +match[10];
+  const offsetMinutes = +match[11];
+  if (offsetHours > 23 || offsetMinutes > 59) return NaN;
+  const offset = (offsetHours * 60 + offsetMinutes) * 60 * 1000;
+  return match[9] === '+' ? local - offset : local + offset;
+}
+
+/**
+ * The start of a trip as ISO 8601 text or epoch milliseconds, in 2000–2100 and not in the past
+ * (beyond a short grace); `now` when absent.
+ */
+export function startMoment(body: Body, name: string, label: string, now: number): number {
   const value = field(body, name);
-  if (value === undefined || value === null) return undefined;
+  if (value === undefined || value === null) return now;
   let ms = NaN;
   if (typeof value === 'number') ms = value;
-  else if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value)) ms = Date.parse(value);
-  if (!Number.isFinite(ms)) throw malformed(label);
-  const year = new Date(ms).getUTCFullYear();
-  if (year < 2000 || year > 2100) throw malformed(label);
-  return Math.trunc(ms);
+  else if (typeof value === 'string') ms = isoMoment(value);
+  if (!Number.isFinite(ms) || ms < EARLIEST || ms > LATEST) throw malformed(label);
+  const moment = Math.trunc(ms);
+  if (moment < now - START_GRACE_MS) throw new Refusal(400, `${label} уже прошло`);
+  return moment;
 }
 
 export function checkBirthday(value: string): string {

@@ -180,7 +180,8 @@ const cases: Case[] = [
     status: 404,
     message: /Заказ не найден/,
   },
-  ...[0, -150, null, '1500', true, 10_000_001].map(
+  // 0.004 is above zero but rounds to no kopecks at all.
+  ...[0, 0.004, -150, null, '1500', true, 10_000_001].map(
     (amount): Case => ({
       title: `amount ${JSON.stringify(amount)}`,
       path: 'order/send_proposal',

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 
 import { OrderStatus } from '../../models/OrderStatus';
 import { signedIn, type Context } from '../context';
 import { ok } from '../envelope';
 import { locate } from '../gazetteer';
-import { amount, messages, optionalMoment, readBody, recordId, Refusal, text } from '../input';
+import { amount, messages, readBody, recordId, Refusal, startMoment, text } from '../input';
 import { carClasses, carClassOfNumber, type CarClassText, type OrderRow } from '../store/orders';
 import type { UserRow } from '../store/users';
 import { driverOrderView, offerView, passengerOrderView } from '../views';
@@ -35,6 +35,23 @@ function carClass(value: unknown): CarClassText {
   return found;
 }
 
+/** A row that cannot be shown is left out and logged: one bad row must not break a whole list. */
+function shown<Row extends { id: number }, View>(
+  rows: Row[],
+  view: (row: Row) => View,
+  log: FastifyBaseLogger,
+): View[] {
+  const views: View[] = [];
+  for (const row of rows) {
+    try {
+      views.push(view(row));
+    } catch (error) {
+      log.error({ err: error, orderId: row.id }, 'An order cannot be shown and is left out');
+    }
+  }
+  return views;
+}
+
 function point(address: string) {
   const place = locate(address);
   return place ? { latitude: place.latitude, longitude: place.longitude } : null;
@@ -58,12 +75,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     ctx.completeDue();
     if (user.role === 'passenger') {
       return sendKept(reply, `list:${user.id}`, () =>
-        ok(ctx.orders.ofPassenger(user.id).map(passengerOrderView)),
+        ok(shown(ctx.orders.ofPassenger(user.id), passengerOrderView, request.log)),
       );
     }
     const driver = asDriver(user);
     return sendKept(reply, `list:${driver.id}`, () =>
-      ok(ctx.orders.ofDriver(driver.id, driver.carClass).map(driverOrderView)),
+      ok(shown(ctx.orders.ofDriver(driver.id, driver.carClass), driverOrderView, request.log)),
     );
   });
 
@@ -73,18 +90,21 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const serviceType = carClass(body.service_type);
     const addressFrom = text(body, 's_address', { label: 'Откуда', max: limits.address });
     const addressTo = text(body, 'd_address', { label: 'Куда', max: limits.address });
-    const startAt = optionalMoment(body, 'transfer_start_at', 'Время поездки') ?? ctx.now();
-    const id = ctx.orders.create({
-      passengerId: user.id,
-      serviceType,
-      addressFrom,
-      addressTo,
-      from: point(addressFrom),
-      to: point(addressTo),
-      startAt,
-    });
-    const order = ctx.orders.byId(id);
-    return ok(order ? passengerOrderView(order) : { id });
+    const startAt = startMoment(body, 'transfer_start_at', 'Время поездки', ctx.now());
+    return ok(
+      ctx.orders.createAnswered(
+        {
+          passengerId: user.id,
+          serviceType,
+          addressFrom,
+          addressTo,
+          from: point(addressFrom),
+          to: point(addressTo),
+          startAt,
+        },
+        passengerOrderView,
+      ),
+    );
   });
 
   app.post('/api/order/drivers', async (request, reply) => {
@@ -109,6 +129,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (offer.withdrawn_at !== null) throw new Refusal(409, 'Водитель отозвал это предложение');
     const token = ctx.orders.openPayment(order.id, offer.id);
+    if (!token) throw new Refusal(409, 'Водитель отозвал это предложение');
     return ok({ pay_url: `${ctx.publicUrl()}/pay/${token}` });
   });
 
@@ -133,7 +154,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     if (order.status !== OrderStatus.CREATED) {
       throw new Refusal(409, 'Заказ уже не принимает предложения');
     }
-    ctx.orders.propose(order.id, driver.id, price);
+    if (ctx.orders.propose(order.id, driver.id, price) === 'chosen') {
+      throw new Refusal(409, 'Пассажир уже выбрал ваше предложение');
+    }
     return ok({ id: order.id, amount: price });
   });
 

@@ -100,7 +100,7 @@ export function paymentPage(payment: PaymentView, token: string): string {
         '<p>Эта ссылка больше не действует.</p>',
     );
   }
-  if (payment.offer_withdrawn_at !== null) {
+  if (payment.closed_at !== null || payment.offer_withdrawn_at !== null) {
     return page(
       'Предложение отозвано',
       `<h1>Водитель отозвал предложение</h1>${details(payment)}` +

@@ -71,6 +71,19 @@ function textChange(texts: (name: string) => unknown): ProfileChange {
   return change;
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A text part read as latin1 (its bytes), decoded as UTF-8; undefined when it is not UTF-8. */
+function utf8Text(bytes: string): string | undefined {
+  // A part that names its own charset was decoded by it already.
+  if (/[^\u0000-\u00ff]/.test(bytes)) return bytes;
+  try {
+    return utf8.decode(Buffer.from(bytes, 'latin1'));
+  } catch {
+    return undefined;
+  }
+}
+
 async function readHead(path: string): Promise<Buffer> {
   const handle = await open(path, 'r');
   try {
@@ -158,7 +171,12 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
         } else if (part.valueTruncated) {
           refusal ??= new Refusal(413, `Поле «${part.fieldname}» слишком длинное`);
         } else {
-          fields.set(part.fieldname, String(part.value));
+          const value = utf8Text(String(part.value));
+          if (value === undefined) {
+            refusal ??= new Refusal(400, 'Запрос не удалось прочитать: текст не в кодировке UTF-8');
+          } else {
+            fields.set(part.fieldname, value);
+          }
         }
       }
       if (refusal) throw refusal;

@@ -97,6 +97,7 @@ export type NewOrder = {
 export type PaymentView = {
   token: string;
   paid_at: number | null;
+  closed_at: number | null;
   order_id: number;
   order_status: number;
   order_driver_id: number | null;
@@ -106,6 +107,7 @@ export type PaymentView = {
   service_type: CarClassText;
   offer_id: number;
   offer_driver_id: number;
+  /** Fixed when the offer was chosen: what the page shows and paying charges. */
   amount: number;
   offer_withdrawn_at: number | null;
   driver_first_name: string | null;
@@ -115,6 +117,8 @@ export type PaymentView = {
 };
 
 export type PayOutcome = 'paid' | 'already-paid' | 'taken' | 'withdrawn' | 'unknown';
+
+export type ProposeOutcome = 'proposed' | 'chosen';
 
 const ORDER_COLUMNS = `
   o.*, p.name AS passenger_first_name, p.surname AS passenger_surname, p.phone AS passenger_phone
@@ -195,16 +199,25 @@ export function orderStore(db: Db, now: () => number) {
     WHERE f.order_id = ? AND f.withdrawn_at IS NULL
     ORDER BY f.amount, f.id
   `);
-  const openPaymentOf = db.prepare<[number, number], { token: string }>(
-    'SELECT token FROM payments WHERE order_id = ? AND offer_id = ? AND paid_at IS NULL',
+  const openPaymentOf = db.prepare<[number, number, number], { token: string }>(`
+    SELECT token FROM payments
+    WHERE order_id = ? AND offer_id = ? AND amount = ? AND paid_at IS NULL AND closed_at IS NULL
+  `);
+  const chosenOffer = db.prepare<[number], { token: string }>(
+    'SELECT token FROM payments WHERE offer_id = ? AND paid_at IS NULL AND closed_at IS NULL LIMIT 1',
   );
   const insertPayment = db.prepare(
-    'INSERT INTO payments (token, order_id, offer_id, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO payments (token, order_id, offer_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const closePayments = db.prepare(`
+    UPDATE payments SET closed_at = @now
+    WHERE offer_id = @id AND paid_at IS NULL AND closed_at IS NULL
+  `);
   const paymentByToken = db.prepare<[string], PaymentView>(`
-    SELECT pay.token, pay.paid_at, o.id AS order_id, o.status AS order_status,
+    SELECT pay.token, pay.paid_at, pay.closed_at, o.id AS order_id, o.status AS order_status,
       o.driver_id AS order_driver_id, o.address_from, o.address_to, o.start_at, o.service_type,
-      f.id AS offer_id, f.driver_id AS offer_driver_id, f.amount, f.withdrawn_at AS offer_withdrawn_at,
+      f.id AS offer_id, f.driver_id AS offer_driver_id, pay.amount,
+      f.withdrawn_at AS offer_withdrawn_at,
       d.name AS driver_first_name, d.surname AS driver_surname, d.car, d.car_number
     FROM payments pay
     JOIN orders o ON o.id = pay.order_id
@@ -228,7 +241,7 @@ export function orderStore(db: Db, now: () => number) {
     if (!payment) return 'unknown';
     if (payment.paid_at !== null) return 'already-paid';
     if (payment.order_status !== OrderStatus.CREATED) return 'taken';
-    if (payment.offer_withdrawn_at !== null) return 'withdrawn';
+    if (payment.closed_at !== null || payment.offer_withdrawn_at !== null) return 'withdrawn';
     const at = now();
     markOrderPaid.run({
       driverId: payment.offer_driver_id,
@@ -240,22 +253,31 @@ export function orderStore(db: Db, now: () => number) {
     return 'paid';
   });
 
+  function insert(order: NewOrder): number {
+    const info = insertOrder.run({
+      passengerId: order.passengerId,
+      serviceType: order.serviceType,
+      addressFrom: order.addressFrom,
+      addressTo: order.addressTo,
+      latFrom: order.from?.latitude ?? null,
+      lngFrom: order.from?.longitude ?? null,
+      latTo: order.to?.latitude ?? null,
+      lngTo: order.to?.longitude ?? null,
+      startAt: order.startAt,
+      now: now(),
+    });
+    return Number(info.lastInsertRowid);
+  }
+
   return {
-    create(order: NewOrder): number {
-      const info = insertOrder.run({
-        passengerId: order.passengerId,
-        serviceType: order.serviceType,
-        addressFrom: order.addressFrom,
-        addressTo: order.addressTo,
-        latFrom: order.from?.latitude ?? null,
-        lngFrom: order.from?.longitude ?? null,
-        latTo: order.to?.latitude ?? null,
-        lngTo: order.to?.longitude ?? null,
-        startAt: order.startAt,
-        now: now(),
-      });
-      return Number(info.lastInsertRowid);
-    },
+    create: insert,
+
+    /** Writes the order and builds its answer in one go: an answer that fails leaves no row. */
+    createAnswered: db.transaction(<T>(order: NewOrder, answer: (row: OrderRow) => T): T => {
+      const row = byId.get(insert(order));
+      if (!row) throw new Error('The new order cannot be read back');
+      return answer(row);
+    }) as <T>(order: NewOrder, answer: (row: OrderRow) => T) => T,
 
     byId(id: number): OrderRow | undefined {
       return byId.get(id);
@@ -282,13 +304,20 @@ export function orderStore(db: Db, now: () => number) {
       return offerById.get(id);
     },
 
-    propose(orderId: number, driverId: number, amount: number): void {
+    /** A chosen offer keeps its price while it may be paid: the passenger saw that price. */
+    propose: db.transaction((orderId: number, driverId: number, amount: number): ProposeOutcome => {
+      const offer = offerOf.get(orderId, driverId);
+      if (offer && chosenOffer.get(offer.id)) return 'chosen';
       upsertOffer.run({ orderId, driverId, amount, now: now() });
-    },
+      return 'proposed';
+    }),
 
     /** The driver withdraws; an order already given to him is cancelled as a whole. */
     withdraw: db.transaction((order: OrderRow, offer: OfferRow, reason: string): void => {
-      withdrawOffer.run({ id: offer.id, reason, now: now() });
+      const at = now();
+      withdrawOffer.run({ id: offer.id, reason, now: at });
+      // A price given again later must be chosen again, not paid through an old address.
+      closePayments.run({ id: offer.id, now: at });
       if (order.driver_id === offer.driver_id) cancelOrder.run({ id: order.id, reason });
     }),
 
@@ -296,14 +325,19 @@ export function orderStore(db: Db, now: () => number) {
       return activeOffers.all(orderId);
     },
 
-    /** The unguessable payment address for this offer; choosing it again gives the same one. */
-    openPayment(orderId: number, offerId: number): string {
-      const open = openPaymentOf.get(orderId, offerId);
+    /**
+     * The unguessable payment address for this offer at its present price, which the address
+     * keeps; choosing it again gives the same one.
+     */
+    openPayment: db.transaction((orderId: number, offerId: number): string | undefined => {
+      const offer = offerById.get(offerId);
+      if (!offer || offer.order_id !== orderId || offer.withdrawn_at !== null) return undefined;
+      const open = openPaymentOf.get(orderId, offerId, offer.amount);
       if (open) return open.token;
       const token = newToken();
-      insertPayment.run(token, orderId, offerId, now());
+      insertPayment.run(token, orderId, offerId, offer.amount, now());
       return token;
-    },
+    }),
 
     payment(token: string): PaymentView | undefined {
       return paymentByToken.get(token);

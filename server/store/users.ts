@@ -63,6 +63,11 @@ export type ProfileChange = Partial<Record<ProfileTextName, string | null>> & {
 
 export class EmailTaken extends Error {}
 
+/** A session unused this long ends; its token then answers like one never given. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Last use is written at most this often per session, not on every request. */
+export const SESSION_TOUCH_MS = 60 * 60 * 1000;
+
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -77,11 +82,15 @@ export function userStore(db: Db, now: () => number) {
   const byEmailKey = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
-  const bySession = db.prepare<[string], UserRow>(
-    'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?',
-  );
+  const bySession = db.prepare<[string, number], UserRow & { session_used_at: number }>(`
+    SELECT users.*, sessions.last_used_at AS session_used_at
+    FROM sessions JOIN users ON users.id = sessions.user_id
+    WHERE token_hash = ? AND sessions.last_used_at > ?
+  `);
+  const touchSession = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  const pruneSessions = db.prepare('DELETE FROM sessions WHERE last_used_at <= ?');
   const updatePushToken = db.prepare('UPDATE users SET push_token = ? WHERE id = ?');
   const countUsers = db.prepare<[], { count: number }>('SELECT count(*) AS count FROM users');
 
@@ -126,15 +135,24 @@ export function userStore(db: Db, now: () => number) {
       return byId.get(id);
     },
 
-    /** A new session; only the token's SHA-256 is kept. */
+    /** A new session; only the token's SHA-256 is kept. Sessions long unused go on the way. */
     openSession(userId: number): string {
       const token = newToken();
-      insertSession.run(hashToken(token), userId, now());
+      const at = now();
+      pruneSessions.run(at - SESSION_IDLE_MS);
+      insertSession.run(hashToken(token), userId, at, at);
       return token;
     },
 
     bySessionToken(token: string): UserRow | undefined {
-      return bySession.get(hashToken(token));
+      const hash = hashToken(token);
+      const at = now();
+      const found = bySession.get(hash, at - SESSION_IDLE_MS);
+      if (!found) return undefined;
+      const { session_used_at: usedAt, ...user } = found;
+      // A clock set back counts as a use too, so a session is never stuck in the future.
+      if (at - usedAt >= SESSION_TOUCH_MS || at < usedAt) touchSession.run(at, hash);
+      return user;
     },
 
     setPushToken(userId: number, pushToken: string): void {

@@ -40,11 +40,16 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     dataDir,
   });
 
-  /** POSTs like the app does: a JSON text body with no content type of its own. */
+  /** POSTs like the app does: a JSON text body with no content type of its own; bytes as they are. */
   async function api(path: string, body?: unknown): Promise<Answer> {
     const response = await fetch(`${server.url}/api/${path}`, {
       method: 'POST',
-      body: typeof body === 'string' ? body : JSON.stringify(body ?? {}),
+      body:
+        typeof body === 'string'
+          ? body
+          : body instanceof Uint8Array
+            ? new Uint8Array(body)
+            : JSON.stringify(body ?? {}),
     });
     return { status: response.status, body: await response.json() };
   }
