@@ -1,6 +1,6 @@
-import { readToken } from '../state/token';
 import { config } from '../utils/config';
 import { log } from '../utils/log';
+import { readToken } from './token';
 
 /** The envelope of every backend answer. The frame checks none of its members. */
 export type ApiResponse = {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { UserRecord } from '../models/records';
-import { deleteToken, writeToken } from '../state/token';
+import { deleteToken, writeToken } from './token';
 import * as logModule from '../utils/log';
 import { configureClient } from './client';
 import { profileRequest, type PickedFiles } from './profile';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { CarClass } from '../models/CarClass';
-import { deleteToken, writeToken } from '../state/token';
+import { deleteToken, writeToken } from './token';
 import * as logModule from '../utils/log';
 import * as api from '.';
 import { configureClient, operationUrl, type ApiResponse } from './client';

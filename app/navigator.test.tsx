@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestSession, renderApp } from '../jest/renderWithApp';
-import { deleteToken } from '../state/token';
+import { deleteToken } from '../api/token';
 
-jest.mock('../state/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
+jest.mock('../api/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
 jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));
 jest.mock('../platform/notice', () => ({ showNotice: jest.fn(), NoticeHost: () => null }));
 // The picker module looks up its native half on import.

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, fonts, textStyles } from './typography';
+import { colors, fonts, textStyles } from '../theme';
 
 type TextProps = { style?: StyleProp<TextStyle> };
 

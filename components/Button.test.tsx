@@ -4,7 +4,7 @@ import { withTiming } from 'react-native-reanimated';
 
 import { vibrate } from '../platform/vibrate';
 import { Button } from './Button';
-import { gradients } from './typography';
+import { gradients } from '../theme';
 
 jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));
 jest.mock('react-native-reanimated', () => {

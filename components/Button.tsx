@@ -9,7 +9,7 @@ import Animated, {
 
 import { vibrate } from '../platform/vibrate';
 import { Gradient } from './Gradient';
-import { colors, textStyles } from './typography';
+import { colors, textStyles } from '../theme';
 
 export type ButtonProps = Omit<
   PressableProps,

@@ -5,7 +5,7 @@ import { createTestSession, renderWithApp } from '../jest/renderWithApp';
 import { copyText } from '../platform/clipboard';
 import { showNotice } from '../platform/notice';
 import { vibrate } from '../platform/vibrate';
-import { deleteToken } from '../state/token';
+import { deleteToken } from '../api/token';
 import { Header } from './Header';
 import { MENU_ANIMATION_MS } from './HeaderMenu';
 
@@ -14,7 +14,7 @@ jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => undefi
 jest.mock('../platform/notice', () => ({ showNotice: jest.fn(), NoticeHost: () => null }));
 // Animated runs its timings on the JS clock then, so fake timers step them exactly.
 jest.mock('../platform/animationDriver', () => ({ nativeDriver: false }));
-jest.mock('../state/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
+jest.mock('../api/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
 
 const ENTRIES = [
   'Политика конфиденциальности',

@@ -9,7 +9,7 @@ import { BurgerMenuButton } from './BurgerMenuButton';
 import { HeaderMenu } from './HeaderMenu';
 import { icons } from './icons';
 import { images } from './images';
-import { colors } from './typography';
+import { colors } from '../theme';
 
 const SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 

@@ -3,10 +3,9 @@ import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { resetTo, useAppNavigation } from '../app/routes';
 import { nativeDriver } from '../platform/animationDriver';
-import { useAppContext } from '../state/AppContext';
-import { deleteToken } from '../state/token';
+import { useAccount } from '../state/account';
 import { log } from '../utils/log';
-import { colors, fonts } from './typography';
+import { colors, fonts } from '../theme';
 
 export const MENU_ANIMATION_MS = 150;
 const SINK = 50;
@@ -19,7 +18,7 @@ type HeaderMenuProps = {
 };
 
 export function HeaderMenu({ opened, headerHeight }: HeaderMenuProps) {
-  const { setUser } = useAppContext();
+  const { signOut } = useAccount();
   const navigation = useAppNavigation();
   const [isVisible, setIsVisible] = useState(opened);
   const [opacity] = useState(() => new Animated.Value(opened ? 1 : 0));
@@ -40,9 +39,8 @@ export function HeaderMenu({ opened, headerHeight }: HeaderMenuProps) {
   }, [opened, headerHeight, offset, opacity]);
 
   const handleSignOut = async () => {
-    setUser(null);
     try {
-      await deleteToken();
+      await signOut();
     } catch (error) {
       log('🚀 ~ error:', error);
       return;

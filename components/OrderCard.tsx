@@ -8,7 +8,7 @@ import { formatDate } from '../utils/dates';
 import { formatMoney } from '../utils/formatMoney';
 import { Button } from './Button';
 import { icons } from './icons';
-import { colors, fonts } from './typography';
+import { colors, fonts } from '../theme';
 
 export type OrderCardView = {
   /** `payout` when it is a number, 0 for anything else (a text of digits too). */

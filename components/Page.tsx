@@ -2,7 +2,7 @@ import { StyleSheet, type ViewProps } from 'react-native';
 
 import { KeyboardPadded } from '../platform/keyboard';
 import { usePageBottomInset } from '../platform/screenInset';
-import { colors } from './typography';
+import { colors } from '../theme';
 
 export type PageProps = ViewProps;
 

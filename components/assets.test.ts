@@ -10,7 +10,7 @@ const scaled = [
   'assets/app-icon.png',
   'assets/sample-portrait.png',
   'assets/circle-user-round.png',
-  'app/pages/Entry/entry-img.png',
+  'assets/entry-img.png',
 ].filter((path) => /^[^@]+\.png$/.test(path.split('/').pop()!));
 
 function pngSize(path: string) {

@@ -12,7 +12,7 @@ const carClasses = {
 export const images = {
   logo: require('../assets/logo.png'),
   appIcon: require('../assets/app-icon.png'),
-  entry: require('../app/pages/Entry/entry-img.png'),
+  entry: require('../assets/entry-img.png'),
   samplePortrait: require('../assets/sample-portrait.png'),
   userPicture: require('../assets/circle-user-round.png'),
   carClasses,

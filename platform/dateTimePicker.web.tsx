@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../components/typography';
+import { colors, fonts } from '../theme';
 import { mergePicked, type PickerMode, type PickerOptions } from './dateTimePickerTypes';
 import { createModalQueue, type Queued } from './modalQueue';
 

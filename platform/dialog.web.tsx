@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../components/typography';
+import { colors, fonts } from '../theme';
 import type { DialogButton } from './dialogTypes';
 import { createModalQueue } from './modalQueue';
 

@@ -50,7 +50,7 @@ const pictures = [
   { src: 'car-comfort.svg', out: 'assets/car-classes/comfort.png', width: 96 },
   { src: 'car-business.svg', out: 'assets/car-classes/business.png', width: 96 },
   { src: 'car-minivan.svg', out: 'assets/car-classes/minivan.png', width: 96 },
-  { src: 'entry.svg', out: 'app/pages/Entry/entry-img.png', width: 320 },
+  { src: 'entry.svg', out: 'assets/entry-img.png', width: 320 },
   { src: 'logo.svg', out: 'assets/logo.png', width: 132 },
   { src: 'app-icon.svg', out: 'assets/app-icon.png', width: 108 },
   { src: 'portrait.svg', out: 'assets/sample-portrait.png', width: 96 },

@@ -1,6 +1,6 @@
 import { loadAsync, useFonts } from 'expo-font';
 
-import { fonts } from '../components/typography';
+import { fonts } from '../theme';
 
 /** The seven family names bound to Inter's weights (SIL OFL, licence in assets/fonts/OFL.txt). */
 export const fontFiles = {

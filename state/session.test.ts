@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import type { ApiResponse } from '../api';
 import type { OrderRecord, UserRecord } from '../models/records';
-import { deleteToken, readToken, writeToken } from './token';
+import { deleteToken, readToken, writeToken } from '../api/token';
 import { createSession, type OrdersUpdate, type SessionStore } from './session';
 
 type Op = 'userInfo' | 'orderList' | 'pushToken';

@@ -8,7 +8,7 @@ import type { OrderRecord } from '../../models/records';
 import { KeyboardPadded } from '../../platform/keyboard';
 import { useWindowBottomOverlap } from '../../platform/screenInset';
 import { log } from '../../utils/log';
-import { colors } from '../typography';
+import { colors } from '../../theme';
 import { useDragClickGuard } from './dragClickGuard';
 import { MapView } from './MapView';
 import {

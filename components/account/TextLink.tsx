@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts } from '../typography';
+import { colors, fonts } from '../../theme';
 
 /** An underlined line of text that opens another screen. */
 export function TextLink({ text, onPress }: { text: string; onPress: () => void }) {

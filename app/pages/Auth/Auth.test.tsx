@@ -5,7 +5,7 @@ import { loginRequest, type ApiResponse } from '../../../api';
 import { showNotice } from '../../../platform/notice';
 import { AppProvider } from '../../../state/AppContext';
 import { createSession, type SessionStore } from '../../../state/session';
-import { deleteToken, readToken } from '../../../state/token';
+import { deleteToken, readToken } from '../../../api/token';
 import { log } from '../../../utils/log';
 import { Auth } from './Auth';
 

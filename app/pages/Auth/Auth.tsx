@@ -10,13 +10,12 @@ import { useTrimmedText } from '../../../components/account/useTrimmedText';
 import { Button } from '../../../components/Button';
 import { Field } from '../../../components/Field';
 import { Page } from '../../../components/Page';
-import { useAppContext } from '../../../state/AppContext';
-import { writeToken } from '../../../state/token';
+import { useAccount } from '../../../state/account';
 import { resetTo, useAppNavigation } from '../../routes';
 
 export function Auth() {
   const navigation = useAppNavigation();
-  const { updateUserInfo } = useAppContext();
+  const { signIn } = useAccount();
   const [email, setEmail] = useTrimmedText();
   const [password, setPassword] = useTrimmedText();
   const { waiting, press: handleAuth } = useAccountPress({
@@ -24,9 +23,7 @@ export function Auth() {
     send: () => loginRequest(email, password),
     success: 'token',
     onSuccess: async (token) => {
-      // The user query reads the token from the store, so it is written first.
-      await writeToken(token);
-      if ((await updateUserInfo()) !== null) resetTo(navigation, 'Main');
+      if (await signIn(token)) resetTo(navigation, 'Main');
     },
   });
 

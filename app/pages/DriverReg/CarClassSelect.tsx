@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '../../../components/icons';
-import { colors, fonts } from '../../../components/typography';
+import { colors, fonts } from '../../../theme';
 
 export const SELECT_PLACEHOLDER = 'Select an option...';
 

@@ -13,7 +13,7 @@ import { BrandTitle } from '../../../components/BrandTitle';
 import { Button } from '../../../components/Button';
 import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
-import { colors, fonts } from '../../../components/typography';
+import { colors, fonts } from '../../../theme';
 import { useColumnWidth } from '../../layout';
 import { useAppNavigation } from '../../routes';
 import { pageAtOffset, SLIDES } from './slides';

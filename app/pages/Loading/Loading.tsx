@@ -4,7 +4,7 @@ import { Animated, Image, StyleSheet, View } from 'react-native';
 import { BrandTitle } from '../../../components/BrandTitle';
 import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
-import { colors } from '../../../components/typography';
+import { colors } from '../../../theme';
 import { nativeDriver } from '../../../platform/animationDriver';
 import { useAppContext } from '../../../state/AppContext';
 import { resetTo, useAppNavigation } from '../../routes';

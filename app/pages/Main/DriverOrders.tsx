@@ -5,7 +5,7 @@ import { BrandTitle, Tagline } from '../../../components/BrandTitle';
 import { Gradient } from '../../../components/Gradient';
 import { OrderCard } from '../../../components/OrderCard';
 import { Page } from '../../../components/Page';
-import { colors, fonts } from '../../../components/typography';
+import { colors, fonts } from '../../../theme';
 import type { OrderRecord } from '../../../models/records';
 import { vibrate } from '../../../platform/vibrate';
 import { useAppContext } from '../../../state/AppContext';

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '../../../components/icons';
-import { colors, fonts } from '../../../components/typography';
+import { colors, fonts } from '../../../theme';
 import type { OfferRecord } from '../../../models/records';
 import { formatMoney } from '../../../utils/formatMoney';
 

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { selectDriverRequest } from '../../../api';
 import { icons } from '../../../components/icons';
-import { colors, fonts } from '../../../components/typography';
+import { colors, fonts } from '../../../theme';
 import type { RecordId } from '../../../models/records';
 import { openUrl } from '../../../platform/browser';
 import { showDialog } from '../../../platform/dialog';

@@ -6,7 +6,7 @@ import { Button } from '../../../components/Button';
 import { icons } from '../../../components/icons';
 import { Input } from '../../../components/Input';
 import { MapPage } from '../../../components/MapPage/MapPage';
-import { colors, fonts } from '../../../components/typography';
+import { colors, fonts } from '../../../theme';
 import { OrderStatus } from '../../../models/OrderStatus';
 import type { OrderRecord } from '../../../models/records';
 import { showNotice } from '../../../platform/notice';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cancelOrderRequest } from '../../../api';
 import { Button } from '../../../components/Button';
 import { Input } from '../../../components/Input';
-import { colors, fonts } from '../../../components/typography';
+import { colors, fonts } from '../../../theme';
 import { OrderStatus } from '../../../models/OrderStatus';
 import type { OrderRecord } from '../../../models/records';
 import { showNotice } from '../../../platform/notice';

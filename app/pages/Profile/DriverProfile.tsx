@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { icons } from '../../../components/icons';
 import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
-import { colors, fonts } from '../../../components/typography';
+import { colors, fonts } from '../../../theme';
 import type { PictureField } from '../../../models/records';
 import { useAppContext } from '../../../state/AppContext';
 import { useAppNavigation } from '../../routes';

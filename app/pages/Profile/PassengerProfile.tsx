@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
-import { colors, fonts } from '../../../components/typography';
+import { colors, fonts } from '../../../theme';
 import { useAppContext } from '../../../state/AppContext';
 import { SAMPLE_PASSENGER_EMAIL, SAMPLE_PASSENGER_PHONE } from './samples';
 

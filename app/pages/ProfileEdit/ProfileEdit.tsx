@@ -7,7 +7,7 @@ import { Field } from '../../../components/Field';
 import { icons } from '../../../components/icons';
 import { Input } from '../../../components/Input';
 import { Page } from '../../../components/Page';
-import { colors } from '../../../components/typography';
+import { colors } from '../../../theme';
 import type { PictureField, UserRecord } from '../../../models/records';
 import { openDateTimePicker } from '../../../platform/dateTimePicker';
 import type { PickResult } from '../../../platform/imagePicker';

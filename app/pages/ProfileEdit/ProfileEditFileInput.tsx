@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../../components/typography';
+import { colors, fonts } from '../../../theme';
 import { showDialog } from '../../../platform/dialog';
 import {
   getMediaPermission,

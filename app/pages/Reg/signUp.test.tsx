@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { driverRegisterRequest, registerRequest, type ApiResponse } from '../../../api';
 import { showNotice } from '../../../platform/notice';
-import { readToken } from '../../../state/token';
+import { readToken } from '../../../api/token';
 import { DriverReg } from '../DriverReg/DriverReg';
 import { Reg } from './Reg';
 

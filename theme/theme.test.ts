@@ -1,4 +1,4 @@
-import { gradients } from './typography';
+import { gradients } from '.';
 
 // The gradients are written from the palette, so a changed palette entry must not move them.
 describe('gradients', () => {

@@ -1,5 +1,6 @@
 import { deleteItem, getItem, setItem } from '../platform/secureStore';
 
+// Kept beside the request frame that sends it, so the frame needs nothing from the session.
 const KEY = 'token';
 
 export function readToken(): Promise<string | null> {
