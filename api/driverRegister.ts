@@ -1,4 +1,5 @@
 import { publicRequest, type ApiResponse } from './client';
+export { readRegisterAnswer as readDriverRegisterAnswer } from './register';
 
 /** `service_type` is the car class as a number from 1 to 4, not a `CarClass` text. */
 export function driverRegisterRequest(

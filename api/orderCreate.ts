@@ -1,4 +1,7 @@
 import type { CarClass } from '../models/CarClass';
+import type { RecordId } from '../models/records';
+import { isSet } from '../utils/isSet';
+import { FAILED, member, type Failed } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 
 /** `startTime` is the chosen start as ISO 8601 UTC text; it travels as `transfer_start_at`. */
@@ -15,4 +18,15 @@ export function orderCreateRequest(
     d_address,
     transfer_start_at: startTime,
   }));
+}
+
+export type OrderCreateOutcome = { kind: 'ok'; id: RecordId } | Failed;
+
+/** A success names the new order's id, kept exactly as the backend wrote it. */
+export function readOrderCreateAnswer(answer: ApiResponse | null): OrderCreateOutcome {
+  if (answer === null || !isSet(answer.result) || !isSet(answer.data)) return FAILED;
+  const id = member(answer.data, 'id');
+  return (typeof id === 'string' || typeof id === 'number') && isSet(id)
+    ? { kind: 'ok', id }
+    : FAILED;
 }

@@ -2,6 +2,7 @@ import type { PictureField, UserRecord } from '../models/records';
 import { appendFile } from '../platform/formFile';
 import { isSet } from '../utils/isSet';
 import { formRequest, type ApiResponse, type FormPart } from './client';
+export { readConfirmation as readProfileAnswer } from './answers';
 
 /** Picture field → local address of the picked file, in the order the fields were first picked. */
 export type PickedFiles = Map<PictureField, string>;

@@ -1,3 +1,4 @@
+import { readAccountAnswer, type AccountOutcome } from './answers';
 import { publicRequest, type ApiResponse } from './client';
 
 export function registerRequest(
@@ -7,4 +8,9 @@ export function registerRequest(
   password: string,
 ): Promise<ApiResponse | null> {
   return publicRequest('auth/register', { first_name, phone_number, email, password });
+}
+
+/** Success carries the new account's id; both sign-up operations answer alike. */
+export function readRegisterAnswer(answer: ApiResponse | null): AccountOutcome {
+  return readAccountAnswer(answer, 'id');
 }

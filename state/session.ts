@@ -1,9 +1,7 @@
 import * as api from '../api';
-import type { ApiResponse } from '../api';
-import { readOrderList, readUser } from '../models/readers';
+import { readOrderListAnswer, readUserInfoAnswer, type ApiResponse } from '../api';
 import type { OrderRecord, UserRecord } from '../models/records';
 import { showNotice } from '../platform/notice';
-import { isSet } from '../utils/isSet';
 import { startPushRegistration } from './push';
 
 export type OrdersUpdate =
@@ -126,7 +124,8 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
 
   async function updateUserInfo(): Promise<ApiResponse | null> {
     const answer = await backend.userInfoRequest().catch(() => null);
-    changeUser(answer && isSet(answer.data) ? readUser(answer.data) : null);
+    const outcome = readUserInfoAnswer(answer);
+    changeUser(outcome.kind === 'ok' ? outcome.user : null);
     return answer;
   }
 
@@ -140,13 +139,9 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
     const answer = await backend.orderListRequest().catch(() => null);
     if (load !== latestLoad || disposed) return;
     loadOutstanding = false;
-    if (answer === null) {
-      notify(ORDERS_FAILED_NOTICE);
-      return;
-    }
-    if (!isSet(answer.data)) return;
-    const list = readOrderList(answer.data);
-    if (list) changeOrders(list);
+    const outcome = readOrderListAnswer(answer);
+    if (outcome.kind === 'failed') notify(ORDERS_FAILED_NOTICE);
+    else if (outcome.kind === 'ok') changeOrders(outcome.orders);
   }
 
   function setOrders(value: OrdersUpdate): void {

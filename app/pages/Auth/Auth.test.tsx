@@ -9,7 +9,10 @@ import { deleteToken, readToken } from '../../../api/token';
 import { log } from '../../../utils/log';
 import { Auth } from './Auth';
 
-jest.mock('../../../api', () => ({ loginRequest: jest.fn() }));
+jest.mock('../../../api', () => ({
+  ...jest.requireActual('../../../api'),
+  loginRequest: jest.fn(),
+}));
 jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
 jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
 

@@ -1,17 +1,17 @@
 import { StyleSheet } from 'react-native';
 
-import { loginRequest } from '../../../api';
+import { loginRequest, readLoginAnswer } from '../../../api';
 import { AccountHead } from '../../../components/account/AccountHead';
 import { EmailInput } from '../../../components/account/EmailInput';
 import { PasswordInput } from '../../../components/account/PasswordInput';
 import { TextLink } from '../../../components/account/TextLink';
-import { useAccountPress } from '../../../components/account/useAccountPress';
 import { useTrimmedText } from '../../../components/account/useTrimmedText';
 import { Button } from '../../../components/Button';
 import { Field } from '../../../components/Field';
 import { Page } from '../../../components/Page';
 import { useAccount } from '../../../state/account';
 import { resetTo, useAppNavigation } from '../../routes';
+import { useAccountPress } from '../account/useAccountPress';
 
 export function Auth() {
   const navigation = useAppNavigation();
@@ -20,8 +20,7 @@ export function Auth() {
   const [password, setPassword] = useTrimmedText();
   const { waiting, press: handleAuth } = useAccountPress({
     required: [email, password],
-    send: () => loginRequest(email, password),
-    success: 'token',
+    send: () => loginRequest(email, password).then(readLoginAnswer),
     onSuccess: async (token) => {
       if (await signIn(token)) resetTo(navigation, 'Main');
     },

@@ -4,7 +4,10 @@ import { driverRegisterRequest } from '../../../api';
 import { showNotice } from '../../../platform/notice';
 import { DriverReg } from './DriverReg';
 
-jest.mock('../../../api', () => ({ driverRegisterRequest: jest.fn() }));
+jest.mock('../../../api', () => ({
+  ...jest.requireActual('../../../api'),
+  driverRegisterRequest: jest.fn(),
+}));
 jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
 
 const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };

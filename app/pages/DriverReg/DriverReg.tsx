@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { driverRegisterRequest } from '../../../api';
+import { driverRegisterRequest, readDriverRegisterAnswer } from '../../../api';
 import { AccountHead } from '../../../components/account/AccountHead';
 import { ContactFields, useContactForm } from '../../../components/account/ContactFields';
 import { TextLink } from '../../../components/account/TextLink';
-import { useSignUp } from '../../../components/account/useSignUp';
 import { useTrimmedText } from '../../../components/account/useTrimmedText';
 import { Button } from '../../../components/Button';
 import { Field } from '../../../components/Field';
 import { Input } from '../../../components/Input';
 import { Page } from '../../../components/Page';
 import { useAppNavigation } from '../../routes';
+import { useSignUp } from '../account/useSignUp';
 import { DRIVER_CAR_CLASSES } from './carClasses';
 import { CarClassSelect } from './CarClassSelect';
 
@@ -24,7 +24,9 @@ export function DriverReg() {
   const [make, setMake] = useTrimmedText();
   // The car class is sent as chosen, without a check.
   const { waiting, handleReg } = useSignUp([name, email, password, plate, make], () =>
-    driverRegisterRequest(name, phone, email, password, serviceType, plate, make),
+    driverRegisterRequest(name, phone, email, password, serviceType, plate, make).then(
+      readDriverRegisterAnswer,
+    ),
   );
 
   return (

@@ -9,7 +9,10 @@ import { AppProvider } from '../../../state/AppContext';
 import { log } from '../../../utils/log';
 import { CREATE_FAILED_NOTICE, CreateOrder } from './CreateOrder';
 
-jest.mock('../../../api', () => ({ orderCreateRequest: jest.fn() }));
+jest.mock('../../../api', () => ({
+  ...jest.requireActual('../../../api'),
+  orderCreateRequest: jest.fn(),
+}));
 jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
 jest.mock('../../../platform/dateTimePicker', () => ({ openDateTimePicker: jest.fn() }));
 jest.mock('../../../utils/log', () => ({ log: jest.fn() }));

@@ -12,6 +12,7 @@ import { SearchDrivers } from './SearchDrivers';
 import type { SearchData } from './searchData';
 
 jest.mock('../../../api', () => ({
+  ...jest.requireActual('../../../api'),
   orderDriversRequest: jest.fn(),
   selectDriverRequest: jest.fn(),
 }));

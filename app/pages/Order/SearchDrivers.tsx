@@ -1,13 +1,12 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { selectDriverRequest } from '../../../api';
-import { icons } from '../../../components/icons';
+import { readSelectDriverAnswer, selectDriverRequest } from '../../../api';
+import { SheetHeader } from '../../../components/SheetHeader';
 import { colors, fonts } from '../../../theme';
 import type { RecordId } from '../../../models/records';
 import { openUrl } from '../../../platform/browser';
 import { showDialog } from '../../../platform/dialog';
-import { isSet } from '../../../utils/isSet';
 import { OfferCard } from './OfferCard';
 import type { SearchData } from './searchData';
 import { useOfferPolling } from './useOfferPolling';
@@ -19,17 +18,14 @@ const filters: { value: Filter; title: string }[] = [
   { value: 'rating', title: 'По рейтингу' },
 ];
 
-const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
-
 export function SearchDrivers({ data }: { data: SearchData }) {
   const offers = useOfferPolling(data.id);
   // The filter is shown, but the offers keep the order the backend gave them.
   const [filter, setFilter] = useState<Filter>('price');
 
   const sendConfirm = async (offerId: RecordId) => {
-    const res = await selectDriverRequest(data.id, offerId);
-    const payUrl = isSet(res?.data) ? (res?.data as { pay_url?: unknown }).pay_url : undefined;
-    if (isSet(payUrl)) await openUrl(payUrl);
+    const outcome = readSelectDriverAnswer(await selectDriverRequest(data.id, offerId));
+    if (outcome.kind === 'ok') await openUrl(outcome.payUrl);
   };
 
   const handlePickDriver = (offerId: RecordId | undefined) => {
@@ -42,14 +38,7 @@ export function SearchDrivers({ data }: { data: SearchData }) {
 
   return (
     <View style={styles.list}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={HIT_SLOP}>
-          <Image source={icons.back} style={styles.back} />
-        </Pressable>
-        <Text style={styles.route} numberOfLines={2}>
-          {`${data.from} — ${data.to}`}
-        </Text>
-      </View>
+      <SheetHeader route={`${data.from} — ${data.to}`} />
       <Text style={styles.title}>Идёт поиск водителей...</Text>
       <View style={styles.filters}>
         {filters.map(({ value, title }) => (
@@ -79,15 +68,6 @@ export function SearchDrivers({ data }: { data: SearchData }) {
 
 const styles = StyleSheet.create({
   list: { width: '100%', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  back: { width: 24, height: 24 },
-  route: {
-    flex: 1,
-    textAlign: 'right',
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    color: colors.text,
-  },
   title: {
     marginTop: 20,
     textAlign: 'center',

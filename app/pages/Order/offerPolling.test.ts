@@ -1,6 +1,6 @@
 import type { ApiResponse } from '../../../api/client';
 import type { OfferRecord } from '../../../models/records';
-import { offersFromAnswer, POLL_INTERVAL_MS, startOfferPolling } from './offerPolling';
+import { POLL_INTERVAL_MS, startOfferPolling } from './offerPolling';
 
 type Pending = { id: unknown; resolve: (answer: ApiResponse | null) => void };
 
@@ -98,26 +98,5 @@ describe('startOfferPolling', () => {
     calls[0].resolve(answer(offer(1, 100)));
     await settle();
     expect(onOffers).not.toHaveBeenCalled();
-  });
-});
-
-describe('offersFromAnswer', () => {
-  it.each<[string, ApiResponse | null]>([
-    ['null', null],
-    ['result false', { result: false, data: [offer(1, 1)] }],
-    ['no result', { data: [offer(1, 1)] }],
-    ['no data', { result: true }],
-    ['data not a list', { result: true, data: { id: 1 } }],
-    ['an error message', { result: false, errorMessage: 'Нет доступа' }],
-  ])('%s leaves the offers as they are', (_, value) => {
-    expect(offersFromAnswer(value)).toBeNull();
-  });
-
-  it('takes a list, empty or not, in its order', () => {
-    expect(offersFromAnswer({ result: true, data: [] })).toEqual([]);
-    expect(offersFromAnswer({ result: true, data: [offer(3, 30), offer(1, 10)] })).toEqual([
-      offer(3, 30),
-      offer(1, 10),
-    ]);
   });
 });

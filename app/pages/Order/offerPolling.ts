@@ -1,17 +1,9 @@
-import type { ApiResponse } from '../../../api/client';
-import { readOfferList } from '../../../models/readers';
+import { readOrderDriversAnswer, type ApiResponse } from '../../../api';
 import type { OfferRecord, RecordId } from '../../../models/records';
-import { isSet } from '../../../utils/isSet';
 
 export const POLL_INTERVAL_MS = 5000;
 
 export type OfferRequest = (id: RecordId) => Promise<ApiResponse | null>;
-
-/** The offers an answer carries, or null when it leaves the shown offers as they are. */
-export function offersFromAnswer(answer: ApiResponse | null): OfferRecord[] | null {
-  if (answer === null || !isSet(answer.result) || !Array.isArray(answer.data)) return null;
-  return readOfferList(answer.data);
-}
 
 /**
  * Asks for the order's offers at once and then every interval, without waiting for earlier
@@ -32,10 +24,10 @@ export function startOfferPolling(
   const poll = async () => {
     sent += 1;
     const seq = sent;
-    const offers = offersFromAnswer(await request(id));
-    if (stopped || offers === null || seq < shown) return;
+    const outcome = readOrderDriversAnswer(await request(id));
+    if (stopped || outcome.kind !== 'ok' || seq < shown) return;
     shown = seq;
-    onOffers(offers);
+    onOffers(outcome.offers);
   };
 
   void poll();

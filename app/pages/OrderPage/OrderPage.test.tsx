@@ -10,10 +10,11 @@ import type { OrderRecord } from '../../../models/records';
 import { showNotice } from '../../../platform/notice';
 import { AppProvider } from '../../../state/AppContext';
 import type { ScreenProps } from '../../routes';
-import { FAILED_NOTICE } from './failureNotice';
+import { FAILED_NOTICE } from './useOrderAction';
 import { OrderPage } from './OrderPage';
 
 jest.mock('../../../api', () => ({
+  ...jest.requireActual('../../../api'),
   sendProposalRequest: jest.fn(),
   cancelOrderRequest: jest.fn(),
 }));

@@ -1,63 +1,40 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { sendProposalRequest } from '../../../api';
+import { readSendProposalAnswer, sendProposalRequest } from '../../../api';
 import { Button } from '../../../components/Button';
 import { icons } from '../../../components/icons';
 import { Input } from '../../../components/Input';
 import { MapPage } from '../../../components/MapPage/MapPage';
+import { SheetHeader } from '../../../components/SheetHeader';
 import { colors, fonts } from '../../../theme';
 import { OrderStatus } from '../../../models/OrderStatus';
 import type { OrderRecord } from '../../../models/records';
-import { showNotice } from '../../../platform/notice';
-import { useAppContext } from '../../../state/AppContext';
 import { formatDate } from '../../../utils/dates';
 import { formatMoney } from '../../../utils/formatMoney';
 import { isSet } from '../../../utils/isSet';
 import type { ScreenProps } from '../../routes';
-import { failureNotice } from './failureNotice';
 import { OrderPageCancel } from './OrderPageCancel';
-import { patchOrders } from './patchOrders';
 import { amountFromText } from './proposalAmount';
-
-const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+import { useOrderAction } from './useOrderAction';
 
 /** The driver's page for one order: propose a price, or withdraw from a priced order. */
 export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
-  const { OrderService } = useAppContext();
   // The page's own copy: later loads of the shared list do not reach it.
   const [order, setOrder] = useState<OrderRecord>(route.params.order);
   const [amount, setAmount] = useState(0);
-  const [waiting, setWaiting] = useState(false);
+  const proposal = useOrderAction(
+    { order, setOrder },
+    (id) => sendProposalRequest(id, amount).then(readSendProposalAnswer),
+    { amount },
+  );
   const priced = isSet(order.amount);
   const routeText = `${order.address_from ?? ''} — ${order.address_to ?? ''}`;
-
-  const handleSendProposal = async () => {
-    setWaiting(true);
-    const id = order.id;
-    const sent = amount;
-    const res = id === undefined ? null : await sendProposalRequest(id, sent);
-    const notice = failureNotice(res);
-    if (notice === null) {
-      setOrder((current) => ({ ...current, amount: sent }));
-      OrderService.setOrders(patchOrders(id, { amount: sent }));
-    } else {
-      showNotice(notice);
-    }
-    setWaiting(false);
-  };
 
   return (
     <MapPage order={order}>
       <View style={styles.sheet}>
-        <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={HIT_SLOP}>
-            <Image source={icons.back} style={styles.icon} />
-          </Pressable>
-          <Text style={styles.headerRoute} numberOfLines={2}>
-            {routeText}
-          </Text>
-        </View>
+        <SheetHeader route={routeText} />
 
         <View style={styles.passenger}>
           <Image source={icons.user} style={styles.userIcon} />
@@ -103,8 +80,8 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
             <Button
               text="Отправить предложение"
               solid
-              waiting={waiting}
-              callback={() => void handleSendProposal()}
+              waiting={proposal.waiting}
+              callback={() => void proposal.run()}
             />
           </View>
         )}
@@ -117,15 +94,6 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
 
 const styles = StyleSheet.create({
   sheet: { width: '100%', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  icon: { width: 24, height: 24 },
-  headerRoute: {
-    flex: 1,
-    textAlign: 'right',
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    color: colors.text,
-  },
   passenger: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   userIcon: { width: 40, height: 40 },
   passengerText: { flex: 1, gap: 4 },

@@ -1,42 +1,24 @@
-import { useState, type Dispatch, type SetStateAction } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cancelOrderRequest } from '../../../api';
+import { cancelOrderRequest, readCancelOrderAnswer } from '../../../api';
 import { Button } from '../../../components/Button';
 import { Input } from '../../../components/Input';
 import { colors, fonts } from '../../../theme';
 import { OrderStatus } from '../../../models/OrderStatus';
-import type { OrderRecord } from '../../../models/records';
-import { showNotice } from '../../../platform/notice';
-import { useAppContext } from '../../../state/AppContext';
-import { failureNotice } from './failureNotice';
-import { patchOrders } from './patchOrders';
+import { useOrderAction, type OrderPageState } from './useOrderAction';
 
-type OrderPageCancelProps = {
-  order: OrderRecord;
-  setOrder: Dispatch<SetStateAction<OrderRecord>>;
-};
+const CANCELED = { status: OrderStatus.CANCELED };
 
 /** The driver withdraws from an order he has priced, stating a reason. */
-export function OrderPageCancel({ order, setOrder }: OrderPageCancelProps) {
-  const { OrderService } = useAppContext();
+export function OrderPageCancel(page: OrderPageState) {
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
-  const [waiting, setWaiting] = useState(false);
-
-  const handleCancel = async () => {
-    setWaiting(true);
-    const id = order.id;
-    const res = id === undefined ? null : await cancelOrderRequest(id, reason);
-    const notice = failureNotice(res);
-    if (notice === null) {
-      setOrder((current) => ({ ...current, status: OrderStatus.CANCELED }));
-      OrderService.setOrders(patchOrders(id, { status: OrderStatus.CANCELED }));
-    } else {
-      showNotice(notice);
-    }
-    setWaiting(false);
-  };
+  const cancel = useOrderAction(
+    page,
+    (id) => cancelOrderRequest(id, reason).then(readCancelOrderAnswer),
+    CANCELED,
+  );
 
   return (
     <View style={styles.block}>
@@ -62,8 +44,8 @@ export function OrderPageCancel({ order, setOrder }: OrderPageCancelProps) {
             text="Отменить"
             solid
             blackGradiend
-            waiting={waiting}
-            callback={() => void handleCancel()}
+            waiting={cancel.waiting}
+            callback={() => void cancel.run()}
           />
         </View>
       ) : null}

@@ -1,8 +1,6 @@
-import type { ApiResponse } from '../../../api/client';
-import type { PickedFiles } from '../../../api/profile';
+import { readProfileAnswer, type ApiResponse, type PickedFiles } from '../../../api';
 import type { PictureField, UserRecord } from '../../../models/records';
 import type { PickResult } from '../../../platform/imagePicker';
-import { isSet } from '../../../utils/isSet';
 
 export type TextField =
   | 'name'
@@ -78,8 +76,7 @@ export async function saveProfile(
   files: PickedFiles,
   steps: SaveSteps,
 ): Promise<boolean> {
-  const answer = await steps.send(profile, files);
-  if (!answer || !isSet(answer.result)) {
+  if (readProfileAnswer(await steps.send(profile, files)).kind !== 'ok') {
     steps.notify(FAILED_TEXT);
     return false;
   }

@@ -4,7 +4,10 @@ import { registerRequest } from '../../../api';
 import { showNotice } from '../../../platform/notice';
 import { Reg } from './Reg';
 
-jest.mock('../../../api', () => ({ registerRequest: jest.fn() }));
+jest.mock('../../../api', () => ({
+  ...jest.requireActual('../../../api'),
+  registerRequest: jest.fn(),
+}));
 jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
 
 const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };

@@ -1,20 +1,20 @@
 import { StyleSheet } from 'react-native';
 
-import { registerRequest } from '../../../api';
+import { readRegisterAnswer, registerRequest } from '../../../api';
 import { AccountHead } from '../../../components/account/AccountHead';
 import { ContactFields, useContactForm } from '../../../components/account/ContactFields';
 import { TextLink } from '../../../components/account/TextLink';
-import { useSignUp } from '../../../components/account/useSignUp';
 import { Button } from '../../../components/Button';
 import { Page } from '../../../components/Page';
 import { useAppNavigation } from '../../routes';
+import { useSignUp } from '../account/useSignUp';
 
 export function Reg() {
   const navigation = useAppNavigation();
   const form = useContactForm();
   const { name, email, phone, password } = form;
   const { waiting, handleReg } = useSignUp([email, password], () =>
-    registerRequest(name, phone, email, password),
+    registerRequest(name, phone, email, password).then(readRegisterAnswer),
   );
 
   return (

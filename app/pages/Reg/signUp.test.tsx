@@ -6,7 +6,11 @@ import { readToken } from '../../../api/token';
 import { DriverReg } from '../DriverReg/DriverReg';
 import { Reg } from './Reg';
 
-jest.mock('../../../api', () => ({ registerRequest: jest.fn(), driverRegisterRequest: jest.fn() }));
+jest.mock('../../../api', () => ({
+  ...jest.requireActual('../../../api'),
+  registerRequest: jest.fn(),
+  driverRegisterRequest: jest.fn(),
+}));
 jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
 
 const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };

@@ -1,22 +1,17 @@
 import { useState } from 'react';
 
-import type { ApiResponse } from '../../api/client';
-import { showNotice } from '../../platform/notice';
-import { log } from '../../utils/log';
-import {
-  EMPTY_FIELDS_NOTICE,
-  FAILURE_NOTICE,
-  hasEmpty,
-  readAccountAnswer,
-  type SuccessMember,
-} from './accountAnswer';
+import type { AccountOutcome } from '../../../api';
+import { showNotice } from '../../../platform/notice';
+import { log } from '../../../utils/log';
+
+export const EMPTY_FIELDS_NOTICE = 'Поля не могут быть пустыми';
+export const FAILURE_NOTICE = 'Возникла какая-то ошибка';
 
 type AccountPress = {
   /** The texts that must be filled before anything is sent. */
   required: string[];
-  send: () => Promise<ApiResponse | null>;
-  /** The member of `data` whose presence means success. */
-  success: SuccessMember;
+  /** Makes the screen's request and reads its answer. */
+  send: () => Promise<AccountOutcome>;
   onSuccess: (value: string) => unknown;
 };
 
@@ -25,19 +20,20 @@ type AccountPress = {
  * has been left meanwhile; each press is a run of its own, and the first to finish clears
  * `waiting`.
  */
-export function useAccountPress({ required, send, success, onSuccess }: AccountPress) {
+export function useAccountPress({ required, send, onSuccess }: AccountPress) {
   const [waiting, setWaiting] = useState(false);
 
   const press = async () => {
-    if (hasEmpty(...required)) {
+    if (required.some((text) => text === '')) {
       showNotice(EMPTY_FIELDS_NOTICE);
       return;
     }
     setWaiting(true);
     try {
-      const outcome = readAccountAnswer(await send(), success);
-      if (outcome.kind === 'notice') showNotice(outcome.text);
-      else if (outcome.kind === 'success') await onSuccess(outcome.value);
+      const outcome = await send();
+      if (outcome.kind === 'failed') showNotice(FAILURE_NOTICE);
+      else if (outcome.kind === 'refused') showNotice(outcome.message);
+      else if (outcome.kind === 'ok') await onSuccess(outcome.value);
     } catch (error) {
       // The requests never throw, but a later step can (the secure store, for one).
       log('🚀 ~ error:', error);

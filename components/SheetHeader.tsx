@@ -1,0 +1,32 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../theme';
+import { icons } from './icons';
+
+const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+
+/** The top line of a map sheet: the back arrow, and the route at the right on up to two lines. */
+export function SheetHeader({ route }: { route: string }) {
+  return (
+    <View style={styles.header}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={HIT_SLOP}>
+        <Image source={icons.back} style={styles.back} />
+      </Pressable>
+      <Text style={styles.route} numberOfLines={2}>
+        {route}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  back: { width: 24, height: 24 },
+  route: {
+    flex: 1,
+    textAlign: 'right',
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    color: colors.text,
+  },
+});
