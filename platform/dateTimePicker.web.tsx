@@ -1,8 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
 import { mergePicked, type PickerMode, type PickerOptions } from './dateTimePickerTypes';
+import { ModalFrame } from './modalFrame';
 import { createModalQueue, type Queued } from './modalQueue';
 
 export type { PickerMode, PickerOptions } from './dateTimePickerTypes';
@@ -43,44 +44,39 @@ function PickerDialog({ picker }: { picker: Queued<PickerRequest> }) {
   };
   const chosen = fromInputText(picker.mode, picker.value, text);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => finish(null)}>
-      <View style={styles.backdrop}>
+    <ModalFrame
+      onRequestClose={() => finish(null)}
+      onBackdropPress={() => finish(null)}
+      boxStyle={styles.box}
+    >
+      <input
+        type={picker.mode}
+        value={text}
+        aria-label={picker.mode === 'date' ? 'Дата' : 'Время'}
+        onChange={(event) => setText(event.target.value)}
+        style={inputStyle}
+      />
+      <View style={styles.buttons}>
         <Pressable
-          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Отмена"
           onPress={() => finish(null)}
-          accessibilityLabel="Закрыть"
-        />
-        <View style={styles.box}>
-          <input
-            type={picker.mode}
-            value={text}
-            aria-label={picker.mode === 'date' ? 'Дата' : 'Время'}
-            onChange={(event) => setText(event.target.value)}
-            style={inputStyle}
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Отмена"
-              onPress={() => finish(null)}
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, styles.cancelText]}>Отмена</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Готово"
-              accessibilityState={{ disabled: !chosen }}
-              disabled={!chosen}
-              onPress={() => finish(chosen)}
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, !chosen && styles.disabledText]}>Готово</Text>
-            </Pressable>
-          </View>
-        </View>
+          style={styles.button}
+        >
+          <Text style={[styles.buttonText, styles.cancelText]}>Отмена</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Готово"
+          accessibilityState={{ disabled: !chosen }}
+          disabled={!chosen}
+          onPress={() => finish(chosen)}
+          style={styles.button}
+        >
+          <Text style={[styles.buttonText, !chosen && styles.disabledText]}>Готово</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 
@@ -102,21 +98,7 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  box: {
-    width: '100%',
-    maxWidth: 340,
-    padding: 20,
-    paddingBottom: 10,
-    borderRadius: 16,
-    backgroundColor: colors.white,
-  },
+  box: { padding: 20, paddingBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
   buttonText: { fontFamily: fonts.medium, fontSize: 15, color: colors.brandGreen },

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
 import type { DialogButton } from './dialogTypes';
+import { ModalFrame } from './modalFrame';
 import { createModalQueue } from './modalQueue';
 
 export type { DialogButton } from './dialogTypes';
@@ -23,55 +24,36 @@ export function DialogHost() {
     button.onPress?.();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title}>{dialog.title}</Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-          <View style={styles.buttons}>
-            {dialog.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => press(button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+    <ModalFrame alert onRequestClose={() => undefined} boxStyle={styles.box}>
+      <Text style={styles.title}>{dialog.title}</Text>
+      {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+      <View style={styles.buttons}>
+        {dialog.buttons.map((button, index) => (
+          <Pressable
+            key={`${index}-${button.text}`}
+            accessibilityRole="button"
+            accessibilityLabel={button.text}
+            onPress={() => press(button)}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text
+              style={[
+                styles.buttonText,
+                button.style === 'cancel' && styles.cancelText,
+                button.style === 'destructive' && styles.destructiveText,
+              ]}
+            >
+              {button.text}
+            </Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  box: {
-    width: '100%',
-    maxWidth: 340,
-    paddingTop: 22,
-    paddingHorizontal: 22,
-    paddingBottom: 10,
-    borderRadius: 16,
-    backgroundColor: colors.white,
-  },
+  box: { paddingTop: 22, paddingHorizontal: 22, paddingBottom: 10 },
   title: { fontFamily: fonts.semibold, fontSize: 18, color: colors.text },
   message: { marginTop: 10, fontFamily: fonts.regular, fontSize: 15, color: '#4F4F4F' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 14 },

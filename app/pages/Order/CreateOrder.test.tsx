@@ -7,7 +7,8 @@ import { openDateTimePicker } from '../../../platform/dateTimePicker';
 import { showNotice } from '../../../platform/notice';
 import { AppProvider } from '../../../state/AppContext';
 import { log } from '../../../utils/log';
-import { CREATE_FAILED_NOTICE, CreateOrder } from './CreateOrder';
+import { CreateOrder } from './CreateOrder';
+import { CREATE_FAILED_NOTICE } from './useCreateOrder';
 
 jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),

@@ -1,14 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '../../../components/icons';
+import { RatingBadge } from '../../../components/RatingBadge';
 import { colors, fonts } from '../../../theme';
 import type { OfferRecord } from '../../../models/records';
 import { formatMoney } from '../../../utils/formatMoney';
 
 type OfferCardProps = { offer: OfferRecord; onPress: () => void };
-
-// Every driver shows the same rating until the backend sends one.
-const RATING = '5,0';
 
 function picture(uri: string | undefined) {
   return uri ? { uri } : undefined;
@@ -27,10 +25,7 @@ export function OfferCard({ offer, onPress }: OfferCardProps) {
       <View style={styles.middle}>
         <View>
           <Image source={picture(offer.driver_photo)} style={styles.driverPhoto} />
-          <View style={styles.badge}>
-            <Image source={icons.star} style={styles.star} />
-            <Text style={styles.rating}>{RATING}</Text>
-          </View>
+          <RatingBadge small style={styles.badge} />
         </View>
         <Text style={styles.name} numberOfLines={1}>
           {offer.name ?? ''}
@@ -57,20 +52,7 @@ const styles = StyleSheet.create({
   carPhoto: { width: 96, height: 72, borderRadius: 10, backgroundColor: '#E4E4E4' },
   middle: { flex: 1, alignItems: 'center' },
   driverPhoto: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#E4E4E4' },
-  badge: {
-    position: 'absolute',
-    bottom: -6,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-    borderRadius: 8,
-    backgroundColor: colors.brandGreen,
-  },
-  star: { width: 10, height: 10 },
-  rating: { fontFamily: fonts.semibold, fontSize: 11, color: colors.white },
+  badge: { bottom: -6, alignSelf: 'center' },
   name: { marginTop: 10, fontFamily: fonts.semibold, fontSize: 16, color: colors.text },
   car: { fontFamily: fonts.regular, fontSize: 13, color: colors.grey },
   price: { marginTop: 4, fontFamily: fonts.bold, fontSize: 18, color: colors.brandGreen },

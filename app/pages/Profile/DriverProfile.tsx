@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { icons } from '../../../components/icons';
 import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
+import { RatingBadge } from '../../../components/RatingBadge';
 import { colors, fonts } from '../../../theme';
 import type { PictureField } from '../../../models/records';
 import { useAppContext } from '../../../state/AppContext';
@@ -40,10 +41,7 @@ export function DriverProfile() {
       <View style={styles.head}>
         <View style={styles.portraitBox}>
           <Image source={images.samplePortrait} style={styles.portrait} />
-          <View style={styles.badge}>
-            <Image source={icons.star} style={styles.star} />
-            <Text style={styles.badgeText}>5,0</Text>
-          </View>
+          <RatingBadge style={styles.badge} />
         </View>
         <View style={styles.about}>
           <Text style={styles.name}>{user?.name}</Text>
@@ -101,19 +99,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', marginTop: 20, gap: 14, alignSelf: 'stretch' },
   portraitBox: { width: 72, alignItems: 'center' },
   portrait: { width: 72, height: 72, borderRadius: 36 },
-  badge: {
-    position: 'absolute',
-    top: 62,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 8,
-    backgroundColor: colors.brandGreen,
-  },
-  star: { width: 10, height: 10 },
-  badgeText: { fontFamily: fonts.semibold, fontSize: 12, color: colors.white },
+  badge: { top: 62 },
   about: { flex: 1 },
   name: { fontFamily: fonts.bold, fontSize: 22, color: colors.title },
   columns: { flexDirection: 'row', marginTop: 8, gap: 10 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { profileRequest, type PickedFiles } from '../../../api/profile';
 import { Button } from '../../../components/Button';
@@ -7,6 +7,7 @@ import { Field } from '../../../components/Field';
 import { icons } from '../../../components/icons';
 import { Input } from '../../../components/Input';
 import { Page } from '../../../components/Page';
+import { PickerField } from '../../../components/PickerField';
 import { colors } from '../../../theme';
 import type { PictureField, UserRecord } from '../../../models/records';
 import { openDateTimePicker } from '../../../platform/dateTimePicker';
@@ -106,21 +107,15 @@ export function ProfileEdit() {
           {field('Эл. почта', 'email', SAMPLE_EMAIL_PLACEHOLDER)}
         </View>
         <Field caption="Дата рождения" style={styles.field} captionStyle={styles.caption}>
-          <Pressable
-            accessibilityRole="button"
+          <PickerField
             accessibilityLabel="Дата рождения"
+            placeholder="00.00.0000"
+            value={editedProfile?.birthday ?? ''}
+            icon={icons.calendarDays}
             onPress={handleBirthday}
-          >
-            <View pointerEvents="none">
-              <Input
-                editable={false}
-                placeholder="00.00.0000"
-                value={editedProfile?.birthday ?? ''}
-                style={[styles.input, styles.dateInput]}
-              />
-              <Image source={icons.calendarDays} style={styles.calendar} />
-            </View>
-          </Pressable>
+            inputStyle={[styles.input, styles.dateInput]}
+            iconStyle={styles.calendar}
+          />
         </Field>
         {field('Модель автомобиля', 'car', SAMPLE_CAR)}
         <View style={styles.pair}>
@@ -144,6 +139,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: 14, color: colors.title },
   input: { fontSize: 15, paddingHorizontal: 12 },
   dateInput: { paddingRight: 48 },
-  calendar: { position: 'absolute', right: 16, top: 16, width: 24, height: 24 },
+  calendar: { right: 16, top: 16, width: 24, height: 24 },
   save: { width: '100%', marginTop: 8 },
 });

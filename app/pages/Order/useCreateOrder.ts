@@ -1,0 +1,82 @@
+import { useRef, useState } from 'react';
+
+import { orderCreateRequest, readOrderCreateAnswer } from '../../../api';
+import { CarClass } from '../../../models/CarClass';
+import { openDateTimePicker } from '../../../platform/dateTimePicker';
+import { mergePicked } from '../../../platform/dateTimePickerTypes';
+import { showNotice } from '../../../platform/notice';
+import { useAppContext } from '../../../state/AppContext';
+import { toIsoUtc } from '../../../utils/dates';
+import { log } from '../../../utils/log';
+import type { SearchData } from './searchData';
+
+export const CREATE_FAILED_NOTICE = 'Не удалось создать заказ';
+
+/**
+ * The order form's state and its one request. The list is refreshed after every answer; a
+ * created order hands its id and the form's addresses on to `onCreated`.
+ */
+export function useCreateOrder(
+  initial: { from?: string; to?: string },
+  onCreated: (data: SearchData) => void,
+) {
+  const { OrderService } = useAppContext();
+  const [carClass, setCarClass] = useState<CarClass>(CarClass.STANDART);
+  const [moment, setMoment] = useState(() => new Date());
+  const [fromText, setFromText] = useState(initial.from ?? '');
+  const [toText, setToText] = useState(initial.to ?? '');
+  const [waiting, setWaiting] = useState(false);
+  // The texts handed on are those in the form when the answer arrives, not when it was sent.
+  const texts = useRef({ from: fromText, to: toText });
+  // A double tap would create two orders that drivers then price: one request at a time.
+  const outstanding = useRef(false);
+
+  const changeFrom = (text: string) => {
+    texts.current.from = text;
+    setFromText(text);
+  };
+  const changeTo = (text: string) => {
+    texts.current.to = text;
+    setToText(text);
+  };
+
+  const pick = async (mode: 'date' | 'time') => {
+    const picked = await openDateTimePicker({ mode, value: moment });
+    if (picked === null || Number.isNaN(picked.getTime())) return;
+    // Only the part the dialog chooses is taken, whatever else the platform reports with it.
+    setMoment((current) => mergePicked(mode, current, picked));
+  };
+
+  const submit = async () => {
+    if (outstanding.current) return;
+    outstanding.current = true;
+    setWaiting(true);
+    try {
+      const res = await orderCreateRequest(carClass, fromText, toText, toIsoUtc(moment));
+      log('🚀 ~ handleRequest ~ res:', res);
+      await OrderService.updateOrders();
+      const outcome = readOrderCreateAnswer(res);
+      if (outcome.kind === 'ok') {
+        onCreated({ id: outcome.id, from: texts.current.from, to: texts.current.to });
+      } else {
+        showNotice(CREATE_FAILED_NOTICE);
+      }
+    } finally {
+      outstanding.current = false;
+      setWaiting(false);
+    }
+  };
+
+  return {
+    carClass,
+    setCarClass,
+    moment,
+    pick,
+    fromText,
+    changeFrom,
+    toText,
+    changeTo,
+    waiting,
+    submit,
+  };
+}

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+
+type ModalFrameProps = {
+  onRequestClose: () => void;
+  /** When given, a press beside the box calls it. */
+  onBackdropPress?: () => void;
+  /** An alert box is announced as a modal alert. */
+  alert?: boolean;
+  /** The box's padding. */
+  boxStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** The browser build's in-app modal: a dimmed page with a white box in its middle. */
+export function ModalFrame({
+  onRequestClose,
+  onBackdropPress,
+  alert = false,
+  boxStyle,
+  children,
+}: ModalFrameProps) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.backdrop}>
+        {onBackdropPress ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onBackdropPress}
+            accessibilityLabel="Закрыть"
+          />
+        ) : null}
+        <View
+          style={[styles.box, boxStyle]}
+          accessibilityRole={alert ? 'alert' : undefined}
+          aria-modal={alert || undefined}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  box: { width: '100%', maxWidth: 340, borderRadius: 16, backgroundColor: colors.white },
+});
