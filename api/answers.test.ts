@@ -1,5 +1,4 @@
 import type { OfferRecord } from '../models/records';
-import type { ApiResponse } from './client';
 import {
   readCancelOrderAnswer,
   readDriverRegisterAnswer,
@@ -13,6 +12,7 @@ import {
   readSendProposalAnswer,
   readUserInfoAnswer,
 } from '.';
+import type { ApiResponse } from './client';
 
 type Case = [string, ApiResponse | null, unknown];
 

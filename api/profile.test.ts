@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import type { UserRecord } from '../models/records';
-import { deleteToken, writeToken } from './token';
 import * as logModule from '../utils/log';
 import { configureClient } from './client';
 import { profileRequest, type PickedFiles } from './profile';
@@ -10,6 +9,7 @@ import {
   startRecordingServer,
   type RecordingServer,
 } from './recordingServer';
+import { deleteToken, writeToken } from './token';
 
 // The browser's way of adding a file part (read the picked address into a Blob) is the one that
 // runs in Node; the phone's FormData reads the file natively.

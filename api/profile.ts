@@ -1,4 +1,4 @@
-import type { PictureField, UserRecord } from '../models/records';
+import { PROFILE_TEXT_FIELDS, type PictureField, type UserRecord } from '../models/records';
 import { appendFile } from '../platform/formFile';
 import { isSet } from '../utils/isSet';
 import { formRequest, type ApiResponse, type FormPart } from './client';
@@ -6,17 +6,6 @@ export { readConfirmation as readProfileAnswer } from './answers';
 
 /** Picture field → local address of the picked file, in the order the fields were first picked. */
 export type PickedFiles = Map<PictureField, string>;
-
-const TEXT_FIELDS = [
-  'name',
-  'surname',
-  'phone',
-  'email',
-  'birthday',
-  'car',
-  'car_number',
-  'car_year',
-] as const satisfies readonly (keyof UserRecord)[];
 
 export function profileRequest(
   editedProfile: UserRecord | null,
@@ -30,7 +19,7 @@ export function profileRequest(
       await appendFile(form, field, uri);
       parts.push({ name: field, file: true });
     }
-    for (const field of TEXT_FIELDS) {
+    for (const field of PROFILE_TEXT_FIELDS) {
       const value: unknown = editedProfile?.[field];
       if (!isSet(value)) continue;
       form.append(field, String(value));

@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { CarClass } from '../models/CarClass';
-import { deleteToken, writeToken } from './token';
 import * as logModule from '../utils/log';
 import * as api from '.';
 import { configureClient, operationUrl, type ApiResponse } from './client';
@@ -11,6 +10,7 @@ import {
   type RecordingServer,
   type Reply,
 } from './recordingServer';
+import { deleteToken, writeToken } from './token';
 
 const TOKEN = 'tok-Секрет-42';
 const T = JSON.stringify(TOKEN);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createTestSession, renderApp } from '../jest/renderWithApp';
 import { deleteToken } from '../api/token';
+import { createTestSession, renderApp } from '../jest/renderWithApp';
 
 jest.mock('../api/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
 jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));

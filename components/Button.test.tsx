@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { withTiming } from 'react-native-reanimated';
 
 import { vibrate } from '../platform/vibrate';
-import { Button } from './Button';
 import { gradients } from '../theme';
+import { Button } from './Button';
 
 jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));
 jest.mock('react-native-reanimated', () => {

@@ -8,8 +8,8 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { vibrate } from '../platform/vibrate';
-import { Gradient } from './Gradient';
 import { colors, textStyles } from '../theme';
+import { Gradient } from './Gradient';
 
 export type ButtonProps = Omit<
   PressableProps,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { deleteToken } from '../api/token';
 import { createTestSession, renderWithApp } from '../jest/renderWithApp';
 import { copyText } from '../platform/clipboard';
 import { showNotice } from '../platform/notice';
 import { vibrate } from '../platform/vibrate';
-import { deleteToken } from '../api/token';
 import { Header } from './Header';
 import { MENU_ANIMATION_MS } from './HeaderMenu';
 

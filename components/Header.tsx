@@ -5,11 +5,11 @@ import { useAppNavigation } from '../app/routes';
 import { copyText } from '../platform/clipboard';
 import { vibrate } from '../platform/vibrate';
 import { useAppContext } from '../state/AppContext';
+import { colors } from '../theme';
 import { BurgerMenuButton } from './BurgerMenuButton';
 import { HeaderMenu } from './HeaderMenu';
 import { icons } from './icons';
 import { images } from './images';
-import { colors } from '../theme';
 
 const SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 

@@ -4,8 +4,8 @@ import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { resetTo, useAppNavigation } from '../app/routes';
 import { nativeDriver } from '../platform/animationDriver';
 import { useAccount } from '../state/account';
-import { log } from '../utils/log';
 import { colors, fonts } from '../theme';
+import { log } from '../utils/log';
 
 export const MENU_ANIMATION_MS = 150;
 const SINK = 50;

@@ -2,13 +2,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../app/routes';
 import { OrderStatus } from '../models/OrderStatus';
+import { Role } from '../models/Role';
 import type { OrderRecord } from '../models/records';
 import { useAppContext } from '../state/AppContext';
+import { colors, fonts } from '../theme';
 import { formatDate } from '../utils/dates';
 import { formatMoney } from '../utils/formatMoney';
 import { Button } from './Button';
 import { icons } from './icons';
-import { colors, fonts } from '../theme';
 
 export type OrderCardView = {
   /** `payout` when it is a number, 0 for anything else (a text of digits too). */
@@ -36,7 +37,7 @@ export function OrderCard({ order }: { order: OrderRecord }) {
   const route = `${order.address_from ?? ''} - ${order.address_to ?? ''}`;
 
   const open = () => {
-    if (user?.role === 'driver') navigation.push('OrderPage', { order });
+    if (user?.role === Role.DRIVER) navigation.push('OrderPage', { order });
     else navigation.push('Order', { order });
   };
 

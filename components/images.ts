@@ -2,12 +2,13 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { CarClass } from '../models/CarClass';
 
-const carClasses = {
-  econom: require('../assets/car-classes/econom.png'),
+// The standard class is drawn by the `econom` file.
+const carClasses: Record<CarClass, ImageSourcePropType> = {
+  standart: require('../assets/car-classes/econom.png'),
   comfort: require('../assets/car-classes/comfort.png'),
   business: require('../assets/car-classes/business.png'),
   minivan: require('../assets/car-classes/minivan.png'),
-} satisfies Record<string, ImageSourcePropType>;
+};
 
 export const images = {
   logo: require('../assets/logo.png'),
@@ -17,11 +18,3 @@ export const images = {
   userPicture: require('../assets/circle-user-round.png'),
   carClasses,
 } satisfies Record<string, ImageSourcePropType | typeof carClasses>;
-
-/** The picture of each car class; the standard class is drawn by the `econom` file. */
-export const carClassPictures: Record<CarClass, ImageSourcePropType> = {
-  standart: carClasses.econom,
-  comfort: carClasses.comfort,
-  business: carClasses.business,
-  minivan: carClasses.minivan,
-};

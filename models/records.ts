@@ -6,9 +6,30 @@
 /** Identifiers are kept exactly as received: a number stays a number, a text stays a text. */
 export type RecordId = number | string;
 
-export type PictureField = 'img_vod' | 'img_car' | 'img_sts' | 'img_license';
+/** The profile's text fields in the order the profile form sends them. */
+export const PROFILE_TEXT_FIELDS = [
+  'name',
+  'surname',
+  'phone',
+  'email',
+  'birthday',
+  'car',
+  'car_number',
+  'car_year',
+] as const satisfies readonly (keyof UserRecord)[];
+export type ProfileTextField = (typeof PROFILE_TEXT_FIELDS)[number];
+
+/** The profile's pictures: driver, car, registration certificate, licence. */
+export const PICTURE_FIELDS = [
+  'img_vod',
+  'img_car',
+  'img_sts',
+  'img_license',
+] as const satisfies readonly (keyof UserRecord)[];
+export type PictureField = (typeof PICTURE_FIELDS)[number];
 
 export type UserRecord = {
+  /** A `Role` when the backend keeps to its list; any other text is kept and matches no role. */
   role?: string;
   push_token?: string;
   name?: string;

@@ -7,8 +7,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { OrderRecord } from '../../models/records';
 import { KeyboardPadded } from '../../platform/keyboard';
 import { useWindowBottomOverlap } from '../../platform/screenInset';
-import { log } from '../../utils/log';
 import { colors } from '../../theme';
+import { log } from '../../utils/log';
 import { useDragClickGuard } from './dragClickGuard';
 import { MapView } from './MapView';
 import {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BrandTitle, Tagline } from '../BrandTitle';
 import { colors, fonts } from '../../theme';
+import { BrandTitle, Tagline } from '../BrandTitle';
 
 /** Title, tagline and caption at the top of the sign-in and sign-up screens. */
 export function AccountHead({ caption }: { caption: string }) {

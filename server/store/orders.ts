@@ -1,23 +1,13 @@
-import { CarClass } from '../../models/CarClass';
+import { CAR_CLASSES, type CarClass } from '../../models/CarClass';
 import { OrderStatus } from '../../models/OrderStatus';
 import type { Db } from '../db';
 import { newToken } from '../tokens';
 
 export type CarClassText = CarClass;
 
-export const carClasses: readonly CarClassText[] = [
-  CarClass.STANDART,
-  CarClass.COMFORT,
-  CarClass.BUSINESS,
-  CarClass.MINIVAN,
-];
+export const carClasses: readonly CarClassText[] = CAR_CLASSES;
 
-/** Driver sign-up numbers its classes 1–4 in the order of `carClasses`. */
-export function carClassOfNumber(serviceType: number | null): CarClassText | null {
-  return serviceType !== null && serviceType >= 1 && serviceType <= 4
-    ? carClasses[serviceType - 1]
-    : null;
-}
+export { carClassOfNumber } from '../../models/CarClass';
 
 export type OrderRow = {
   id: number;

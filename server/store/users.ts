@@ -1,21 +1,14 @@
+import { PICTURE_FIELDS, PROFILE_TEXT_FIELDS } from '../../models/records';
+import type { Role } from '../../models/Role';
 import type { Db } from '../db';
 import { hashToken, newToken } from '../tokens';
 
-export type Role = 'passenger' | 'driver';
+export type { Role } from '../../models/Role';
 
-export const pictureFields = ['img_vod', 'img_car', 'img_sts', 'img_license'] as const;
+export const pictureFields = PICTURE_FIELDS;
 export type PictureName = (typeof pictureFields)[number];
 
-export const profileTextFields = [
-  'name',
-  'surname',
-  'phone',
-  'email',
-  'birthday',
-  'car',
-  'car_number',
-  'car_year',
-] as const;
+export const profileTextFields = PROFILE_TEXT_FIELDS;
 export type ProfileTextName = (typeof profileTextFields)[number];
 
 export type UserRow = {

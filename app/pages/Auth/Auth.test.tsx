@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 
 import { loginRequest, type ApiResponse } from '../../../api';
+import { deleteToken, readToken } from '../../../api/token';
 import { showNotice } from '../../../platform/notice';
 import { AppProvider } from '../../../state/AppContext';
 import { createSession, type SessionStore } from '../../../state/session';
-import { deleteToken, readToken } from '../../../api/token';
 import { log } from '../../../utils/log';
 import { Auth } from './Auth';
 

@@ -1,7 +1,8 @@
+import { CAR_CLASSES, CarClass, carClassNumber, carClassTitles } from '../../../models/CarClass';
+
 /** Car classes of driver sign-up, in list order; the backend takes the number. */
-export const DRIVER_CAR_CLASSES = [
-  { label: 'Стандарт', value: 1 },
-  { label: 'Комфорт', value: 2 },
-  { label: 'Бизнес', value: 3 },
-  { label: 'Минивен', value: 4 },
-] as const;
+export const DRIVER_CAR_CLASSES = CAR_CLASSES.map((carClass) => ({
+  // Sign-up has always spelt this class its own way.
+  label: carClass === CarClass.MINIVAN ? 'Минивен' : carClassTitles[carClass],
+  value: carClassNumber(carClass),
+}));

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { BrandTitle } from '../../../components/BrandTitle';
-import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
-import { colors } from '../../../theme';
+import { images } from '../../../components/images';
 import { nativeDriver } from '../../../platform/animationDriver';
 import { useAppContext } from '../../../state/AppContext';
+import { colors } from '../../../theme';
 import { resetTo, useAppNavigation } from '../../routes';
 
 export const LOADING_RESET_MS = 1200;

@@ -5,10 +5,10 @@ import { BrandTitle, Tagline } from '../../../components/BrandTitle';
 import { Gradient } from '../../../components/Gradient';
 import { OrderCard } from '../../../components/OrderCard';
 import { Page } from '../../../components/Page';
-import { colors, fonts } from '../../../theme';
 import type { OrderRecord } from '../../../models/records';
 import { vibrate } from '../../../platform/vibrate';
 import { useAppContext } from '../../../state/AppContext';
+import { colors, fonts } from '../../../theme';
 import { ORDER_TABS, orderKey, ordersForTab } from './tabs';
 
 const renderOrder = ({ item }: { item: OrderRecord }) => <OrderCard order={item} />;

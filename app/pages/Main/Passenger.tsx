@@ -7,9 +7,9 @@ import { Button } from '../../../components/Button';
 import { Input } from '../../../components/Input';
 import { OrderCard } from '../../../components/OrderCard';
 import { Page } from '../../../components/Page';
-import { colors, fonts } from '../../../theme';
 import type { OrderRecord } from '../../../models/records';
 import { useAppContext } from '../../../state/AppContext';
+import { colors, fonts } from '../../../theme';
 import { useAppNavigation } from '../../routes';
 import { orderKey, scheduledTrips } from './tabs';
 

@@ -1,22 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
-import { icons } from '../../../components/icons';
-import { images } from '../../../components/images';
 import { Input } from '../../../components/Input';
 import { PickerField } from '../../../components/PickerField';
-import { CarClass } from '../../../models/CarClass';
+import { icons } from '../../../components/icons';
+import { images } from '../../../components/images';
+import { CAR_CLASSES, carClassTitles } from '../../../models/CarClass';
 import { formatDate } from '../../../utils/dates';
 import { CarClassCard } from './CarClassCard';
 import type { SearchData } from './searchData';
 import { useCreateOrder } from './useCreateOrder';
 
-export const carClassOptions = [
-  { title: 'Стандарт', value: CarClass.STANDART, picture: images.carClasses.econom },
-  { title: 'Комфорт', value: CarClass.COMFORT, picture: images.carClasses.comfort },
-  { title: 'Бизнес', value: CarClass.BUSINESS, picture: images.carClasses.business },
-  { title: 'Минивэн', value: CarClass.MINIVAN, picture: images.carClasses.minivan },
-] as const;
+export const carClassOptions = CAR_CLASSES.map((value) => ({
+  title: carClassTitles[value],
+  value,
+  picture: images.carClasses[value],
+}));
 
 type CreateOrderProps = {
   from?: string;

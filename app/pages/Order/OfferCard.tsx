@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { icons } from '../../../components/icons';
 import { RatingBadge } from '../../../components/RatingBadge';
-import { colors, fonts } from '../../../theme';
+import { icons } from '../../../components/icons';
 import type { OfferRecord } from '../../../models/records';
+import { colors, fonts } from '../../../theme';
 import { formatMoney } from '../../../utils/formatMoney';
 
 type OfferCardProps = { offer: OfferRecord; onPress: () => void };

@@ -7,8 +7,8 @@ import { renderWithApp } from '../../../jest/renderWithApp';
 import type { OfferRecord } from '../../../models/records';
 import { openUrl } from '../../../platform/browser';
 import { showDialog, type DialogButton } from '../../../platform/dialog';
-import { POLL_INTERVAL_MS } from './offerPolling';
 import { SearchDrivers } from './SearchDrivers';
+import { POLL_INTERVAL_MS } from './offerPolling';
 import type { SearchData } from './searchData';
 
 jest.mock('../../../api', () => ({

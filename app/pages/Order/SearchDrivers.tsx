@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readSelectDriverAnswer, selectDriverRequest } from '../../../api';
 import { SheetHeader } from '../../../components/SheetHeader';
-import { colors, fonts } from '../../../theme';
 import type { RecordId } from '../../../models/records';
 import { openUrl } from '../../../platform/browser';
 import { showDialog } from '../../../platform/dialog';
+import { colors, fonts } from '../../../theme';
 import { OfferCard } from './OfferCard';
 import type { SearchData } from './searchData';
 import { useOfferPolling } from './useOfferPolling';

@@ -10,8 +10,8 @@ import type { OrderRecord } from '../../../models/records';
 import { showNotice } from '../../../platform/notice';
 import { AppProvider } from '../../../state/AppContext';
 import type { ScreenProps } from '../../routes';
-import { FAILED_NOTICE } from './useOrderAction';
 import { OrderPage } from './OrderPage';
+import { FAILED_NOTICE } from './useOrderAction';
 
 jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cancelOrderRequest, readCancelOrderAnswer } from '../../../api';
 import { Button } from '../../../components/Button';
 import { Input } from '../../../components/Input';
-import { colors, fonts } from '../../../theme';
 import { OrderStatus } from '../../../models/OrderStatus';
+import { colors, fonts } from '../../../theme';
 import { useOrderAction, type OrderPageState } from './useOrderAction';
 
 const CANCELED = { status: OrderStatus.CANCELED };

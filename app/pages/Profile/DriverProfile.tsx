@@ -1,12 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { icons } from '../../../components/icons';
-import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
 import { RatingBadge } from '../../../components/RatingBadge';
-import { colors, fonts } from '../../../theme';
+import { icons } from '../../../components/icons';
+import { images } from '../../../components/images';
 import type { PictureField } from '../../../models/records';
 import { useAppContext } from '../../../state/AppContext';
+import { colors, fonts } from '../../../theme';
 import { useAppNavigation } from '../../routes';
 import { SAMPLE_CAR, SAMPLE_CAR_YEAR, SAMPLE_DRIVER_PHONE, SAMPLE_PLATE } from './samples';
 

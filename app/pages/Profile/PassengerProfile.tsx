@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
-import { colors, fonts } from '../../../theme';
+import { images } from '../../../components/images';
 import { useAppContext } from '../../../state/AppContext';
+import { colors, fonts } from '../../../theme';
 import { SAMPLE_PASSENGER_EMAIL, SAMPLE_PASSENGER_PHONE } from './samples';
 
 export function PassengerProfile() {

@@ -4,16 +4,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { profileRequest, type PickedFiles } from '../../../api/profile';
 import { Button } from '../../../components/Button';
 import { Field } from '../../../components/Field';
-import { icons } from '../../../components/icons';
 import { Input } from '../../../components/Input';
 import { Page } from '../../../components/Page';
 import { PickerField } from '../../../components/PickerField';
-import { colors } from '../../../theme';
-import type { PictureField, UserRecord } from '../../../models/records';
+import { icons } from '../../../components/icons';
+import type { PictureField, ProfileTextField, UserRecord } from '../../../models/records';
 import { openDateTimePicker } from '../../../platform/dateTimePicker';
 import type { PickResult } from '../../../platform/imagePicker';
 import { showNotice } from '../../../platform/notice';
 import { useAppContext } from '../../../state/AppContext';
+import { colors } from '../../../theme';
 import { formatDate } from '../../../utils/dates';
 import { SAMPLE_CAR, SAMPLE_CAR_YEAR, SAMPLE_PLATE } from '../Profile/samples';
 import { ProfileEditFileInput } from './ProfileEditFileInput';
@@ -24,7 +24,6 @@ import {
   withField,
   withPickedFile,
   withoutSent,
-  type TextField,
 } from './profileEditState';
 
 const SAMPLE_EMAIL_PLACEHOLDER = 'ivanov@example.ru';
@@ -45,7 +44,7 @@ export function ProfileEdit() {
     if (user) setEditedProfile({ ...user });
   }
 
-  const handleTextChange = (field: TextField, text: string) => {
+  const handleTextChange = (field: ProfileTextField, text: string) => {
     setEditedProfile((profile) => withField(profile, field, text));
   };
 
@@ -81,7 +80,7 @@ export function ProfileEdit() {
       onChangePhoto={(result) => handleFilePickResult(field, result)}
     />
   );
-  const field = (caption: string, name: TextField, placeholder: string) => (
+  const field = (caption: string, name: ProfileTextField, placeholder: string) => (
     <Field caption={caption} style={styles.field} captionStyle={styles.caption}>
       <Input
         accessibilityLabel={caption}

@@ -1,6 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../../theme';
 import { showDialog } from '../../../platform/dialog';
 import {
   getMediaPermission,
@@ -8,6 +7,7 @@ import {
   requestMediaPermission,
   type PickResult,
 } from '../../../platform/imagePicker';
+import { colors, fonts } from '../../../theme';
 
 /** Asks for the photo library when needed, then picks one image; null when access is refused. */
 export async function handleChoosePhoto(): Promise<PickResult | null> {

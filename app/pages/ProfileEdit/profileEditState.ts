@@ -1,16 +1,6 @@
 import { readProfileAnswer, type ApiResponse, type PickedFiles } from '../../../api';
-import type { PictureField, UserRecord } from '../../../models/records';
+import type { PictureField, ProfileTextField, UserRecord } from '../../../models/records';
 import type { PickResult } from '../../../platform/imagePicker';
-
-export type TextField =
-  | 'name'
-  | 'surname'
-  | 'phone'
-  | 'email'
-  | 'birthday'
-  | 'car'
-  | 'car_number'
-  | 'car_year';
 
 export const SAVED_TEXT = 'Данные успешно сохранены';
 export const FAILED_TEXT = 'Что-то пошло не так';
@@ -24,7 +14,7 @@ export function pickedUri(result: PickResult): string | null {
 /** Typing while there is no profile changes nothing. */
 export function withField(
   profile: UserRecord | null,
-  field: TextField | PictureField,
+  field: ProfileTextField | PictureField,
   value: string,
 ): UserRecord | null {
   return profile ? { ...profile, [field]: value } : null;

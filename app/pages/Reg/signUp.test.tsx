@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { driverRegisterRequest, registerRequest, type ApiResponse } from '../../../api';
-import { showNotice } from '../../../platform/notice';
 import { readToken } from '../../../api/token';
+import { showNotice } from '../../../platform/notice';
 import { DriverReg } from '../DriverReg/DriverReg';
 import { Reg } from './Reg';
 
