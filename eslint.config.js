@@ -2,6 +2,75 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The folders of the app that a layer may import from. Every layer may import its own folder and
+// any package; tests are left out, since they arrange fixtures from any layer.
+const APP_FOLDERS = [
+  'app',
+  'components',
+  'api',
+  'state',
+  'models',
+  'utils',
+  'platform',
+  'theme',
+  'assets',
+  'server',
+  'jest',
+  'e2e',
+  'bench',
+  'scripts',
+];
+
+const LAYERS = [
+  { folders: ['models'], allow: [], why: 'imports nothing of the app' },
+  { folders: ['utils'], allow: [], why: 'imports nothing of the app' },
+  { folders: ['theme'], allow: [], why: 'imports nothing of the app' },
+  {
+    folders: ['api'],
+    allow: ['models', 'utils', 'platform'],
+    why: 'may import models/, utils/ and platform/ only',
+  },
+  { folders: ['platform'], forbid: ['app', 'components'], why: 'never import screens or UI' },
+  {
+    folders: ['components'],
+    forbid: ['app/pages', 'api'],
+    why: 'never import screens or the api: a screen passes data in',
+  },
+  { folders: ['server'], allow: ['models'], why: 'share nothing of the client but models/' },
+];
+
+// Deep enough for every folder of the app: a file at depth d reaches the root through d `..`.
+const MAX_DEPTH = 6;
+
+/**
+ * One pattern per forbidden folder, for both spellings: the source-root alias (`@/api`) and the
+ * relative path that climbs exactly to the root from where the file sits (`../api` from
+ * `components/`, `../../api` from `components/MapPage/`). A block per depth, so that
+ * `server/testing/` importing `../app` (the server's own app.ts) is not taken for `app/`.
+ */
+function layerRules({ folders, allow, forbid, why }) {
+  const banned = forbid ?? APP_FOLDERS.filter((f) => !folders.includes(f) && !allow.includes(f));
+  return Array.from({ length: MAX_DEPTH }, (_, index) => {
+    const depth = index + 1;
+    const up = `(?:@/|(?:\\.\\./){${depth}})`;
+    return {
+      files: folders.map((folder) => `${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx,js,mjs}`),
+      ignores: ['**/*.test.ts', '**/*.test.tsx'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: banned.map((folder) => ({
+              regex: `^${up}${folder}(?:/|$)`,
+              message: `${folders.join('/, ')}/ ${why} (${folder}/ is out of bounds).`,
+            })),
+          },
+        ],
+      },
+    };
+  });
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -11,6 +80,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
     },
   },
+  ...LAYERS.flatMap(layerRules),
   {
     ignores: [
       'dist/*',

@@ -22,7 +22,17 @@ import { findChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const cacheRoot = join(root, 'node_modules', '.cache', 'velto-web');
-const SOURCE_DIRS = ['app', 'components', 'platform', 'state', 'api', 'models', 'utils', 'assets'];
+const SOURCE_DIRS = [
+  'app',
+  'components',
+  'platform',
+  'state',
+  'api',
+  'models',
+  'utils',
+  'theme',
+  'assets',
+];
 const SOURCE_FILES = [
   'index.ts',
   'app.config.ts',

@@ -13,6 +13,7 @@ const sources = [
   'state',
   'models',
   'utils',
+  'theme',
   'platform',
   'assets',
   'app.config.ts',
