@@ -3,9 +3,9 @@ import type { ApiResponse } from './client';
 
 /** The backend said no, in its own words. */
 export type Refused = { kind: 'refused'; message: string };
-/** No answer at all: the request failed, timed out or was not sent. */
+/** No answer (failed, timed out, not sent), or one that the operation counts as not done. */
 export type Failed = { kind: 'failed' };
-/** An answer that carries nothing to act on: the caller shows nothing. */
+/** An answer that is no failure but carries nothing to act on: the caller shows nothing. */
 export type Empty = { kind: 'empty' };
 
 export const FAILED: Failed = { kind: 'failed' };

@@ -1,5 +1,5 @@
 import { publicRequest, type ApiResponse } from './client';
-export { readRegisterAnswer as readDriverRegisterAnswer } from './register';
+import { readRegisterAnswer } from './register';
 
 /** `service_type` is the car class as a number from 1 to 4, not a `CarClass` text. */
 export function driverRegisterRequest(
@@ -21,3 +21,6 @@ export function driverRegisterRequest(
     service_model,
   });
 }
+
+/** Answered like the passenger's sign-up: success carries the new account's id. */
+export const readDriverRegisterAnswer = readRegisterAnswer;

@@ -1,8 +1,8 @@
 import { PROFILE_TEXT_FIELDS, type PictureField, type UserRecord } from '../models/records';
 import { appendFile } from '../platform/formFile';
 import { isSet } from '../utils/isSet';
+import { readConfirmation } from './answers';
 import { formRequest, type ApiResponse, type FormPart } from './client';
-export { readConfirmation as readProfileAnswer } from './answers';
 
 /** Picture field → local address of the picked file, in the order the fields were first picked. */
 export type PickedFiles = Map<PictureField, string>;
@@ -28,3 +28,6 @@ export function profileRequest(
     return { form, parts };
   });
 }
+
+/** A set `result` means the profile was saved. */
+export const readProfileAnswer = readConfirmation;

@@ -1,6 +1,6 @@
 import type { RecordId } from '../models/records';
+import { readConfirmation } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
-export { readConfirmation as readSendProposalAnswer } from './answers';
 
 /** The token goes last here; an amount that is not finite is written as null by JSON. */
 export function sendProposalRequest(
@@ -9,3 +9,6 @@ export function sendProposalRequest(
 ): Promise<ApiResponse | null> {
   return tokenRequest('order/send_proposal', (token) => ({ trip_id, amount, token }));
 }
+
+/** A set `result` means the price was taken. */
+export const readSendProposalAnswer = readConfirmation;
