@@ -2,8 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../app/routes';
 import { OrderStatus } from '../models/OrderStatus';
-import { Role } from '../models/Role';
 import type { OrderRecord } from '../models/records';
+import { Role } from '../models/Role';
 import { useAppContext } from '../state/AppContext';
 import { colors, fonts } from '../theme';
 import { formatDate } from '../utils/dates';

@@ -1,14 +1,14 @@
 import { StyleSheet } from 'react-native';
 
 import { loginRequest, readLoginAnswer } from '../../../api';
-import { Button } from '../../../components/Button';
-import { Field } from '../../../components/Field';
-import { Page } from '../../../components/Page';
 import { AccountHead } from '../../../components/account/AccountHead';
 import { EmailInput } from '../../../components/account/EmailInput';
 import { PasswordInput } from '../../../components/account/PasswordInput';
 import { TextLink } from '../../../components/account/TextLink';
 import { useTrimmedText } from '../../../components/account/useTrimmedText';
+import { Button } from '../../../components/Button';
+import { Field } from '../../../components/Field';
+import { Page } from '../../../components/Page';
 import { useAccount } from '../../../state/account';
 import { resetTo, useAppNavigation } from '../../routes';
 import { useAccountPress } from '../account/useAccountPress';

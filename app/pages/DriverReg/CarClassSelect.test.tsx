@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { colors } from '../../../theme';
-import { CarClassSelect } from './CarClassSelect';
 import { DRIVER_CAR_CLASSES } from './carClasses';
+import { CarClassSelect } from './CarClassSelect';
 
 function renderSelect(value: number | null) {
   const onChange = jest.fn();

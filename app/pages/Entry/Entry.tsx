@@ -11,8 +11,8 @@ import {
 
 import { BrandTitle } from '../../../components/BrandTitle';
 import { Button } from '../../../components/Button';
-import { Page } from '../../../components/Page';
 import { images } from '../../../components/images';
+import { Page } from '../../../components/Page';
 import { colors, fonts } from '../../../theme';
 import { useColumnWidth } from '../../layout';
 import { useAppNavigation } from '../../routes';

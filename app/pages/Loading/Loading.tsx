@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { BrandTitle } from '../../../components/BrandTitle';
-import { Page } from '../../../components/Page';
 import { images } from '../../../components/images';
+import { Page } from '../../../components/Page';
 import { nativeDriver } from '../../../platform/animationDriver';
 import { useAppContext } from '../../../state/AppContext';
 import { colors } from '../../../theme';

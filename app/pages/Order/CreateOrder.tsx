@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
-import { Input } from '../../../components/Input';
-import { PickerField } from '../../../components/PickerField';
 import { icons } from '../../../components/icons';
 import { images } from '../../../components/images';
+import { Input } from '../../../components/Input';
+import { PickerField } from '../../../components/PickerField';
 import { CAR_CLASSES, carClassTitles } from '../../../models/CarClass';
 import { formatDate } from '../../../utils/dates';
 import { CarClassCard } from './CarClassCard';

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RatingBadge } from '../../../components/RatingBadge';
 import { icons } from '../../../components/icons';
+import { RatingBadge } from '../../../components/RatingBadge';
 import type { OfferRecord } from '../../../models/records';
 import { colors, fonts } from '../../../theme';
 import { formatMoney } from '../../../utils/formatMoney';

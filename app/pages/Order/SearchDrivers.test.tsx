@@ -7,9 +7,9 @@ import { renderWithApp } from '../../../jest/renderWithApp';
 import type { OfferRecord } from '../../../models/records';
 import { openUrl } from '../../../platform/browser';
 import { showDialog, type DialogButton } from '../../../platform/dialog';
-import { SearchDrivers } from './SearchDrivers';
 import { POLL_INTERVAL_MS } from './offerPolling';
 import type { SearchData } from './searchData';
+import { SearchDrivers } from './SearchDrivers';
 
 jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),

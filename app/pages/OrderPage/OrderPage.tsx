@@ -3,10 +3,10 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { readSendProposalAnswer, sendProposalRequest } from '../../../api';
 import { Button } from '../../../components/Button';
+import { icons } from '../../../components/icons';
 import { Input } from '../../../components/Input';
 import { MapPage } from '../../../components/MapPage/MapPage';
 import { SheetHeader } from '../../../components/SheetHeader';
-import { icons } from '../../../components/icons';
 import { OrderStatus } from '../../../models/OrderStatus';
 import type { OrderRecord } from '../../../models/records';
 import { colors, fonts } from '../../../theme';

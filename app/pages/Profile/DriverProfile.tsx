@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Page } from '../../../components/Page';
-import { RatingBadge } from '../../../components/RatingBadge';
 import { icons } from '../../../components/icons';
 import { images } from '../../../components/images';
+import { Page } from '../../../components/Page';
+import { RatingBadge } from '../../../components/RatingBadge';
 import type { PictureField } from '../../../models/records';
 import { useAppContext } from '../../../state/AppContext';
 import { colors, fonts } from '../../../theme';

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Page } from '../../../components/Page';
 import { images } from '../../../components/images';
+import { Page } from '../../../components/Page';
 import { useAppContext } from '../../../state/AppContext';
 import { colors, fonts } from '../../../theme';
 import { SAMPLE_PASSENGER_EMAIL, SAMPLE_PASSENGER_PHONE } from './samples';

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
 import { readRegisterAnswer, registerRequest } from '../../../api';
-import { Button } from '../../../components/Button';
-import { Page } from '../../../components/Page';
 import { AccountHead } from '../../../components/account/AccountHead';
 import { ContactFields, useContactForm } from '../../../components/account/ContactFields';
 import { TextLink } from '../../../components/account/TextLink';
+import { Button } from '../../../components/Button';
+import { Page } from '../../../components/Page';
 import { useAppNavigation } from '../../routes';
 import { useSignUp } from '../account/useSignUp';
 
