@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+
+import type { Account, Backend } from './fixtures';
+import { expect, openApp, putToken, test } from './fixtures';
+
+// Late map callbacks (the fit's zoom transition ends 250 ms after it starts) must find nothing.
+const SETTLE_MS = 600;
+
+test.use({ allowPageErrors: true });
+
+async function orderOf(backend: Backend, passenger: Account) {
+  const tag = Math.random().toString(36).slice(2, 8);
+  const trip = { from: 'Аэропорт Сочи', to: `Роза Хутор, отель ${tag}` };
+  await backend.api('order/create', {
+    token: passenger.token,
+    service_type: 'comfort',
+    s_address: trip.from,
+    d_address: trip.to,
+  });
+  return trip;
+}
+
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name }).filter({ visible: true });
+
+/** Starts Leaflet's animated fit watch: resolves once the map pane runs its zoom transition. */
+const fitRunning = (page: Page) =>
+  page.waitForFunction(() => document.querySelector('.leaflet-zoom-anim') !== null, undefined, {
+    polling: 'raf',
+    timeout: 10_000,
+  });
+
+const screens = [
+  { name: "the passenger's order", role: 'passenger' as const },
+  { name: "the driver's order", role: 'driver' as const },
+];
+// 0 and 100 ms straddle the moment the fit is started; "fit" leaves while it is under way.
+const moments = [0, 50, 100, 'fit'] as const;
+
+for (const screen of screens) {
+  for (const moment of moments) {
+    test(`leaving ${screen.name} ${moment === 'fit' ? 'during its fit animation' : `${moment} ms after it opens`} raises no error`, async ({
+      page,
+      backend,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      const passenger = await backend.signUp('passenger');
+      const trip = await orderOf(backend, passenger);
+      const account =
+        screen.role === 'passenger'
+          ? passenger
+          : await backend.signUp('driver', { service_type: 2 });
+      await putToken(page, account.token);
+      await openApp(page);
+
+      for (let round = 0; round < 3; round += 1) {
+        await visibleButton(page, `Заказ: ${trip.from} - ${trip.to}`).click();
+        await expect(page.getByTestId('map-view').filter({ visible: true })).toHaveCount(1);
+        if (moment === 'fit') await fitRunning(page);
+        else if (moment > 0) await page.waitForTimeout(moment);
+        await visibleButton(page, 'Назад').first().click();
+        await expect(page.getByTestId('map-view').filter({ visible: true })).toHaveCount(0);
+        await page.waitForTimeout(SETTLE_MS);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+}
