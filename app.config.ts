@@ -58,6 +58,8 @@ const appConfig = (config: ConfigContext['config'], env: NodeJS.ProcessEnv): Exp
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      // Only re-arms locally scheduled notifications after a reboot; the app schedules none.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
     config: {
       googleMaps: { apiKey: env.GOOGLE_MAPS_API_KEY ?? '' },
