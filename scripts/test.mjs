@@ -79,8 +79,11 @@ function nodeTests(title, files, loader = []) {
 }
 
 nodeTests('backend tests', findTests(join(root, 'server'), '.test.ts'), ['--import', 'tsx']);
-// The build and CI scripts, among them real web exports with their own settings.
-nodeTests('build script tests', findTests(join(root, 'scripts'), '.test.mjs'));
+// The build, CI and benchmark scripts, among them real web exports with their own settings.
+nodeTests('build script tests', [
+  ...findTests(join(root, 'scripts'), '.test.mjs'),
+  ...findTests(join(root, 'bench'), '.test.mjs'),
+]);
 
 const chromium = findChromium();
 if (!chromium) {
