@@ -23,11 +23,30 @@ async function orderOf(backend: Backend, passenger: Account) {
 const visibleButton = (page: Page, name: string) =>
   page.getByRole('button', { name }).filter({ visible: true });
 
-/** Starts Leaflet's animated fit watch: resolves once the map pane runs its zoom transition. */
-const fitRunning = (page: Page) =>
-  page.waitForFunction(() => document.querySelector('.leaflet-zoom-anim') !== null, undefined, {
-    polling: 'raf',
-    timeout: 10_000,
+type Probe = { leftDuringFit?: Promise<boolean> };
+
+/**
+ * From inside the page, presses the header's back arrow the moment the map pane starts its zoom
+ * transition, so the screen leaves while the fit animation runs however slow the machine is.
+ */
+const leaveWhenFitStarts = (page: Page) =>
+  page.evaluate(() => {
+    (window as Probe).leftDuringFit = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.leaflet-zoom-anim')) return;
+        observer.disconnect();
+        const back = [...document.querySelectorAll<HTMLElement>('[aria-label="Назад"]')].find(
+          (element) => element.checkVisibility(),
+        );
+        back?.click();
+        resolve(back !== undefined);
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
   });
 
 const screens = [
@@ -55,11 +74,15 @@ for (const screen of screens) {
       await openApp(page);
 
       for (let round = 0; round < 3; round += 1) {
+        if (moment === 'fit') await leaveWhenFitStarts(page);
         await visibleButton(page, `Заказ: ${trip.from} - ${trip.to}`).click();
-        await expect(page.getByTestId('map-view').filter({ visible: true })).toHaveCount(1);
-        if (moment === 'fit') await fitRunning(page);
-        else if (moment > 0) await page.waitForTimeout(moment);
-        await visibleButton(page, 'Назад').first().click();
+        if (moment === 'fit') {
+          expect(await page.evaluate(() => (window as Probe).leftDuringFit)).toBe(true);
+        } else {
+          await expect(page.getByTestId('map-view').filter({ visible: true })).toHaveCount(1);
+          if (moment > 0) await page.waitForTimeout(moment);
+          await visibleButton(page, 'Назад').first().click();
+        }
         await expect(page.getByTestId('map-view').filter({ visible: true })).toHaveCount(0);
         await page.waitForTimeout(SETTLE_MS);
       }
