@@ -1,10 +1,36 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Everything that differs between a developer's machine and a release comes from the
-// environment at build time; nothing secret is written here.
-const env = process.env;
+// environment at build time; nothing secret is written here. Read on each call, as the build
+// tools evaluate this file once per process.
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Store and test-group builds: without a real address the app would call 127.0.0.1 on the phone.
+const RELEASE_PROFILES = ['preview', 'production'];
+
+function isHttps(address: string | undefined): boolean {
+  try {
+    return new URL(address ?? '').protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function checkReleaseSettings(env: NodeJS.ProcessEnv): void {
+  const profile = env.EAS_BUILD_PROFILE;
+  const address = env.EXPO_PUBLIC_API_BASE_URL;
+  if (!profile || !RELEASE_PROFILES.includes(profile) || isHttps(address)) return;
+  throw new Error(
+    `The "${profile}" build needs EXPO_PUBLIC_API_BASE_URL set to the backend's https address ` +
+      `(https://…/api/); it is ${address ? `"${address}"` : 'not set'}.`,
+  );
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseSettings(process.env);
+  return appConfig(config, process.env);
+};
+
+const appConfig = (config: ConfigContext['config'], env: NodeJS.ProcessEnv): ExpoConfig => ({
   ...config,
   name: 'VELTO Трансфер',
   slug: 'velto-transfer',
@@ -32,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      // Only re-arms locally scheduled notifications after a reboot; the app schedules none.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
     config: {
       googleMaps: { apiKey: env.GOOGLE_MAPS_API_KEY ?? '' },

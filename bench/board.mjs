@@ -6,11 +6,14 @@
 //
 // The demo driver signs in for real; his order list is answered with generated orders, a fifth
 // of them in each status. WEB_DIR=<an existing web export> skips the export step.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromiumOrSkip, launchChromium, startWebBackend } from './common.mjs';
+import {
+  chromiumOrSkip,
+  launchChromium,
+  median,
+  runBenchmark,
+  startWebBackend,
+  stopChild,
+} from './common.mjs';
 
 const [ORDERS = 2000, RUNS = 5] = process.argv.slice(2).map(Number);
 const TAB_GOAL_MS = 50;
@@ -19,7 +22,6 @@ const TABS = [
   { title: 'Текущие', statuses: [3, 2] },
   { title: 'Завершенные', statuses: [4] },
 ];
-const work = mkdtempSync(join(tmpdir(), 'velto-board-'));
 
 const PLACES = [
   'Аэропорт Сочи (AER)',
@@ -51,11 +53,6 @@ function generatedOrders(count) {
   });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 // In the page: stamps the arrival of the order list, and resolves with the moment after the
@@ -90,11 +87,9 @@ const PAGE_PROBE = () => {
 
 const executablePath = chromiumOrSkip('board');
 
-let backend;
-let browser;
-let failed = false;
-try {
-  backend = await startWebBackend(work);
+await runBenchmark('board', async ({ work, goal, defer }) => {
+  const backend = await startWebBackend(work);
+  defer(() => stopChild(backend.child));
   const { url } = backend;
   const login = await fetch(`${url}/api/auth/login`, {
     method: 'POST',
@@ -110,7 +105,8 @@ try {
       .filter((order) => tab.statuses.includes(order.status))
       .map((order) => `Заказ: ${order.address_from} - ${order.address_to}`);
 
-  browser = await launchChromium(executablePath);
+  const browser = await launchChromium(executablePath);
+  defer(() => browser.close());
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript((value) => localStorage.setItem('token', value), token);
   await context.addInitScript(PAGE_PROBE);
@@ -160,23 +156,10 @@ try {
   );
   for (const [title, times] of switchTimes) {
     const value = median(times);
-    const ok = value < TAB_GOAL_MS;
-    failed ||= !ok;
-    console.log(
+    goal(
+      value < TAB_GOAL_MS,
       `tab switch to "${title}" (tap → its first cards shown): median ${ms(value)} ` +
-        `[${times.map(ms).join(', ')}] (goal < ${TAB_GOAL_MS} ms) ${ok ? 'ok' : 'MISSED'}`,
+        `[${times.map(ms).join(', ')}] (goal < ${TAB_GOAL_MS} ms)`,
     );
   }
-} catch (error) {
-  console.error(error);
-  failed = true;
-} finally {
-  await browser?.close();
-  if (backend && backend.child.exitCode === null) {
-    const exited = new Promise((resolve) => backend.child.once('exit', resolve));
-    backend.child.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(failed ? 1 : 0);
+});

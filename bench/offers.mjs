@@ -4,18 +4,22 @@
 //
 //   node bench/offers.mjs [countSeconds=60] [heapSeconds=600] [baselineSeconds=60]
 //
-// heapSeconds 0 skips the heap figures. WEB_DIR=<an existing web export> skips the export step.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromiumOrSkip, launchChromium, startWebBackend } from './common.mjs';
+// The heap stay lasts ten minutes by default; heapSeconds 0 skips it. Goal for the heap: at most
+// HEAP_GROWTH_GOAL above the first minute's. WEB_DIR=<an existing web export> skips the export.
+import {
+  chromiumOrSkip,
+  launchChromium,
+  runBenchmark,
+  startWebBackend,
+  stopChild,
+} from './common.mjs';
 
 const [countSeconds = 60, heapSeconds = 600, baselineSeconds = 60] = process.argv
   .slice(2)
   .map(Number);
 const POLL_MS = 5000;
-const work = mkdtempSync(join(tmpdir(), 'velto-offers-'));
+// After a forced collection the heap of a page that keeps nothing per poll stays within noise.
+const HEAP_GROWTH_GOAL = 0.05;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function api(url, path, body) {
@@ -42,11 +46,9 @@ const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 const executablePath = chromiumOrSkip('offers');
 
-let backend;
-let browser;
-let failed = false;
-try {
-  backend = await startWebBackend(work);
+await runBenchmark('offers', async ({ work, goal, defer }) => {
+  const backend = await startWebBackend(work);
+  defer(() => stopChild(backend.child));
   const { url } = backend;
 
   const passenger = await signIn(url, 'passenger@velto.test', 'velto-passenger');
@@ -68,7 +70,8 @@ try {
     await api(url, 'order/send_proposal', { trip_id: order.id, amount, token });
   }
 
-  browser = await launchChromium(executablePath);
+  const browser = await launchChromium(executablePath);
+  defer(() => browser.close());
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript((token) => localStorage.setItem('token', token), passenger);
   const page = await context.newPage();
@@ -87,17 +90,16 @@ try {
   await at(countSeconds);
   const inWindow = polls.filter((time) => time < start + countSeconds * 1000).length;
   const expected = Math.round((countSeconds * 1000) / POLL_MS);
-  const countOk = Math.abs(inWindow - expected) <= 1;
   const shown = polls.filter((time) => time <= start + countSeconds * 1000);
   const gaps = shown.slice(1).map((time, index) => time - shown[index]);
   console.log(
     `poll times (s): ${shown.map((time) => ((time - start) / 1000).toFixed(2)).join(' ')}; ` +
       `mean gap ${(gaps.reduce((a, b) => a + b, 0) / Math.max(1, gaps.length)).toFixed(0)} ms`,
   );
-  console.log(
-    `requests in ${countSeconds} s on the offer screen: ${inWindow} (goal ${expected} ± 1) ${countOk ? 'ok' : 'MISSED'}`,
+  goal(
+    Math.abs(inWindow - expected) <= 1,
+    `requests in ${countSeconds} s on the offer screen: ${inWindow} (goal ${expected} ± 1)`,
   );
-  failed ||= !countOk;
 
   if (heapSeconds > 0) {
     const cdp = await context.newCDPSession(page);
@@ -106,9 +108,12 @@ try {
     await at(heapSeconds);
     const late = await heapUsed(cdp);
     const polled = polls.length;
-    console.log(
+    const growth = (late - early) / early;
+    goal(
+      growth <= HEAP_GROWTH_GOAL,
       `JS heap after GC: ${mb(early)} at ${baselineSeconds} s, ${mb(late)} at ${heapSeconds} s ` +
-        `(${late >= early ? '+' : ''}${mb(late - early)}, ${(((late - early) / early) * 100).toFixed(1)} %) over ${polled} polls`,
+        `(${late >= early ? '+' : ''}${mb(late - early)}, ${(growth * 100).toFixed(1)} %) over ` +
+        `${polled} polls (goal ≤ +${HEAP_GROWTH_GOAL * 100} %)`,
     );
   }
 
@@ -118,20 +123,8 @@ try {
   const left = polls.length;
   await sleep(POLL_MS * 3);
   const after = polls.length - left;
-  console.log(
-    `requests in ${(POLL_MS * 3) / 1000} s after leaving the screen: ${after} (goal 0) ${after === 0 ? 'ok' : 'MISSED'}`,
+  goal(
+    after === 0,
+    `requests in ${(POLL_MS * 3) / 1000} s after leaving the screen: ${after} (goal 0)`,
   );
-  failed ||= after !== 0;
-} catch (error) {
-  console.error(error);
-  failed = true;
-} finally {
-  await browser?.close();
-  if (backend && backend.child.exitCode === null) {
-    const exited = new Promise((resolve) => backend.child.once('exit', resolve));
-    backend.child.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(failed ? 1 : 0);
+});

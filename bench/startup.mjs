@@ -1,18 +1,23 @@
 // Start-up in headless Chromium: navigation → start-up screen drawn, and → onboarding drawn,
 // median of N runs, measured side by side with a one-screen floor page from the same toolchain.
 // Goal: the start-up screen within 3× the floor.
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
-import { findChromium } from '../scripts/chromium.mjs';
-import { exportWeb, launchChromium, root } from './common.mjs';
+import {
+  chromiumOrSkip,
+  exportWeb,
+  launchChromium,
+  median,
+  root,
+  runBenchmark,
+} from './common.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
-const work = mkdtempSync(join(tmpdir(), 'velto-startup-'));
+const FLOOR_FACTOR_GOAL = 3;
 
-function buildFloor() {
+function buildFloor(work) {
   const dir = join(work, 'floor');
   cpSync(join(root, 'bench', 'floor'), dir, { recursive: true });
   cpSync(join(root, 'babel.config.js'), join(dir, 'babel.config.js'));
@@ -89,22 +94,17 @@ async function measure(browser, url, targets) {
   return targets.map((target) => marks[target]);
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const executablePath = chromiumOrSkip('startup');
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log(
-    'startup benchmark skipped: no Chromium (apt-get install chromium, or set CHROMIUM_PATH)',
-  );
-  process.exit(0);
-}
-
-try {
+await runBenchmark('startup', async ({ work, goal, defer }) => {
   exportWeb(join(work, 'app'));
-  const floorDir = buildFloor();
+  const floorDir = buildFloor(work);
   const appServer = await serve(join(work, 'app'));
+  defer(() => appServer.close());
   const floorServer = await serve(floorDir);
+  defer(() => floorServer.close());
   const browser = await launchChromium(executablePath);
+  defer(() => browser.close());
   const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
   const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
   const floor = [];
@@ -121,17 +121,14 @@ try {
     loading.push(drawn);
     entry.push(onboarding);
   }
-  await browser.close();
-  appServer.close();
-  floorServer.close();
   const f = median(floor);
   const l = median(loading);
   const e = median(entry);
   console.log(`floor page drawn: ${f.toFixed(0)} ms (median of ${runs})`);
-  console.log(
-    `start-up screen drawn: ${l.toFixed(0)} ms = ${(l / f).toFixed(2)}× the floor (goal ≤ 3×)`,
+  goal(
+    l / f <= FLOOR_FACTOR_GOAL,
+    `start-up screen drawn: ${l.toFixed(0)} ms = ${(l / f).toFixed(2)}× the floor ` +
+      `(goal ≤ ${FLOOR_FACTOR_GOAL}×)`,
   );
   console.log(`onboarding drawn: ${e.toFixed(0)} ms (includes the 1200 ms start-up pause)`);
-} finally {
-  rmSync(work, { recursive: true, force: true });
-}
+});

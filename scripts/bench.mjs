@@ -1,11 +1,11 @@
-// Runs the benchmarks one after another (each prints its own figures): `npm run bench`, or
-// `npm run bench -- startup bundle` for some of them.
+// Runs the benchmarks one after another (each prints its figures and judges its goals): `npm run
+// bench`, or `npm run bench -- startup bundle` for some of them. Exits 1 when any of them failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const all = ['bundle', 'startup', 'server', 'board', 'offers'];
 const chosen = process.argv.slice(2).length > 0 ? process.argv.slice(2) : all;
-let failed = false;
+const failed = [];
 
 for (const name of chosen) {
   const script = ['mjs', 'ts']
@@ -13,12 +13,15 @@ for (const name of chosen) {
     .find((path) => existsSync(new URL(`../${path}`, import.meta.url)));
   if (!script) {
     console.log(`\n=== ${name}: no such benchmark`);
-    failed = true;
+    failed.push(name);
     continue;
   }
   console.log(`\n=== ${name}`);
   const args = script.endsWith('.ts') ? ['--import', 'tsx', script] : [script];
   const result = spawnSync('node', args, { stdio: 'inherit' });
-  if (result.status !== 0) failed = true;
+  if (result.status !== 0) failed.push(name);
 }
-process.exit(failed ? 1 : 0);
+console.log(
+  failed.length > 0 ? `\nFailed: ${failed.join(', ')}` : '\nAll benchmarks met their goals.',
+);
+process.exit(failed.length > 0 ? 1 : 0);

@@ -16,60 +16,28 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
 
+const { settingsKey, sourceFiles } = createRequire(import.meta.url)('./build-inputs.cjs');
+
 const root = new URL('..', import.meta.url).pathname;
 const cacheRoot = join(root, 'node_modules', '.cache', 'velto-web');
-const SOURCE_DIRS = [
-  'app',
-  'components',
-  'platform',
-  'state',
-  'api',
-  'models',
-  'utils',
-  'theme',
-  'assets',
-];
-const SOURCE_FILES = [
-  'index.ts',
-  'app.config.ts',
-  'babel.config.js',
-  'metro.config.js',
-  'package-lock.json',
-];
 const KEEP_BUILDS = 4;
 const STALE_LOCK_MS = 15 * 60 * 1000;
 
-function sourceFiles(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    // Tests are not part of the bundle.
-    return /\.test\.[jt]sx?$/.test(entry.name) ? [] : [path];
-  });
-}
-
 function sourceHash() {
   const hash = createHash('sha256');
-  const files = [
-    ...SOURCE_DIRS.flatMap((dir) => sourceFiles(join(root, dir))),
-    ...SOURCE_FILES.map((file) => join(root, file)).filter((file) => existsSync(file)),
-  ].sort();
-  for (const file of files) {
+  for (const file of sourceFiles(root)) {
     hash.update(relative(root, file));
     hash.update('\0');
     hash.update(readFileSync(file));
     hash.update('\0');
   }
-  // Settings that app.config.ts reads at build time change the bundle too.
-  for (const [key, value] of Object.entries(buildEnv()).sort()) {
-    if (key.startsWith('EXPO_PUBLIC_') || key === 'EAS_PROJECT_ID')
-      hash.update(`${key}=${value}\0`);
-  }
+  // Settings read at build time change the bundle too.
+  hash.update(settingsKey(root, buildEnv()));
   return hash.digest('hex').slice(0, 16);
 }
 

@@ -1,50 +1,42 @@
-// npm start: build the web client when it is missing or older than its sources, then run the
-// backend serving it at / beside the API. `npm start -- --no-build` skips the build step.
+// npm start: build the web client when it is missing, older than its sources or built with other
+// settings, then run the backend serving it at / beside the API. `npm start -- --no-build` skips
+// the build step.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+const { settingsKey, sourceFiles } = createRequire(import.meta.url)('./build-inputs.cjs');
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
-const sources = [
-  'app',
-  'components',
-  'api',
-  'state',
-  'models',
-  'utils',
-  'theme',
-  'platform',
-  'assets',
-  'app.config.ts',
-  'index.ts',
-  'babel.config.js',
-  'metro.config.js',
-  'package.json',
-];
-
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return /\.test\.[jt]sx?$/.test(path) ? 0 : stat.mtimeMs;
-  return readdirSync(path)
-    .filter((name) => name !== 'node_modules' && name !== '__tests__')
-    .reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), 0);
-}
+// The settings dist/ was built with; a build with other ones is out of date like a changed source.
+const settingsStamp = join(root, 'node_modules', '.cache', 'velto-start', 'settings');
 
 function builtAt() {
   const index = join(dist, 'index.html');
   return existsSync(index) ? statSync(index).mtimeMs : 0;
 }
 
+function builtWith() {
+  return existsSync(settingsStamp) ? readFileSync(settingsStamp, 'utf8') : null;
+}
+
 function buildWeb() {
-  const sourcesChanged = Math.max(...sources.map((name) => newestChange(join(root, name))));
+  const sourcesChanged = Math.max(0, ...sourceFiles(root).map((file) => statSync(file).mtimeMs));
+  const settings = settingsKey(root);
   const built = builtAt();
-  if (built > 0 && built >= sourcesChanged) {
+  if (built > 0 && built >= sourcesChanged && builtWith() === settings) {
     console.log('Web client is up to date in dist/.');
     return;
   }
-  console.log(built ? 'Sources changed: rebuilding the web client…' : 'Building the web client…');
+  console.log(
+    !built
+      ? 'Building the web client…'
+      : builtWith() === settings
+        ? 'Sources changed: rebuilding the web client…'
+        : 'Build settings changed: rebuilding the web client…',
+  );
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
@@ -56,7 +48,10 @@ function buildWeb() {
         ? 'The web build failed: serving the previous build from dist/.'
         : 'The web build failed: starting the API alone.',
     );
+    return;
   }
+  mkdirSync(dirname(settingsStamp), { recursive: true });
+  writeFileSync(settingsStamp, settings);
 }
 
 if (!process.argv.includes('--no-build')) buildWeb();

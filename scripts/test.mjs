@@ -1,5 +1,6 @@
 // Runs every check in turn and ends with one plain count line: typecheck, lint, unit and screen
-// tests (Jest), backend tests (node:test over real HTTP), browser tests (Playwright + Chromium).
+// tests (Jest), backend tests (node:test over real HTTP), build script tests (node:test), browser
+// tests (Playwright + Chromium).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -57,19 +58,18 @@ if (jest) {
   failedSteps.push('unit and screen tests (no report)');
 }
 
-const serverTests = findTests(join(root, 'server'), '.test.ts');
-if (serverTests.length > 0) {
-  const tap = join(work, 'server.tap');
-  run('backend tests', 'node', [
-    '--import',
-    'tsx',
+function nodeTests(title, files, loader = []) {
+  if (files.length === 0) return;
+  const tap = join(work, `${title.replace(/\W+/g, '-')}.tap`);
+  run(title, 'node', [
+    ...loader,
     '--test',
     '--test-concurrency=4',
     '--test-reporter=spec',
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
     `--test-reporter-destination=${tap}`,
-    ...serverTests,
+    ...files,
   ]);
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
@@ -77,6 +77,13 @@ if (serverTests.length > 0) {
   totals.failed += count('fail') + count('cancelled');
   totals.skipped += count('skipped') + count('todo');
 }
+
+nodeTests('backend tests', findTests(join(root, 'server'), '.test.ts'), ['--import', 'tsx']);
+// The build, CI and benchmark scripts, among them real web exports with their own settings.
+nodeTests('build script tests', [
+  ...findTests(join(root, 'scripts'), '.test.mjs'),
+  ...findTests(join(root, 'bench'), '.test.mjs'),
+]);
 
 const chromium = findChromium();
 if (!chromium) {

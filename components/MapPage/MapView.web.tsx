@@ -37,6 +37,19 @@ function pinIcon(point: MapPoint): L.DivIcon {
   });
 }
 
+type ZoomTransition = { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void };
+
+// remove() cancels pans and flights but not a zoom transition: its end runs on a 250 ms timer that
+// would then read the removed panes. Ending the transition now leaves that timer nothing to do,
+// and dropping the listeners leaves nothing for a transition whose first frame is still queued.
+function removeMap(map: L.Map): void {
+  map.stop();
+  const zoom = map as unknown as ZoomTransition;
+  if (zoom._animatingZoom) zoom._onZoomTransitionEnd?.();
+  map.remove();
+  map.off();
+}
+
 /** The browser map: Leaflet, with tiles only when a tile address is configured. */
 export function MapView({ ref, initialRegion, mapPadding, points, style }: MapViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
@@ -59,7 +72,7 @@ export function MapView({ ref, initialRegion, mapPadding, points, style }: MapVi
     mapRef.current = map;
     const own = markers.current;
     return () => {
-      map.remove();
+      removeMap(map);
       own.clear();
       mapRef.current = null;
     };

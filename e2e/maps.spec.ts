@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+
+import type { Account, Backend } from './fixtures';
+import { expect, openApp, putToken, test } from './fixtures';
+
+// Late map callbacks (the fit's zoom transition ends 250 ms after it starts) must find nothing.
+const SETTLE_MS = 600;
+
+test.use({ allowPageErrors: true });
+
+async function orderOf(backend: Backend, passenger: Account) {
+  const tag = Math.random().toString(36).slice(2, 8);
+  const trip = { from: 'Аэропорт Сочи', to: `Роза Хутор, отель ${tag}` };
+  await backend.api('order/create', {
+    token: passenger.token,
+    service_type: 'comfort',
+    s_address: trip.from,
+    d_address: trip.to,
+  });
+  return trip;
+}
+
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name }).filter({ visible: true });
+
+type Probe = { leftDuringFit?: Promise<boolean> };
+
+/**
+ * From inside the page, presses the header's back arrow the moment the map pane starts its zoom
+ * transition, so the screen leaves while the fit animation runs however slow the machine is.
+ */
+const leaveWhenFitStarts = (page: Page) =>
+  page.evaluate(() => {
+    (window as Probe).leftDuringFit = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.leaflet-zoom-anim')) return;
+        observer.disconnect();
+        const back = [...document.querySelectorAll<HTMLElement>('[aria-label="Назад"]')].find(
+          (element) => element.checkVisibility(),
+        );
+        back?.click();
+        resolve(back !== undefined);
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
+  });
+
+const screens = [
+  { name: "the passenger's order", role: 'passenger' as const },
+  { name: "the driver's order", role: 'driver' as const },
+];
+// 0 and 100 ms straddle the moment the fit is started; "fit" leaves while it is under way.
+const moments = [0, 50, 100, 'fit'] as const;
+
+for (const screen of screens) {
+  for (const moment of moments) {
+    test(`leaving ${screen.name} ${moment === 'fit' ? 'during its fit animation' : `${moment} ms after it opens`} raises no error`, async ({
+      page,
+      backend,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      const passenger = await backend.signUp('passenger');
+      const trip = await orderOf(backend, passenger);
+      const account =
+        screen.role === 'passenger'
+          ? passenger
+          : await backend.signUp('driver', { service_type: 2 });
+      await putToken(page, account.token);
+      await openApp(page);
+
+      for (let round = 0; round < 3; round += 1) {
+        if (moment === 'fit') await leaveWhenFitStarts(page);
+        await visibleButton(page, `Заказ: ${trip.from} - ${trip.to}`).click();
+        if (moment === 'fit') {
+          expect(await page.evaluate(() => (window as Probe).leftDuringFit)).toBe(true);
+        } else {
+          await expect(page.getByTestId('map-view').filter({ visible: true })).toHaveCount(1);
+          if (moment > 0) await page.waitForTimeout(moment);
+          await visibleButton(page, 'Назад').first().click();
+        }
+        await expect(page.getByTestId('map-view').filter({ visible: true })).toHaveCount(0);
+        await page.waitForTimeout(SETTLE_MS);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+}
