@@ -1,5 +1,5 @@
 import { OrderStatus } from '../models/OrderStatus';
-import type { DriverOrderRow, OfferListRow, OrderRow } from './store/orders';
+import type { DriverOrderRow, OfferListRow, OrderRow, PassengerOrderRow } from './store/orders';
 import type { UserRow } from './store/users';
 
 /** Picture files are stored by name and handed out as absolute addresses. */
@@ -49,9 +49,27 @@ function baseOrderView(order: OrderRow) {
   };
 }
 
-/** The passenger's own order; `amount` is left out since it means a driver's own proposal. */
-export function passengerOrderView(order: OrderRow) {
-  return { ...baseOrderView(order), price: order.price };
+const BOOKED: readonly number[] = [
+  OrderStatus.PAID,
+  OrderStatus.DRIVER_ASSIGNED,
+  OrderStatus.COMPLETED,
+];
+
+/**
+ * The passenger's own order. Once it is paid it also names its driver, car and the amount paid;
+ * before that nobody is chosen and an `amount` would read as a driver's proposal.
+ */
+export function passengerOrderView(order: OrderRow | PassengerOrderRow) {
+  const view = { ...baseOrderView(order), price: order.price };
+  if (!BOOKED.includes(order.status) || !('driver_phone' in order)) return view;
+  return {
+    ...view,
+    driver_name: fullName(order.driver_first_name, order.driver_surname),
+    driver_phone: order.driver_phone,
+    car: order.driver_car,
+    car_number: order.driver_car_number,
+    amount: order.price,
+  };
 }
 
 /** An order as the signed-in driver sees it; built in one go, as a board holds many. */

@@ -33,6 +33,15 @@ export type OrderRow = {
   passenger_phone: string | null;
 };
 
+/** The passenger's own order with the driver it went to, if any. */
+export type PassengerOrderRow = OrderRow & {
+  driver_first_name: string | null;
+  driver_surname: string | null;
+  driver_phone: string | null;
+  driver_car: string | null;
+  driver_car_number: string | null;
+};
+
 /** An order as one driver sees it: his own offer, and the phone and payout only when it is his. */
 export type DriverOrderRow = Pick<
   OrderRow,
@@ -139,8 +148,10 @@ export function orderStore(db: Db, now: () => number) {
   const byId = db.prepare<[number], OrderRow>(`
     SELECT ${ORDER_COLUMNS} FROM orders o JOIN users p ON p.id = o.passenger_id WHERE o.id = ?
   `);
-  const ofPassenger = db.prepare<[number], OrderRow>(`
-    SELECT ${ORDER_COLUMNS} FROM orders o JOIN users p ON p.id = o.passenger_id
+  const ofPassenger = db.prepare<[number], PassengerOrderRow>(`
+    SELECT ${ORDER_COLUMNS}, d.name AS driver_first_name, d.surname AS driver_surname,
+      d.phone AS driver_phone, d.car AS driver_car, d.car_number AS driver_car_number
+    FROM orders o JOIN users p ON p.id = o.passenger_id LEFT JOIN users d ON d.id = o.driver_id
     WHERE o.passenger_id = ? ORDER BY o.start_at, o.id
   `);
   const openForDriver = db.prepare<{ driver: number; serviceType: string }, DriverOrderRow>(`
@@ -273,7 +284,7 @@ export function orderStore(db: Db, now: () => number) {
       return byId.get(id);
     },
 
-    ofPassenger(passengerId: number): OrderRow[] {
+    ofPassenger(passengerId: number): PassengerOrderRow[] {
       return ofPassenger.all(passengerId);
     },
 
