@@ -1,4 +1,10 @@
 /** Unit and screen tests run under the Android preset; the backend has its own runner (node:test). */
+
+// Trip times are shown in Moscow time and many tests build them from local fields: every run,
+// whatever the machine's zone, sees a device in Moscow. Set here, before the workers start, since
+// a test file that assigns TZ does not reach the Date of its own sandbox.
+process.env.TZ = 'Europe/Moscow';
+
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest/setup.ts'],

@@ -166,6 +166,20 @@ describe('OrderCard time', () => {
   });
 });
 
+describe('OrderCard in Moscow time', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, number, string[]]>([
+    ['Moscow', -180, ['23.12.26', '14:05']],
+    ['UTC', 0, ['23.12.26', '14:05', 'МСК']],
+    ['Novosibirsk', -420, ['23.12.26', '14:05', 'МСК']],
+  ])('on a device in %s reads the Moscow date and time', (_zone, offset, shown) => {
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offset);
+    renderCard({ ...base, transfer_start_at: '2026-12-23T11:05:00.000Z' }, null);
+    expect(shownTexts().slice(2)).toEqual(shown);
+  });
+});
+
 describe('OrderCard press', () => {
   it.each<[string, string, UserRecord | null | undefined]>([
     ['a driver', 'OrderPage', { role: 'driver' }],

@@ -6,10 +6,11 @@ import type { OrderRecord } from '../models/records';
 import { Role } from '../models/Role';
 import { useAppContext } from '../state/AppContext';
 import { colors, fonts } from '../theme';
-import { formatDate } from '../utils/dates';
 import { formatMoney } from '../utils/formatMoney';
+import { formatMoscow } from '../utils/moscowTime';
 import { Button } from './Button';
 import { icons } from './icons';
+import { MoscowLabel } from './MoscowLabel';
 
 export type OrderCardView = {
   /** `payout` when it is a number, 0 for anything else (a text of digits too). */
@@ -55,11 +56,12 @@ export function OrderCard({ order }: { order: OrderRecord }) {
       </View>
       <Text style={styles.route}>{route}</Text>
       <View style={styles.row}>
-        <Text style={styles.text}>{formatDate(order.transfer_start_at, 'DD.MM.YY')}</Text>
+        <Text style={styles.text}>{formatMoscow(order.transfer_start_at, 'DD.MM.YY')}</Text>
         <Image source={icons.time} style={[styles.icon, styles.clock]} />
         <Text style={[styles.text, styles.green]}>
-          {formatDate(order.transfer_start_at, 'HH:mm')}
+          {formatMoscow(order.transfer_start_at, 'HH:mm')}
         </Text>
+        <MoscowLabel at={order.transfer_start_at} />
       </View>
       {proposed ? (
         <View style={styles.row}>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -21,6 +22,8 @@ type PickerFieldProps = {
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
   iconStyle?: StyleProp<ImageStyle>;
+  /** Drawn over the field's right end, left of the icon (a short mark after the value). */
+  accessory?: ReactNode;
 };
 
 /**
@@ -36,6 +39,7 @@ export function PickerField({
   style,
   inputStyle,
   iconStyle,
+  accessory,
 }: PickerFieldProps) {
   return (
     <Pressable
@@ -52,6 +56,7 @@ export function PickerField({
           style={[styles.input, inputStyle]}
         />
       </View>
+      {accessory ? <View style={styles.accessory}>{accessory}</View> : null}
       <Image source={icon} style={[styles.icon, iconStyle]} />
     </Pressable>
   );
@@ -61,4 +66,5 @@ const styles = StyleSheet.create({
   field: { justifyContent: 'center' },
   input: { paddingRight: 44 },
   icon: { position: 'absolute', right: 14, width: 22, height: 22 },
+  accessory: { position: 'absolute', right: 42 },
 });

@@ -16,6 +16,7 @@ describe('openUrl', () => {
     ['http://127.0.0.1:8080/pay/7', 'http://127.0.0.1:8080/pay/7'],
     ['HTTPS://PAY.EXAMPLE.RU/', 'HTTPS://PAY.EXAMPLE.RU/'],
     ['  https://pay.example.ru/x  ', 'https://pay.example.ru/x'],
+    ['tel:+79990000000', 'tel:+79990000000'],
   ])('opens %j', async (url, opened) => {
     await openUrl(url);
     expect(open).toHaveBeenCalledTimes(1);
@@ -27,7 +28,10 @@ describe('openUrl', () => {
     ['javascript:alert(1)'],
     ['intent://pay#Intent;scheme=https;end'],
     ['file:///data/user/0/app/secret'],
-    ['tel:+79990000000'],
+    ['tel:79990000000'],
+    ['tel:+7 999 000-00-00'],
+    ['tel:+7999;ext=1'],
+    ['tel:+'],
     ['httpsx://pay.example.ru'],
     ['//pay.example.ru/p/1'],
     ['pay.example.ru/p/1'],

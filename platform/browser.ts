@@ -1,14 +1,16 @@
 import { Linking } from 'react-native';
 
-const OPENABLE = /^https?:\/\//i;
+// A dialler address is only ever `tel:+digits` (see `telUrl`), nothing a page could abuse.
+const OPENABLE = /^(https?:\/\/|tel:\+\d+$)/i;
 
 /**
- * Opens a web address in the system browser. Addresses come from the backend, so anything that is
- * not plain http(s) — `intent:`, `file:`, `javascript:`, a non-text value — is logged, not opened.
+ * Opens a web address in the system browser, or a `tel:` address in the dialler. Addresses come
+ * from the backend, so anything else — `intent:`, `file:`, `javascript:`, a non-text value — is
+ * logged, not opened.
  */
 export async function openUrl(url: unknown): Promise<void> {
   if (typeof url !== 'string' || !OPENABLE.test(url.trim())) {
-    console.log('not opened, not an http(s) address:', url);
+    console.log('not opened, not an http(s) or tel: address:', url);
     return;
   }
   try {

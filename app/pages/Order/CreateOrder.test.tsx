@@ -228,6 +228,35 @@ describe('CreateOrder date and time', () => {
     expect(screen.getByDisplayValue('23:45')).toBeTruthy();
   });
 
+  it('on a device in Novosibirsk shows, picks and sends Moscow time, marked "МСК"', async () => {
+    const NOVOSIBIRSK = 7 * 60;
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-NOVOSIBIRSK);
+    try {
+      drawForm();
+      expect(screen.getByDisplayValue('14:05')).toBeTruthy();
+      expect(screen.getAllByText('МСК')).toHaveLength(1);
+      // The dialog shows the device's wall clock, so it opens on 14:05 by that clock.
+      const opened = picker.mock.calls.length;
+      await pick('Время поездки', new Date(Date.UTC(2026, 11, 23, 9 - 7, 30)));
+      const { value } = picker.mock.calls[opened][0];
+      expect(new Date(value.getTime() + NOVOSIBIRSK * 60_000).toISOString()).toBe(
+        '2026-12-23T14:05:00.000Z',
+      );
+      expect(screen.getByDisplayValue('09:30')).toBeTruthy();
+
+      createRequest.mockResolvedValue(null);
+      await press(findButton());
+      expect(createRequest.mock.calls[0][3]).toBe('2026-12-23T06:30:00.000Z');
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  it('shows no "МСК" on a device in Moscow time', () => {
+    drawForm();
+    expect(screen.queryByText('МСК')).toBeNull();
+  });
+
   it('leaves the moment alone when a dialog is dismissed', async () => {
     drawForm();
     await pick('Дата поездки', null);

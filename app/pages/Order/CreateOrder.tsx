@@ -4,9 +4,10 @@ import { Button } from '../../../components/Button';
 import { icons } from '../../../components/icons';
 import { images } from '../../../components/images';
 import { Input } from '../../../components/Input';
+import { MoscowLabel } from '../../../components/MoscowLabel';
 import { PickerField } from '../../../components/PickerField';
 import { CAR_CLASSES, carClassTitles } from '../../../models/CarClass';
-import { formatDate } from '../../../utils/dates';
+import { formatMoscow } from '../../../utils/moscowTime';
 import { CarClassCard } from './CarClassCard';
 import type { SearchData } from './searchData';
 import { useCreateOrder } from './useCreateOrder';
@@ -45,7 +46,7 @@ export function CreateOrder({ from, to, handleSearch }: CreateOrderProps) {
         <PickerField
           accessibilityLabel="Дата поездки"
           placeholder="00.00.0000"
-          value={formatDate(form.moment, 'DD.MM.YY')}
+          value={formatMoscow(form.moment, 'DD.MM.YY')}
           icon={icons.calendarDays}
           onPress={() => void form.pick('date')}
           style={styles.picker}
@@ -53,8 +54,9 @@ export function CreateOrder({ from, to, handleSearch }: CreateOrderProps) {
         <PickerField
           accessibilityLabel="Время поездки"
           placeholder="00:00"
-          value={formatDate(form.moment, 'HH:mm')}
+          value={formatMoscow(form.moment, 'HH:mm')}
           icon={icons.timeBlack}
+          accessory={<MoscowLabel at={form.moment} />}
           onPress={() => void form.pick('time')}
           style={styles.picker}
         />

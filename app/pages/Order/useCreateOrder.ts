@@ -3,11 +3,11 @@ import { useRef, useState } from 'react';
 import { orderCreateRequest, readOrderCreateAnswer } from '../../../api';
 import { CarClass } from '../../../models/CarClass';
 import { openDateTimePicker } from '../../../platform/dateTimePicker';
-import { mergePicked } from '../../../platform/dateTimePickerTypes';
 import { showNotice } from '../../../platform/notice';
 import { useAppContext } from '../../../state/AppContext';
 import { toIsoUtc } from '../../../utils/dates';
 import { log } from '../../../utils/log';
+import { mergePickedMoscow, pickerValue } from '../../../utils/moscowTime';
 import type { SearchData } from './searchData';
 
 export const CREATE_FAILED_NOTICE = 'Не удалось создать заказ';
@@ -41,10 +41,11 @@ export function useCreateOrder(
   };
 
   const pick = async (mode: 'date' | 'time') => {
-    const picked = await openDateTimePicker({ mode, value: moment });
+    // The dialog shows and returns the device's wall clock; the form means Moscow time by it.
+    const picked = await openDateTimePicker({ mode, value: pickerValue(moment) });
     if (picked === null || Number.isNaN(picked.getTime())) return;
     // Only the part the dialog chooses is taken, whatever else the platform reports with it.
-    setMoment((current) => mergePicked(mode, current, picked));
+    setMoment((current) => mergePickedMoscow(mode, current, picked));
   };
 
   const submit = async () => {

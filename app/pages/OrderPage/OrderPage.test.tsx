@@ -7,6 +7,7 @@ import { cancelOrderRequest, sendProposalRequest } from '../../../api';
 import { icons } from '../../../components/icons';
 import { createTestSession } from '../../../jest/renderWithApp';
 import type { OrderRecord } from '../../../models/records';
+import { openUrl } from '../../../platform/browser';
 import { showNotice } from '../../../platform/notice';
 import { AppProvider } from '../../../state/AppContext';
 import type { ScreenProps } from '../../routes';
@@ -19,6 +20,7 @@ jest.mock('../../../api', () => ({
   cancelOrderRequest: jest.fn(),
 }));
 jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
+jest.mock('../../../platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const mapOrders: (OrderRecord | null | undefined)[] = [];
 jest.mock('../../../components/MapPage/MapPage', () => ({
@@ -77,6 +79,7 @@ async function pressButton(name: string) {
 describe('OrderPage', () => {
   it('shows the route, the passenger and the trip, with the time on a 24-hour clock', () => {
     drawPage(fresh);
+    expect(screen.queryByText('МСК')).toBeNull();
     expect(screen.getAllByText('Аэропорт Сочи — Роза Хутор')).toHaveLength(2);
     expect(screen.getByText('Мария')).toBeTruthy();
     expect(screen.getByText('+7 900 123-45-67')).toBeTruthy();
@@ -96,6 +99,24 @@ describe('OrderPage', () => {
       .UNSAFE_getAllByType(Image)
       .filter((image) => image.props.source === icons.phone);
     expect(phoneIcons).toHaveLength(0);
+  });
+
+  it("pressing the passenger's phone opens the dialler with its digits", () => {
+    drawPage(fresh);
+    fireEvent.press(screen.getByRole('link', { name: 'Позвонить: +7 900 123-45-67' }));
+    expect(openUrl).toHaveBeenCalledWith('tel:+79001234567');
+  });
+
+  it('shows the trip in Moscow time with "МСК" on a device elsewhere', () => {
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(0);
+    try {
+      drawPage({ ...fresh, transfer_start_at: '2026-12-23T21:30:00.000Z' });
+      expect(screen.getByText('24.12.26')).toBeTruthy();
+      expect(screen.getByText('00:30')).toBeTruthy();
+      expect(screen.getByText('МСК')).toBeTruthy();
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it.each([

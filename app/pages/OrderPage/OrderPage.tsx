@@ -1,18 +1,21 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readSendProposalAnswer, sendProposalRequest } from '../../../api';
 import { Button } from '../../../components/Button';
 import { icons } from '../../../components/icons';
 import { Input } from '../../../components/Input';
 import { MapPage } from '../../../components/MapPage/MapPage';
+import { MoscowLabel } from '../../../components/MoscowLabel';
 import { SheetHeader } from '../../../components/SheetHeader';
 import { OrderStatus } from '../../../models/OrderStatus';
 import type { OrderRecord } from '../../../models/records';
+import { openUrl } from '../../../platform/browser';
 import { colors, fonts } from '../../../theme';
-import { formatDate } from '../../../utils/dates';
 import { formatMoney } from '../../../utils/formatMoney';
 import { isSet } from '../../../utils/isSet';
+import { formatMoscow } from '../../../utils/moscowTime';
+import { telUrl } from '../../../utils/telUrl';
 import type { ScreenProps } from '../../routes';
 import { OrderPageCancel } from './OrderPageCancel';
 import { amountFromText } from './proposalAmount';
@@ -42,10 +45,15 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
             <Text style={styles.name}>{order.passenger_name ?? ''}</Text>
             {/* The backend gives the phone only once the trip is this driver's; a bare icon reads as broken. */}
             {order.passenger_phone ? (
-              <View style={styles.line}>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={`Позвонить: ${order.passenger_phone}`}
+                onPress={() => void openUrl(telUrl(order.passenger_phone))}
+                style={styles.line}
+              >
                 <Image source={icons.phone} style={styles.smallIcon} />
                 <Text style={styles.phone}>{order.passenger_phone}</Text>
-              </View>
+              </Pressable>
             ) : null}
           </View>
           {order.status === OrderStatus.CANCELED ? (
@@ -56,9 +64,10 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
         <View style={styles.trip}>
           <Text style={styles.tripRoute}>{routeText}</Text>
           <View style={styles.line}>
-            <Text style={styles.date}>{formatDate(order.transfer_start_at, 'DD.MM.YY')}</Text>
+            <Text style={styles.date}>{formatMoscow(order.transfer_start_at, 'DD.MM.YY')}</Text>
             <Image source={icons.time} style={styles.smallIcon} />
-            <Text style={styles.time}>{formatDate(order.transfer_start_at, 'HH:mm')}</Text>
+            <Text style={styles.time}>{formatMoscow(order.transfer_start_at, 'HH:mm')}</Text>
+            <MoscowLabel at={order.transfer_start_at} />
           </View>
         </View>
 
