@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../app/routes';
 import { OrderStatus } from '../models/OrderStatus';
 import type { OrderRecord } from '../models/records';
 import { Role } from '../models/Role';
-import { useAppContext } from '../state/AppContext';
+import { useAppSelector } from '../state/AppContext';
 import { colors, fonts } from '../theme';
 import { formatMoney } from '../utils/formatMoney';
 import { formatMoscow } from '../utils/moscowTime';
@@ -30,15 +31,21 @@ export function deriveOrderCard(order: OrderRecord): OrderCardView {
 
 const rub = (value: unknown) => `${formatMoney(value)} ₽`;
 
-export function OrderCard({ order }: { order: OrderRecord }) {
-  const { user } = useAppContext();
+const selectRole = (value: { user?: { role?: string } | null }) => value.user?.role;
+
+/**
+ * Drawn again only for a new record or a new role: a list refresh that keeps a record keeps its
+ * card as it is, which holds a long board smooth.
+ */
+export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord }) {
+  const role = useAppSelector(selectRole);
   const navigation = useAppNavigation();
   const { shownPayout, completed, proposed } = deriveOrderCard(order);
   const paidOut = typeof order.status === 'number' && order.status >= OrderStatus.PAID;
   const route = `${order.address_from ?? ''} - ${order.address_to ?? ''}`;
 
   const open = () => {
-    if (user?.role === Role.DRIVER) navigation.push('OrderPage', { order });
+    if (role === Role.DRIVER) navigation.push('OrderPage', { order });
     else navigation.push('Order', { order });
   };
 
@@ -78,7 +85,7 @@ export function OrderCard({ order }: { order: OrderRecord }) {
       {completed ? <Button text="Оставить отзыв" solid style={styles.review} /> : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import {
   createContext,
   useContext,
@@ -7,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { createQueryClient } from './queryClient';
 import * as session from './session';
 import type { AppContextValue, SessionStore } from './session';
 
@@ -22,12 +24,27 @@ type AppProviderProps = { store?: SessionStore; children?: ReactNode };
  */
 export function AppProvider({ store, children }: AppProviderProps) {
   const [own] = useState(() => (store ? null : session.createSession()));
+  // The list refreshes of this session; a new provider starts with none in flight.
+  const [queryClient] = useState(createQueryClient);
   useEffect(() => () => own?.dispose(), [own]);
-  return <AppContext.Provider value={store ?? own}>{children}</AppContext.Provider>;
+  useEffect(() => () => queryClient.clear(), [queryClient]);
+  return (
+    <AppContext.Provider value={store ?? own}>
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    </AppContext.Provider>
+  );
 }
 
 export function useAppContext(): AppContextValue {
   const store = useContext(AppContext);
   if (!store) throw new Error('useAppContext must be used inside <AppProvider>');
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+/** One value derived from the session; the reader re-renders only when that value changes. */
+export function useAppSelector<T>(select: (value: AppContextValue) => T): T {
+  const store = useContext(AppContext);
+  if (!store) throw new Error('useAppSelector must be used inside <AppProvider>');
+  const read = () => select(store.getSnapshot());
+  return useSyncExternalStore(store.subscribe, read, read);
 }

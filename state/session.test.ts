@@ -408,6 +408,30 @@ describe('session store', () => {
     expect(session.store.getSnapshot().OrderService.orders).toEqual(list2);
   });
 
+  it('a reload that brings equal records keeps them, and tells nobody when nothing changed', async () => {
+    session = startSession();
+    await session.run({ answer: 'userInfo', with: { data: anna } });
+    await session.run({ answer: 'orderList', with: { data: list1 } });
+    const first = session.store.getSnapshot().OrderService.orders!;
+    const seen = jest.fn();
+    session.store.subscribe(seen);
+
+    await session.run({ call: 'updateOrders' });
+    await session.run({ answer: 'orderList', with: { data: structuredClone(list1) } });
+    expect(session.store.getSnapshot().OrderService.orders).toBe(first);
+    expect(seen).not.toHaveBeenCalled();
+
+    const grown = [...structuredClone(list1), { id: 9, status: 1 }];
+    grown[1] = { ...grown[1], amount: 700 };
+    await session.run({ call: 'updateOrders' });
+    await session.run({ answer: 'orderList', with: { data: grown } });
+    const next = session.store.getSnapshot().OrderService.orders!;
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(next).toEqual(grown);
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).not.toBe(first[1]);
+  });
+
   it('dispose stops the push registration and ignores later answers', async () => {
     session = startSession();
     const seen = jest.fn();

@@ -2,6 +2,7 @@ import * as api from '../api';
 import { readOrderListAnswer, readUserInfoAnswer, type ApiResponse } from '../api';
 import type { OrderRecord, UserRecord } from '../models/records';
 import { showNotice } from '../platform/notice';
+import { keepEqualRecords } from './keepEqualRecords';
 import { startPushRegistration } from './push';
 
 export type OrdersUpdate =
@@ -87,7 +88,7 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   }
 
   function changeOrders(next: OrderRecord[] | null): void {
-    if (disposed) return;
+    if (disposed || next === orders) return;
     orders = next;
     publish();
   }
@@ -141,7 +142,9 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
     loadOutstanding = false;
     const outcome = readOrderListAnswer(answer);
     if (outcome.kind === 'failed') notify(ORDERS_FAILED_NOTICE);
-    else if (outcome.kind === 'ok') changeOrders(outcome.orders);
+    // Records equal to those held are kept as they are, so a refresh that brings the same list
+    // changes nothing and one new order redraws only its own card.
+    else if (outcome.kind === 'ok') changeOrders(keepEqualRecords(orders, outcome.orders));
   }
 
   function setOrders(value: OrdersUpdate): void {

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { BrandTitle, Tagline } from '../../../components/BrandTitle';
 import { Gradient } from '../../../components/Gradient';
@@ -10,6 +10,7 @@ import { vibrate } from '../../../platform/vibrate';
 import { useAppContext } from '../../../state/AppContext';
 import { colors, fonts } from '../../../theme';
 import { ORDER_TABS, orderKey, ordersForTab } from './tabs';
+import { BOARD_REFRESH_MS, useOrderListRefresh } from './useOrderListRefresh';
 
 const renderOrder = ({ item }: { item: OrderRecord }) => <OrderCard order={item} />;
 
@@ -22,10 +23,7 @@ export function DriverOrders() {
     [OrderService.orders, selected],
   );
 
-  const { updateOrders } = OrderService;
-  useEffect(() => {
-    void updateOrders();
-  }, [updateOrders]);
+  const { refreshing, onRefresh } = useOrderListRefresh({ interval: BOARD_REFRESH_MS });
 
   const handleClick = (index: number) => {
     setSelected(index);
@@ -66,6 +64,7 @@ export function DriverOrders() {
           maxToRenderPerBatch={5}
           windowSize={5}
           testID="order-list"
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         />
       </View>
     </Page>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
@@ -105,7 +105,6 @@ describe('Passenger', () => {
     expect(screen.getByPlaceholderText('Откуда').props.value).toBe('');
     expect(screen.getByPlaceholderText('Куда').props.value).toBe('');
     expect(cardIds()).toEqual([7]);
-    expect(view.session.value.OrderService.updateOrders).toHaveBeenCalledTimes(1);
   });
 
   it('"Стать водителем" goes nowhere', () => {
@@ -119,6 +118,70 @@ describe('Passenger', () => {
     const view = renderMain({ role: 'passenger' }, [trip]);
     fireEvent.press(screen.getByRole('button', { name: 'Заказ: Адрес 3 - Сочи' }));
     expect(view.currentRoute()).toEqual({ name: 'Order', params: { order: trip } });
+  });
+});
+
+describe('Passenger "Мои поездки"', () => {
+  const now = new Date('2026-12-23T09:00:00.000Z');
+  beforeEach(() => jest.setSystemTime(now));
+
+  const trip = (id: number, status: number, at: string, amount?: number): OrderRecord => ({
+    ...order(id, status),
+    transfer_start_at: at,
+    amount,
+  });
+
+  /** Each trip card's texts, top to bottom. */
+  const tripCards = () =>
+    screen.queryAllByTestId('trip-card').map((card) =>
+      within(card)
+        .queryAllByText(/./)
+        .map((text) => [text.props.children].flat().join('')),
+    );
+
+  it('lists the trips past the offer search, ahead soonest first, then past newest first', () => {
+    renderMain({ role: 'passenger' }, [
+      trip(1, 4, '2026-12-20T07:00:00.000Z', 1234),
+      trip(2, 1, '2026-12-24T07:00:00.000Z'),
+      trip(3, 2, '2026-12-25T07:00:00.000Z', 3100),
+      trip(4, 5, '2026-12-22T07:00:00.000Z'),
+      trip(5, 3, '2026-12-24T07:00:00.000Z', 2500),
+    ]);
+    expect(cardIds()).toEqual([2]);
+    expect(screen.getByText('Мои поездки')).toBeTruthy();
+    expect(tripCards()).toEqual([
+      ['Адрес 5 - Сочи', '24.12.26', '10:00', 'Водитель назначен', 'Оплачено:', '2 500 ₽'],
+      ['Адрес 3 - Сочи', '25.12.26', '10:00', 'Оплачен', 'Оплачено:', '3 100 ₽'],
+      ['Адрес 4 - Сочи', '22.12.26', '10:00', 'Отменён'],
+      ['Адрес 1 - Сочи', '20.12.26', '10:00', 'Завершён', 'Оплачено:', '1 234 ₽'],
+    ]);
+  });
+
+  it.each<[string, OrderRecord[] | null]>([
+    ['no list', null],
+    ['only open orders', [order(1, 1)]],
+    ['an unknown status', [order(1, 9)]],
+  ])('has no block for %s', (_, orders) => {
+    renderMain({ role: 'passenger' }, orders);
+    expect(screen.queryByText('Мои поездки')).toBeNull();
+    expect(screen.queryAllByTestId('trip-card')).toHaveLength(0);
+  });
+
+  it('a trip moves from the scheduled ones to "Мои поездки" once a load shows it paid', () => {
+    const open = order(7, 1);
+    const view = renderMain({ role: 'passenger' }, [open]);
+    expect(cardIds()).toEqual([7]);
+    view.session.update({ orders: [{ ...open, status: 2, amount: 900 }] });
+    expect(cardIds()).toEqual([]);
+    expect(screen.queryByText('Запланированные поездки:')).toBeNull();
+    expect(tripCards()[0]).toContain('Оплачен');
+  });
+
+  it('a trip card opens Order with its record', () => {
+    const paid = trip(3, 2, '2026-12-25T07:00:00.000Z', 3100);
+    const view = renderMain({ role: 'passenger' }, [paid]);
+    fireEvent.press(screen.getByRole('button', { name: 'Поездка: Адрес 3 - Сочи' }));
+    expect(view.currentRoute()).toEqual({ name: 'Order', params: { order: paid } });
   });
 });
 
@@ -182,7 +245,7 @@ describe('DriverOrders', () => {
     expect(cardIds()).toEqual([2]);
   });
 
-  it('keeps the selected tab over a visit to an order, and does not load again', () => {
+  it('keeps the selected tab over a visit to an order', () => {
     const view = renderMain({ role: 'driver' }, board);
     fireEvent.press(screen.getByRole('tab', { name: 'Текущие' }));
     fireEvent.press(screen.getByRole('button', { name: 'Заказ: Адрес 4 - Сочи' }));
@@ -190,7 +253,6 @@ describe('DriverOrders', () => {
     act(() => view.navigation.goBack());
     expect(selectedTabs()).toEqual(['Текущие']);
     expect(cardIds()).toEqual([1, 4]);
-    expect(view.session.value.OrderService.updateOrders).toHaveBeenCalledTimes(1);
   });
 
   it('draws only a window of a 2,000-order board, in a list at most 500 tall', () => {

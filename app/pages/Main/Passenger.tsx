@@ -1,33 +1,39 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { BrandTitle, Tagline } from '../../../components/BrandTitle';
 import { Button } from '../../../components/Button';
 import { Input } from '../../../components/Input';
 import { OrderCard } from '../../../components/OrderCard';
 import { Page } from '../../../components/Page';
+import { TripCard } from '../../../components/TripCard';
 import type { OrderRecord } from '../../../models/records';
 import { useAppContext } from '../../../state/AppContext';
 import { colors, fonts } from '../../../theme';
 import { useAppNavigation } from '../../routes';
-import { orderKey, scheduledTrips } from './tabs';
+import { orderKey, passengerTrips, scheduledTrips } from './tabs';
+import { useOrderListRefresh } from './useOrderListRefresh';
 
 const renderTrip = ({ item }: { item: OrderRecord }) => <OrderCard order={item} />;
 
-/** The passenger's home: start a trip from two addresses, and the trips still waiting for a driver. */
+/**
+ * The passenger's home: start a trip from two addresses, the trips still waiting for a driver,
+ * and below them his booked and past trips.
+ */
 export function Passenger() {
   const { OrderService } = useAppContext();
   const navigation = useAppNavigation();
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const trips = scheduledTrips(OrderService.orders);
-
-  // Once when first shown; the session hands out the same operation on every change.
-  const { updateOrders } = OrderService;
-  useEffect(() => {
-    void updateOrders();
-  }, [updateOrders]);
+  const { orders } = OrderService;
+  const trips = useMemo(() => scheduledTrips(orders), [orders]);
+  const booked = useMemo(() => passengerTrips(orders), [orders]);
+  const { refreshing, onRefresh } = useOrderListRefresh();
+  const openTrip = useCallback(
+    (order: OrderRecord) => navigation.push('Order', { order }),
+    [navigation],
+  );
 
   // Coming back from an order starts with empty fields.
   useFocusEffect(
@@ -62,6 +68,17 @@ export function Passenger() {
         keyExtractor={orderKey}
         renderItem={renderTrip}
         ListHeaderComponent={form}
+        ListFooterComponent={
+          booked.length > 0 ? (
+            <View style={styles.booked}>
+              <Text style={[styles.heading, styles.bookedHeading]}>Мои поездки</Text>
+              {booked.map((order, index) => (
+                <TripCard key={orderKey(order, index)} order={order} onOpen={openTrip} />
+              ))}
+            </View>
+          ) : null
+        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       />
@@ -77,4 +94,6 @@ const styles = StyleSheet.create({
   field: { fontSize: 14 },
   buttonText: { fontSize: 18 },
   heading: { fontFamily: fonts.semibold, fontSize: 20, color: colors.text, marginTop: 12 },
+  booked: { width: '100%' },
+  bookedHeading: { marginBottom: 12 },
 });

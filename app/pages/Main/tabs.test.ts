@@ -1,5 +1,5 @@
 import type { OrderRecord } from '../../../models/records';
-import { ORDER_TABS, ordersForTab, scheduledTrips } from './tabs';
+import { ORDER_TABS, ordersForTab, passengerTrips, scheduledTrips } from './tabs';
 
 const board: OrderRecord[] = [
   { id: 1, status: 3 },
@@ -52,5 +52,33 @@ describe('scheduledTrips', () => {
 
   it('is empty without a list', () => {
     expect(scheduledTrips(null)).toEqual([]);
+  });
+});
+
+describe('passengerTrips', () => {
+  const now = Date.parse('2026-12-23T12:00:00.000Z');
+  const trip = (id: number, status: number | undefined, at?: string): OrderRecord => ({
+    id,
+    status,
+    transfer_start_at: at,
+  });
+
+  it('lists trips ahead soonest first, then past ones newest first, then those without a time', () => {
+    const orders = [
+      trip(1, 4, '2026-12-20T09:00:00.000Z'),
+      trip(2, 2, '2026-12-25T09:00:00.000Z'),
+      trip(3, 1, '2026-12-24T09:00:00.000Z'),
+      trip(4, 5, '2026-12-22T09:00:00.000Z'),
+      trip(5, 3, '2026-12-24T09:00:00.000Z'),
+      trip(6, 2, 'не дата'),
+      trip(7, 9, '2026-12-24T10:00:00.000Z'),
+      trip(8, undefined, '2026-12-24T10:00:00.000Z'),
+      trip(9, 2, '2026-12-23T12:00:00.000Z'),
+    ];
+    expect(ids(passengerTrips(orders, now))).toEqual([9, 5, 2, 4, 1, 6]);
+  });
+
+  it('is empty without a list', () => {
+    expect(passengerTrips(null, now)).toEqual([]);
   });
 });

@@ -1,0 +1,58 @@
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+
+import { useAppSelector } from '../../../state/AppContext';
+
+export const ORDER_LIST_KEY = ['orders'] as const;
+
+/** How often the driver's board reloads while it is shown and the app is in the foreground. */
+export const BOARD_REFRESH_MS = 30_000;
+
+type RefreshOptions = {
+  /** Reload this often while the screen is focused and the app is in the foreground. */
+  interval?: number;
+};
+
+const selectUpdateOrders = (value: { OrderService: { updateOrders(): Promise<void> } }) =>
+  value.OrderService.updateOrders;
+
+/**
+ * Keeps the shared order list fresh for a main screen: a load when first shown, when the screen
+ * comes back into view, when the app returns to the foreground, on pull-to-refresh and, given an
+ * interval, on a timer. The list stays in the session's store; the query only decides when to
+ * load and joins loads that would overlap.
+ */
+export function useOrderListRefresh({ interval }: RefreshOptions = {}) {
+  const updateOrders = useAppSelector(selectUpdateOrders);
+  const focused = useIsFocused();
+  const { refetch } = useQuery({
+    queryKey: ORDER_LIST_KEY,
+    queryFn: async () => {
+      await updateOrders();
+      return null;
+    },
+    refetchInterval: interval && focused ? interval : false,
+  });
+
+  // The first focus comes with the first showing, whose load has already started.
+  const shown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shown.current) void refetch({ cancelRefetch: false });
+      shown.current = true;
+    }, [refetch]),
+  );
+
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch({ cancelRefetch: false });
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refetch]);
+
+  return { refreshing, onRefresh };
+}

@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { orderStatusTitle } from '../models/orderStatusTitles';
+import type { OrderRecord } from '../models/records';
+import { colors, fonts } from '../theme';
+import { formatMoney } from '../utils/formatMoney';
+import { formatMoscow } from '../utils/moscowTime';
+import { icons } from './icons';
+import { MoscowLabel } from './MoscowLabel';
+
+type TripCardProps = {
+  order: OrderRecord;
+  /** Stable across renders, so that an unchanged record keeps its card undrawn. */
+  onOpen: (order: OrderRecord) => void;
+};
+
+/** One of the passenger's booked, finished or cancelled trips. */
+export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps) {
+  const route = `${order.address_from ?? ''} - ${order.address_to ?? ''}`;
+  const status = orderStatusTitle(order.status);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Поездка: ${route}`}
+      onPress={() => onOpen(order)}
+      style={styles.card}
+      testID="trip-card"
+    >
+      <Text style={styles.route}>{route}</Text>
+      <View style={styles.row}>
+        <Text style={styles.text}>{formatMoscow(order.transfer_start_at, 'DD.MM.YY')}</Text>
+        <Image source={icons.time} style={styles.clock} />
+        <Text style={[styles.text, styles.green]}>
+          {formatMoscow(order.transfer_start_at, 'HH:mm')}
+        </Text>
+        <MoscowLabel at={order.transfer_start_at} />
+      </View>
+      {status ? <Text style={styles.status}>{status}</Text> : null}
+      {typeof order.amount === 'number' ? (
+        <View style={styles.row}>
+          <Text style={styles.text}>Оплачено:</Text>
+          <Text style={[styles.text, styles.green, styles.amount]}>
+            {`${formatMoney(order.amount)} ₽`}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    padding: 16,
+    marginBottom: 12,
+    borderRadius: 16,
+    backgroundColor: colors.field,
+    gap: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  clock: { width: 20, height: 20, marginLeft: 12, marginRight: 4 },
+  route: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  text: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  status: { fontFamily: fonts.semibold, fontSize: 15, color: colors.text },
+  green: { color: colors.brandGreen },
+  amount: { marginLeft: 6, fontFamily: fonts.semibold },
+});
