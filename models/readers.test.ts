@@ -98,6 +98,30 @@ describe('readOrder', () => {
   });
 });
 
+describe('readOrder of a booked trip', () => {
+  it('reads the driver fields when sent and leaves them out when not', () => {
+    const paid = {
+      id: 5,
+      status: 2,
+      amount: 3100,
+      driver_name: 'Борис Петров',
+      driver_phone: '+7 900 000-00-02',
+      car: 'Kia Rio',
+      car_number: 'А 200 АА 23',
+    };
+    expect(readOrder(paid)).toEqual(paid);
+    expect(readOrder({ ...paid, driver_name: null, driver_phone: 79000000002, car: {} })).toEqual({
+      id: 5,
+      status: 2,
+      amount: 3100,
+      driver_phone: '79000000002',
+      car_number: 'А 200 АА 23',
+    });
+    // An older backend sends none of them: the rows it has still read.
+    expect(readOrder({ id: 5, status: 2 })).toEqual({ id: 5, status: 2 });
+  });
+});
+
 describe('readOffer', () => {
   it('reads each field by its type', () => {
     expect(

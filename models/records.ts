@@ -57,6 +57,11 @@ export type OrderRecord = {
   payout?: number;
   passenger_name?: string;
   passenger_phone?: string;
+  /** The passenger's own trip once paid: who drives it and in what. */
+  driver_name?: string;
+  driver_phone?: string;
+  car?: string;
+  car_number?: string;
   latitude_from?: number | string;
   longitude_from?: number | string;
   latitude_to?: number | string;

@@ -1,8 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../jest/renderWithApp';
+import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
 import type { OrderRecord } from '../../../models/records';
+import { openUrl } from '../../../platform/browser';
 import type { SearchData } from './searchData';
 import { Order } from './Order';
 
@@ -29,6 +30,7 @@ jest.mock('./SearchDrivers', () => {
 });
 
 jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
+jest.mock('../../../platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const shown = (testID: string) => JSON.parse(String(screen.getByTestId(testID).props.children));
 
@@ -103,5 +105,97 @@ describe('Order', () => {
     const view = renderWithApp(Order, { params: { order: existing }, below: ['Main'] });
     act(() => view.navigation.setParams({ order: { ...existing, id: 99 } }));
     expect(shown('search-drivers').id).toBe('42');
+  });
+});
+
+describe('Order for a trip past the offer search', () => {
+  const paid: OrderRecord = {
+    ...existing,
+    status: 2,
+    transfer_start_at: '2026-12-24T07:30:00.000Z',
+    driver_name: 'Борис Петров',
+    driver_phone: '+7 900 000-00-02',
+    car: 'Kia Rio',
+    car_number: 'А 200 АА 23',
+    amount: 3100,
+  };
+
+  const tripTexts = () =>
+    within(screen.getByTestId('trip-view'))
+      .queryAllByText(/./)
+      .map((text) => [text.props.children].flat().join(''));
+
+  function drawOrder(
+    params: { order: OrderRecord } | { from: string; to: string },
+    orders = null as OrderRecord[] | null,
+  ) {
+    const session = createTestSession({ user: { role: 'passenger' }, orders });
+    const view = renderWithApp(Order, { params, below: ['Main'], session });
+    return { view, session };
+  }
+
+  it('shows the trip with its driver, car, phone and amount instead of the offer search', () => {
+    drawOrder({ order: paid });
+    expect(screen.queryByTestId('search-drivers')).toBeNull();
+    expect(tripTexts()).toEqual([
+      'Аэропорт Сочи — Красная Поляна',
+      '24.12.26',
+      '10:30',
+      'Оплачен',
+      'Водитель:',
+      'Борис Петров',
+      'Автомобиль:',
+      'Kia Rio, А 200 АА 23',
+      'Телефон:',
+      '+7 900 000-00-02',
+      'Оплачено:',
+      '3 100 ₽',
+    ]);
+    expect(screen.getByTestId('marker-PointA')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<OrderRecord>, string[]]>([
+    ['a cancelled trip without a driver', { status: 5 }, ['Отменён']],
+    [
+      'only the plate',
+      { status: 3, car_number: 'А 200 АА 23' },
+      ['Водитель назначен', 'Автомобиль:', 'А 200 АА 23'],
+    ],
+    [
+      'a completed trip with its amount',
+      { status: 4, amount: 1234 },
+      ['Завершён', 'Оплачено:', '1 234 ₽'],
+    ],
+  ])('leaves out the rows it does not know: %s', (_, fields, rows) => {
+    drawOrder({ order: { ...existing, transfer_start_at: paid.transfer_start_at, ...fields } });
+    expect(tripTexts().slice(3)).toEqual(rows);
+  });
+
+  it("pressing the driver's phone opens the dialler", () => {
+    drawOrder({ order: paid });
+    fireEvent.press(screen.getByRole('link', { name: 'Позвонить: +7 900 000-00-02' }));
+    expect(openUrl).toHaveBeenCalledWith('tel:+79000000002');
+  });
+
+  it('an open offer search switches to the trip once a list load shows the order paid, for good', () => {
+    const { session } = drawOrder({ order: existing }, [existing]);
+    expect(screen.getByTestId('search-drivers')).toBeTruthy();
+    session.update({ orders: [{ ...existing, id: '42', status: 1 }] });
+    expect(screen.getByTestId('search-drivers')).toBeTruthy();
+
+    session.update({ orders: [paid] });
+    expect(screen.queryByTestId('search-drivers')).toBeNull();
+    expect(tripTexts()).toContain('Борис Петров');
+    session.update({ orders: [] });
+    expect(tripTexts()).toContain('Борис Петров');
+  });
+
+  it('a trip created here switches too, by the id the creation gave', () => {
+    const { session } = drawOrder({ from: 'Адлер', to: 'Сочи' }, []);
+    act(() => mockHandlers[0]({ id: 77, from: 'Адлер', to: 'Сочи' }));
+    session.update({ orders: [{ ...paid, id: 78 }] });
+    expect(screen.getByTestId('search-drivers')).toBeTruthy();
+    session.update({ orders: [{ ...paid, id: 77, driver_name: 'Вера' }] });
+    expect(tripTexts()).toContain('Вера');
   });
 });
