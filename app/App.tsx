@@ -11,6 +11,7 @@ import { NoticeHost } from '../platform/notice';
 import { AppProvider } from '../state/AppContext';
 import { useAppFonts } from '../state/fonts';
 import { installForegroundPresentation } from '../state/push';
+import { useTripReminders } from '../state/useTripReminders';
 import { COLUMN_MAX_WIDTH } from './layout';
 import { AppStack } from './navigator';
 
@@ -26,6 +27,7 @@ export default function App() {
 }
 
 function Root() {
+  useTripReminders();
   const fontsReady = useAppFonts();
   // Not even the background until the fonts have loaded or failed.
   if (!fontsReady) return null;

@@ -1,0 +1,55 @@
+import * as Notifications from 'expo-notifications';
+
+import { setTripReminders, type TripReminder } from './tripReminders';
+
+const notifications = jest.mocked(Notifications);
+const at = new Date('2026-12-24T06:30:00.000Z');
+const reminder = (key: string): TripReminder => ({
+  key,
+  at,
+  title: 'Поездка через час',
+  body: `Поездка ${key}`,
+});
+
+function scheduledNow(...identifiers: string[]) {
+  notifications.getAllScheduledNotificationsAsync.mockResolvedValue(
+    identifiers.map((identifier) => ({ identifier }) as Notifications.NotificationRequest),
+  );
+}
+
+const cancelled = () => notifications.cancelScheduledNotificationAsync.mock.calls.map(([id]) => id);
+const scheduled = () =>
+  notifications.scheduleNotificationAsync.mock.calls.map(([request]) => request.identifier);
+
+describe('setTripReminders', () => {
+  it("replaces the trips' reminders: stale ones cancelled, the given ones scheduled by their trip", async () => {
+    scheduledNow('trip-1', 'trip-2', 'something-else');
+    await setTripReminders([reminder('1'), reminder('3')]);
+    expect(cancelled()).toEqual(['trip-2']);
+    expect(scheduled()).toEqual(['trip-1', 'trip-3']);
+    expect(notifications.scheduleNotificationAsync.mock.calls[0][0]).toEqual({
+      identifier: 'trip-1',
+      content: { title: 'Поездка через час', body: 'Поездка 1' },
+      trigger: { type: 'date', date: at, channelId: 'default' },
+    });
+  });
+
+  it('schedules nothing while notifications are not allowed, and still cancels the stale', async () => {
+    scheduledNow('trip-2');
+    notifications.getPermissionsAsync.mockResolvedValueOnce({
+      status: 'denied',
+    } as Notifications.NotificationPermissionsStatus);
+    await setTripReminders([reminder('1')]);
+    expect(cancelled()).toEqual(['trip-2']);
+    expect(scheduled()).toEqual([]);
+  });
+
+  it('never rejects when the system refuses', async () => {
+    scheduledNow();
+    notifications.scheduleNotificationAsync.mockRejectedValueOnce(new Error('no alarms'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(setTripReminders([reminder('1')])).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,39 @@
+import * as Notifications from 'expo-notifications';
+
+import type { TripReminder } from './tripReminderTypes';
+
+export type { TripReminder } from './tripReminderTypes';
+
+// Every trip reminder's identifier starts so; other scheduled notifications are not ours to touch.
+const PREFIX = 'trip-';
+
+/**
+ * Makes the scheduled trip reminders exactly these: one per trip under its own identifier (so a
+ * new time replaces the old), and those of trips no longer given are cancelled. Nothing is
+ * scheduled while notifications are not allowed. Never rejects.
+ */
+export async function setTripReminders(reminders: readonly TripReminder[]): Promise<void> {
+  try {
+    const wanted = new Set(reminders.map((reminder) => PREFIX + reminder.key));
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    for (const { identifier } of scheduled) {
+      if (identifier.startsWith(PREFIX) && !wanted.has(identifier)) {
+        await Notifications.cancelScheduledNotificationAsync(identifier);
+      }
+    }
+    if ((await Notifications.getPermissionsAsync()).status !== 'granted') return;
+    for (const reminder of reminders) {
+      await Notifications.scheduleNotificationAsync({
+        identifier: PREFIX + reminder.key,
+        content: { title: reminder.title, body: reminder.body },
+        trigger: {
+          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          date: reminder.at,
+          channelId: 'default',
+        },
+      });
+    }
+  } catch (error) {
+    console.log('trip reminders not set:', error);
+  }
+}

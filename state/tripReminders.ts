@@ -1,0 +1,32 @@
+import { OrderStatus } from '../models/OrderStatus';
+import type { OrderRecord } from '../models/records';
+import type { TripReminder } from '../platform/tripReminderTypes';
+import { parseDate } from '../utils/dates';
+import { formatMoscow } from '../utils/moscowTime';
+
+export const REMINDER_LEAD_MS = 60 * 60 * 1000;
+
+const REMINDED: readonly number[] = [OrderStatus.PAID, OrderStatus.DRIVER_ASSIGNED];
+
+/**
+ * The reminders a list calls for: an hour before each paid or assigned trip that is still more
+ * than an hour away. A passenger's list holds only his trips and a driver's holds paid trips only
+ * when they are his, so one rule serves both roles.
+ */
+export function tripReminders(orders: readonly OrderRecord[], now: number): TripReminder[] {
+  return orders.flatMap((order) => {
+    const start = parseDate(order.transfer_start_at);
+    if (order.id === undefined || !start || !REMINDED.includes(order.status ?? NaN)) return [];
+    const at = start.getTime() - REMINDER_LEAD_MS;
+    if (at <= now) return [];
+    const time = formatMoscow(start, 'HH:mm');
+    return [
+      {
+        key: String(order.id),
+        at: new Date(at),
+        title: 'Поездка через час',
+        body: `${order.address_from ?? ''} — ${order.address_to ?? ''}, ${time}`,
+      },
+    ];
+  });
+}
