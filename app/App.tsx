@@ -21,13 +21,19 @@ installForegroundPresentation();
 export default function App() {
   return (
     <AppProvider>
+      <TripReminders />
       <Root />
     </AppProvider>
   );
 }
 
-function Root() {
+// Its own component: it re-renders on every list, which the screens under Root need not.
+function TripReminders() {
   useTripReminders();
+  return null;
+}
+
+function Root() {
   const fontsReady = useAppFonts();
   // Not even the background until the fonts have loaded or failed.
   if (!fontsReady) return null;

@@ -1,6 +1,9 @@
 // The driver's order board with 2,000 orders in headless Chromium against the local backend:
 // time from the list arriving to its first cards on screen, and from a tap on a tab to that tab's
-// first cards on screen (median of 5 each; goal for a tab switch: under 50 ms).
+// first cards on screen (median of 5 each; goal for a tab switch: under 50 ms). Then two kinds of
+// refresh as the app's return to the foreground starts them: one that brings the same list and one
+// that brings one new order, each timed from reading the answer to the page being idle again
+// (goal: within one frame, 16 ms), with the cards the unchanged one touched in the DOM (goal: 0).
 //
 //   node bench/board.mjs [orders=2000] [runs=5]
 //
@@ -17,6 +20,7 @@ import {
 
 const [ORDERS = 2000, RUNS = 5] = process.argv.slice(2).map(Number);
 const TAB_GOAL_MS = 50;
+const REFRESH_GOAL_MS = 16;
 const TABS = [
   { title: 'Новые', statuses: [1] },
   { title: 'Текущие', statuses: [3, 2] },
@@ -64,10 +68,53 @@ const PAGE_PROBE = () => {
       if (this.url.endsWith('/api/order/list') && window.__listArrived === undefined) {
         window.__listArrived = performance.now();
       }
-      return read.call(this);
+      const result = read.call(this);
+      if (this.url.endsWith('/api/order/list') && window.__onListRead) {
+        // Registered before the app's own continuation, so the timers below start after it.
+        const started = performance.now();
+        const done = window.__onListRead;
+        result.then(() => done(started));
+      }
+      return result;
     };
   }
   window.addEventListener('pointerup', () => (window.__tapped = performance.now()), true);
+  // Resolves with the time from the next list answer being read to the page's work on it done:
+  // the decoding, the store and any redraw, and the tasks they schedule at once.
+  window.__nextRefresh = () =>
+    new Promise((resolve) => {
+      window.__onListRead = (started) => {
+        window.__onListRead = undefined;
+        setTimeout(() => setTimeout(() => resolve(performance.now() - started), 0), 0);
+      };
+    });
+  // The app going to the background and coming back, as the browser reports a hidden tab.
+  window.__foreground = () => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  };
+  window.__cardMutations = () => {
+    const seen = new Set();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+        const card = node?.closest('[aria-label^="Заказ: "]');
+        if (card) seen.add(card);
+      }
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    return () => {
+      observer.disconnect();
+      return seen.size;
+    };
+  };
   window.__firstCardIn = (labels) =>
     new Promise((resolve) => {
       const wanted = new Set(labels);
@@ -99,7 +146,7 @@ await runBenchmark('board', async ({ work, goal, defer }) => {
   const token = login.data.token;
 
   const orders = generatedOrders(ORDERS);
-  const body = JSON.stringify({ result: true, data: orders });
+  let body = JSON.stringify({ result: true, data: orders });
   const labelsOf = (tab) =>
     orders
       .filter((order) => tab.statuses.includes(order.status))
@@ -148,6 +195,31 @@ await runBenchmark('board', async ({ work, goal, defer }) => {
     await page.waitForTimeout(150);
   }
 
+  // The last switch went back to "Новые", where a new order shows first.
+  const unchangedTimes = [];
+  const touchedCards = [];
+  const grownTimes = [];
+  let listed = orders;
+  for (let run = 0; run < RUNS; run += 1) {
+    await page.evaluate(() => (window.__stopWatching = window.__cardMutations()));
+    const same = page.evaluate(() => window.__nextRefresh());
+    await page.evaluate(() => window.__foreground());
+    unchangedTimes.push(await same);
+    await page.waitForTimeout(100);
+    touchedCards.push(await page.evaluate(() => window.__stopWatching()));
+
+    const added = { ...orders[0], id: ORDERS + run + 1, address_to: `Новый заказ ${run + 1}` };
+    listed = [added, ...listed];
+    body = JSON.stringify({ result: true, data: listed });
+    const label = `Заказ: ${added.address_from} - ${added.address_to}`;
+    const shown = page.evaluate((labels) => window.__firstCardIn(labels), [label]);
+    const grown = page.evaluate(() => window.__nextRefresh());
+    await page.evaluate(() => window.__foreground());
+    grownTimes.push(await grown);
+    await shown;
+    await page.waitForTimeout(100);
+  }
+
   const cards = await page.locator('[aria-label^="Заказ: "]').count();
   console.log(`board of ${ORDERS} orders; ${cards} cards in the DOM for the last tab`);
   console.log(
@@ -162,4 +234,20 @@ await runBenchmark('board', async ({ work, goal, defer }) => {
         `[${times.map(ms).join(', ')}] (goal < ${TAB_GOAL_MS} ms)`,
     );
   }
+  for (const [what, times] of [
+    ['refresh with the same list', unchangedTimes],
+    ['refresh with one new order', grownTimes],
+  ]) {
+    const value = median(times);
+    goal(
+      value <= REFRESH_GOAL_MS,
+      `${what} (answer read → page idle): median ${ms(value)} ` +
+        `[${times.map(ms).join(', ')}] (goal ≤ ${REFRESH_GOAL_MS} ms)`,
+    );
+  }
+  const touched = Math.max(...touchedCards);
+  goal(
+    touched === 0,
+    `cards touched in the DOM by a refresh with the same list: ${touched} (goal 0)`,
+  );
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'reac
 import { useAppNavigation } from '../app/routes';
 import { copyText } from '../platform/clipboard';
 import { vibrate } from '../platform/vibrate';
-import { useAppContext } from '../state/AppContext';
+import { useAppSelector } from '../state/AppContext';
 import { colors } from '../theme';
 import { BurgerMenuButton } from './BurgerMenuButton';
 import { HeaderMenu } from './HeaderMenu';
@@ -22,7 +22,8 @@ type HeaderProps = {
 
 export function Header({ back, actions }: HeaderProps) {
   const navigation = useAppNavigation();
-  const { notificationsToken } = useAppContext();
+  // The token alone: a list reload leaves the header as it is.
+  const notificationsToken = useAppSelector((value) => value.notificationsToken);
   const [headerHeight, setHeaderHeight] = useState(0);
   const [opened, setOpened] = useState(false);
 

@@ -4,6 +4,8 @@ import type { TripReminder } from './tripReminderTypes';
 
 export type { TripReminder } from './tripReminderTypes';
 
+export const remindersAvailable = true;
+
 // Every trip reminder's identifier starts so; other scheduled notifications are not ours to touch.
 const PREFIX = 'trip-';
 

@@ -1,5 +1,5 @@
 import { deleteToken, writeToken } from '../api/token';
-import { useAppContext, type AppContextValue } from './AppContext';
+import { useAppSelector, type AppContextValue } from './AppContext';
 
 type AccountSession = Pick<AppContextValue, 'updateUserInfo' | 'setUser'>;
 
@@ -23,7 +23,10 @@ export async function signOut(session: AccountSession): Promise<void> {
 
 /** The account's lifecycle bound to the current session. */
 export function useAccount() {
-  const session = useAppContext();
+  // The two operations alone, which never change: a list reload leaves the caller undrawn.
+  const updateUserInfo = useAppSelector((value) => value.updateUserInfo);
+  const setUser = useAppSelector((value) => value.setUser);
+  const session = { updateUserInfo, setUser };
   return {
     signIn: (token: string) => signIn(session, token),
     signOut: () => signOut(session),

@@ -1,6 +1,12 @@
-import { replaceEqualDeep } from '@tanstack/react-query';
-
 import type { OrderRecord } from '../models/records';
+
+// Records hold texts and numbers only (the readers drop everything else), so equal fields one by
+// one make equal records.
+function sameFields(a: OrderRecord, b: OrderRecord): boolean {
+  const keys = Object.keys(a) as (keyof OrderRecord)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => a[key] === b[key]);
+}
 
 /**
  * The new list, with every record equal to the held one of the same id (or, without an id, of the
@@ -14,8 +20,7 @@ export function keepEqualRecords(held: OrderRecord[] | null, next: OrderRecord[]
   let unchanged = held.length === next.length;
   const kept = next.map((record, index) => {
     const before = record.id === undefined ? held[index] : byId.get(record.id);
-    const same = before !== undefined && replaceEqualDeep(before, record) === before;
-    const result = same ? before : record;
+    const result = before !== undefined && sameFields(before, record) ? before : record;
     if (result !== held[index]) unchanged = false;
     return result;
   });

@@ -15,8 +15,10 @@ const REMINDED: readonly number[] = [OrderStatus.PAID, OrderStatus.DRIVER_ASSIGN
  */
 export function tripReminders(orders: readonly OrderRecord[], now: number): TripReminder[] {
   return orders.flatMap((order) => {
+    // The status first: a board holds many orders and few of them are trips to remind of.
+    if (order.id === undefined || !REMINDED.includes(order.status ?? NaN)) return [];
     const start = parseDate(order.transfer_start_at);
-    if (order.id === undefined || !start || !REMINDED.includes(order.status ?? NaN)) return [];
+    if (!start) return [];
     const at = start.getTime() - REMINDER_LEAD_MS;
     if (at <= now) return [];
     const time = formatMoscow(start, 'HH:mm');

@@ -7,6 +7,7 @@ import { AppProvider } from './AppContext';
 import { useTripReminders } from './useTripReminders';
 
 jest.mock('../platform/tripReminders', () => ({
+  remindersAvailable: true,
   setTripReminders: jest.fn(async () => undefined),
 }));
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { setTripReminders } from '../platform/tripReminders';
+import { remindersAvailable, setTripReminders } from '../platform/tripReminders';
 import { useAppSelector } from './AppContext';
 import { tripReminders } from './tripReminders';
 
@@ -14,11 +14,12 @@ export function useTripReminders(): void {
   const wasSignedIn = useRef(false);
 
   useEffect(() => {
-    if (orders) void setTripReminders(tripReminders(orders, Date.now()));
+    // Where nothing can be scheduled, the plan is not worth working out on every load.
+    if (orders && remindersAvailable) void setTripReminders(tripReminders(orders, Date.now()));
   }, [orders]);
 
   useEffect(() => {
-    if (wasSignedIn.current && !signedIn) void setTripReminders([]);
+    if (wasSignedIn.current && !signedIn && remindersAvailable) void setTripReminders([]);
     wasSignedIn.current = signedIn;
   }, [signedIn]);
 }

@@ -7,7 +7,7 @@ import { OrderCard } from '../../../components/OrderCard';
 import { Page } from '../../../components/Page';
 import type { OrderRecord } from '../../../models/records';
 import { vibrate } from '../../../platform/vibrate';
-import { useAppContext } from '../../../state/AppContext';
+import { useAppSelector } from '../../../state/AppContext';
 import { colors, fonts } from '../../../theme';
 import { ORDER_TABS, orderKey, ordersForTab } from './tabs';
 import { BOARD_REFRESH_MS, useOrderListRefresh } from './useOrderListRefresh';
@@ -16,12 +16,9 @@ const renderOrder = ({ item }: { item: OrderRecord }) => <OrderCard order={item}
 
 /** The driver's order board: his orders sorted into three status tabs. */
 export function DriverOrders() {
-  const { OrderService } = useAppContext();
+  const orders = useAppSelector((value) => value.OrderService.orders);
   const [selected, setSelected] = useState(0);
-  const shown = useMemo(
-    () => ordersForTab(OrderService.orders, selected),
-    [OrderService.orders, selected],
-  );
+  const shown = useMemo(() => ordersForTab(orders, selected), [orders, selected]);
 
   const { refreshing, onRefresh } = useOrderListRefresh({ interval: BOARD_REFRESH_MS });
 
