@@ -50,8 +50,22 @@ test('the passenger road: introduction, sign-in, home, offers', async ({ page, b
     .first()
     .click();
   await expect(page.getByText('Идёт поиск водителей...')).toBeVisible();
-  await expect(page.getByText(/\d ₽$/).first()).toBeVisible();
+  // The home screen below keeps its own amounts, hidden.
+  await expect(page.getByText(/\d ₽$/).filter({ visible: true }).first()).toBeVisible();
   await shot(page, 'offers');
+
+  // Back home, down to the booked trips, and one of them opened. The map's fit animation ends
+  // first: a map removed in mid-zoom throws from inside Leaflet.
+  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).first().click();
+  const booked = page.getByRole('button', { name: /^Поездка: / }).first();
+  await booked.scrollIntoViewIfNeeded();
+  await expect(page.getByText('Мои поездки')).toBeInViewport();
+  await shot(page, 'passenger-trips');
+
+  await booked.click();
+  await expect(page.getByText('Водитель:').filter({ visible: true })).toBeVisible();
+  await shot(page, 'trip');
 });
 
 test('the driver road: board, an order, the profile', async ({ page, backend }) => {

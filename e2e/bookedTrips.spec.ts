@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+
+import type { Account, Backend } from './fixtures';
+import { expect, openApp, putToken, screenshot, test } from './fixtures';
+
+// 06:30 UTC is 09:30 in Moscow and 13:30 in Novosibirsk.
+const START = '2030-01-10T06:30:00.000Z';
+
+function uniqueTrip() {
+  const tag = Math.random().toString(36).slice(2, 8);
+  return { from: 'Аэропорт Сочи', to: `Роза Хутор, отель ${tag}` };
+}
+
+type Trip = ReturnType<typeof uniqueTrip> & { id: number };
+
+async function createdTrip(backend: Backend, passenger: Account): Promise<Trip> {
+  const trip = uniqueTrip();
+  const created = await backend.api('order/create', {
+    token: passenger.token,
+    service_type: 'comfort',
+    s_address: trip.from,
+    d_address: trip.to,
+    transfer_start_at: START,
+  });
+  return { ...trip, id: (created.data as { id: number }).id };
+}
+
+/** Priced by the driver and chosen by the passenger; resolves the payment address. */
+async function chosenTrip(backend: Backend, passenger: Account, driver: Account) {
+  const trip = await createdTrip(backend, passenger);
+  await backend.api('order/send_proposal', { trip_id: trip.id, amount: 3100, token: driver.token });
+  const offers = await backend.api('order/drivers', { token: passenger.token, id: trip.id });
+  const [offer] = offers.data as { id: number }[];
+  const chosen = await backend.api('order/select_driver', {
+    token: passenger.token,
+    trip_id: trip.id,
+    response_id: offer.id,
+  });
+  const payUrl = (chosen.data as { pay_url: string }).pay_url;
+  const pay = async () => {
+    const paid = await fetch(payUrl, { method: 'POST', redirect: 'manual' });
+    expect(paid.status).toBe(303);
+  };
+  return { trip, pay };
+}
+
+/** The app going to the background and back, as a browser reports a tab hidden and shown. */
+async function backToForeground(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+const shown = (page: Page) => ({
+  text: (text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true }),
+  tripView: () => page.getByTestId('trip-view').filter({ visible: true }),
+});
+
+test('a paid trip stands under "Мои поездки" with its driver; its trip view dials the driver', async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const driver = await backend.signUp('driver', { phone_number: '+7 911 222-33-44' });
+  const { trip, pay } = await chosenTrip(backend, passenger, driver);
+  await pay();
+
+  await putToken(page, passenger.token);
+  await openApp(page);
+  await expect(page.getByText('Мои поездки')).toBeVisible();
+  const card = page.getByRole('button', { name: `Поездка: ${trip.from} - ${trip.to}` });
+  for (const text of ['10.01.30', '09:30', 'Оплачен', 'Оплачено:', '3 100 ₽']) {
+    await expect(card.getByText(text, { exact: true })).toBeVisible();
+  }
+  // Paid, it has left the scheduled trips; in Moscow time nothing says "МСК".
+  await expect(page.getByText('Запланированные поездки:')).toHaveCount(0);
+  await expect(page.getByText('МСК')).toHaveCount(0);
+  await card.scrollIntoViewIfNeeded();
+  await screenshot(page, 'booked-trips');
+
+  await card.click();
+  const view = shown(page).tripView();
+  await expect(view.getByText(`${trip.from} — ${trip.to}`)).toBeVisible();
+  for (const text of [
+    'Водитель:',
+    driver.first_name,
+    'Автомобиль:',
+    'Skoda Octavia, А123ВС 123',
+    'Телефон:',
+    '+7 911 222-33-44',
+    'Оплачено:',
+    '3 100 ₽',
+  ]) {
+    await expect(view.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('Идёт поиск водителей...')).toHaveCount(0);
+  await screenshot(page, 'booked-trip-view');
+
+  const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'));
+  await view.getByRole('link', { name: 'Позвонить: +7 911 222-33-44' }).click();
+  expect((await dialled).url()).toBe('tel:+79112223344');
+  await expect(view).toBeVisible();
+});
+
+test("the driver's page of a trip that is his dials the passenger", async ({ page, backend }) => {
+  const passenger = await backend.signUp('passenger', { phone_number: '+7 900 555-66-77' });
+  const driver = await backend.signUp('driver');
+  const { trip, pay } = await chosenTrip(backend, passenger, driver);
+  await pay();
+
+  await putToken(page, driver.token);
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Текущие' }).click();
+  await page.getByRole('button', { name: `Заказ: ${trip.from} - ${trip.to}` }).click();
+  const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'));
+  await page
+    .getByRole('link', { name: 'Позвонить: +7 900 555-66-77' })
+    .filter({ visible: true })
+    .click();
+  expect((await dialled).url()).toBe('tel:+79005556677');
+});
+
+test('an open offer search turns into the trip when the app comes back after paying', async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const driver = await backend.signUp('driver');
+  const { trip, pay } = await chosenTrip(backend, passenger, driver);
+
+  await putToken(page, passenger.token);
+  await openApp(page);
+  await page.getByRole('button', { name: `Заказ: ${trip.from} - ${trip.to}` }).click();
+  await expect(shown(page).text('Идёт поиск водителей...')).toBeVisible();
+
+  await pay();
+  await backToForeground(page);
+  await expect(shown(page).tripView().getByText('Оплачен', { exact: true })).toBeVisible();
+  await expect(shown(page).tripView().getByText(driver.first_name, { exact: true })).toBeVisible();
+  await expect(page.getByText('Идёт поиск водителей...')).toHaveCount(0);
+});
+
+test('the driver board picks up a new order by itself within 30 s', async ({ page, backend }) => {
+  const driver = await backend.signUp('driver', { service_type: 2 });
+  const passenger = await backend.signUp('passenger');
+  await page.clock.install();
+  await putToken(page, driver.token);
+  await openApp(page);
+  await expect(page.getByRole('tab', { name: 'Новые' })).toHaveAttribute('aria-selected', 'true');
+
+  const trip = await createdTrip(backend, passenger);
+  const card = page.getByRole('button', { name: `Заказ: ${trip.from} - ${trip.to}` });
+  await page.clock.runFor(29_000);
+  await expect(card).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await expect(card).toBeVisible();
+});
+
+test('a browser in another time zone reads and picks Moscow time, marked "МСК"', async ({
+  browser,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const trip = await createdTrip(backend, passenger);
+  const context = await browser.newContext({
+    baseURL: backend.url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'ru-RU',
+    timezoneId: 'Asia/Novosibirsk',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  await putToken(page, passenger.token);
+  await openApp(page);
+
+  const card = page.getByRole('button', { name: `Заказ: ${trip.from} - ${trip.to}` });
+  await expect(card.getByText('09:30', { exact: true })).toBeVisible();
+  await expect(card.getByText('МСК', { exact: true })).toBeVisible();
+  await expect(card.getByText('13:30')).toHaveCount(0);
+  await screenshot(page, 'booked-other-zone');
+
+  await page.getByRole('button', { name: 'Построить маршрут' }).click();
+  const time = page.getByRole('button', { name: 'Время поездки' }).filter({ visible: true });
+  await expect(time.getByText('МСК', { exact: true })).toBeVisible();
+  // The form starts at the current moment, which it shows in Moscow time.
+  const moscowNow = (shift: number) =>
+    new Date(Date.now() + shift + 3 * 3600_000).toISOString().slice(11, 16);
+  const field = time.locator('input');
+  await expect
+    .poll(async () => [moscowNow(0), moscowNow(-60_000)].includes(await field.inputValue()))
+    .toBe(true);
+
+  expect(errors, 'uncaught errors in the page').toEqual([]);
+  await context.close();
+});
