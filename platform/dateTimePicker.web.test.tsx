@@ -47,4 +47,16 @@ describe('web date and time picker', () => {
     await expect(picked).resolves.toBeNull();
     expect(screen.queryByLabelText('Время')).toBeNull();
   });
+
+  it.each([
+    ['with a caption', 'МСК', 1],
+    ['without one', undefined, 0],
+  ])('shows the caption beside the input %s', (_, caption, count) => {
+    render(<PickerHost />);
+    act(() => {
+      void openDateTimePicker({ mode: 'time', value, caption });
+    });
+    expect(screen.getByLabelText('Время')).toBeTruthy();
+    expect(screen.queryAllByText('МСК')).toHaveLength(count);
+  });
 });

@@ -13,8 +13,8 @@ type PickerRequest = PickerOptions & { resolve: (date: Date | null) => void };
 // Datetimepicker draws nothing in a browser; the picker is an in-app dialog around a native input.
 const pickers = createModalQueue<PickerRequest>();
 
-export function openDateTimePicker({ mode, value }: PickerOptions): Promise<Date | null> {
-  return new Promise((resolve) => pickers.add({ mode, value, resolve }));
+export function openDateTimePicker({ mode, value, caption }: PickerOptions): Promise<Date | null> {
+  return new Promise((resolve) => pickers.add({ mode, value, caption, resolve }));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -56,6 +56,7 @@ function PickerDialog({ picker }: { picker: Queued<PickerRequest> }) {
         onChange={(event) => setText(event.target.value)}
         style={inputStyle}
       />
+      {picker.caption ? <Text style={styles.caption}>{picker.caption}</Text> : null}
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -99,6 +100,7 @@ const inputStyle = {
 
 const styles = StyleSheet.create({
   box: { padding: 20, paddingBottom: 10 },
+  caption: { marginTop: 6, fontFamily: fonts.medium, fontSize: 12, color: colors.grey },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
   buttonText: { fontFamily: fonts.medium, fontSize: 15, color: colors.brandGreen },

@@ -1,6 +1,11 @@
 export type PickerMode = 'date' | 'time';
 
-export type PickerOptions = { mode: PickerMode; value: Date };
+export type PickerOptions = {
+  mode: PickerMode;
+  value: Date;
+  /** A short text beside the input where the dialog is the app's own (the browser's). */
+  caption?: string;
+};
 
 /** Puts the part of `picked` that the mode chooses into a copy of `value`, the rest is kept. */
 export function mergePicked(mode: PickerMode, value: Date, picked: Date): Date {

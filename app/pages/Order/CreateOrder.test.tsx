@@ -238,7 +238,8 @@ describe('CreateOrder date and time', () => {
       // The dialog shows the device's wall clock, so it opens on 14:05 by that clock.
       const opened = picker.mock.calls.length;
       await pick('Время поездки', new Date(Date.UTC(2026, 11, 23, 9 - 7, 30)));
-      const { value } = picker.mock.calls[opened][0];
+      const { value, caption } = picker.mock.calls[opened][0];
+      expect(caption).toBe('МСК');
       expect(new Date(value.getTime() + NOVOSIBIRSK * 60_000).toISOString()).toBe(
         '2026-12-23T14:05:00.000Z',
       );

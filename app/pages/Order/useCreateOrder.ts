@@ -7,7 +7,7 @@ import { showNotice } from '../../../platform/notice';
 import { useAppContext } from '../../../state/AppContext';
 import { toIsoUtc } from '../../../utils/dates';
 import { log } from '../../../utils/log';
-import { mergePickedMoscow, pickerValue } from '../../../utils/moscowTime';
+import { mergePickedMoscow, needsMoscowLabel, pickerValue } from '../../../utils/moscowTime';
 import type { SearchData } from './searchData';
 
 export const CREATE_FAILED_NOTICE = 'Не удалось создать заказ';
@@ -42,7 +42,11 @@ export function useCreateOrder(
 
   const pick = async (mode: 'date' | 'time') => {
     // The dialog shows and returns the device's wall clock; the form means Moscow time by it.
-    const picked = await openDateTimePicker({ mode, value: pickerValue(moment) });
+    const picked = await openDateTimePicker({
+      mode,
+      value: pickerValue(moment),
+      ...(needsMoscowLabel(moment) ? { caption: 'МСК' } : null),
+    });
     if (picked === null || Number.isNaN(picked.getTime())) return;
     // Only the part the dialog chooses is taken, whatever else the platform reports with it.
     setMoment((current) => mergePickedMoscow(mode, current, picked));
