@@ -58,5 +58,7 @@ describe('web date and time picker', () => {
     });
     expect(screen.getByLabelText('Время')).toBeTruthy();
     expect(screen.queryAllByText('МСК')).toHaveLength(count);
+    // The queue outlives the test: the dialog is closed, not left for the next one.
+    fireEvent.press(screen.getByLabelText('Отмена'));
   });
 });
