@@ -2,15 +2,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '../../../components/icons';
 import { MoscowLabel } from '../../../components/MoscowLabel';
-import { colors, fonts } from '../../../components/typography';
+import { SheetHeader } from '../../../components/SheetHeader';
 import { orderStatusTitle } from '../../../models/orderStatusTitles';
 import type { OrderRecord } from '../../../models/records';
 import { openUrl } from '../../../platform/browser';
+import { colors, fonts } from '../../../theme';
 import { formatMoney } from '../../../utils/formatMoney';
 import { formatMoscow } from '../../../utils/moscowTime';
 import { telUrl } from '../../../utils/telUrl';
-
-const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -28,15 +27,7 @@ export function TripView({ order }: { order: OrderRecord }) {
   const dial = telUrl(order.driver_phone);
   return (
     <View style={styles.sheet} testID="trip-view">
-      <View style={styles.header}>
-        {/* Inert like the offer search's arrow: the screen header's arrow is the way back. */}
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={HIT_SLOP}>
-          <Image source={icons.back} style={styles.back} />
-        </Pressable>
-        <Text style={styles.route} numberOfLines={2}>
-          {`${order.address_from ?? ''} — ${order.address_to ?? ''}`}
-        </Text>
-      </View>
+      <SheetHeader route={`${order.address_from ?? ''} — ${order.address_to ?? ''}`} />
       <View style={styles.row}>
         <Text style={styles.text}>{formatMoscow(order.transfer_start_at, 'DD.MM.YY')}</Text>
         <Image source={icons.time} style={styles.clock} />
@@ -78,15 +69,6 @@ export function TripView({ order }: { order: OrderRecord }) {
 
 const styles = StyleSheet.create({
   sheet: { width: '100%', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 4 },
-  back: { width: 24, height: 24 },
-  route: {
-    flex: 1,
-    textAlign: 'right',
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    color: colors.text,
-  },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   clock: { width: 18, height: 18, marginLeft: 6 },
   text: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
