@@ -54,9 +54,7 @@ test('the passenger road: introduction, sign-in, home, offers', async ({ page, b
   await expect(page.getByText(/\d ₽$/).filter({ visible: true }).first()).toBeVisible();
   await shot(page, 'offers');
 
-  // Back home, down to the booked trips, and one of them opened. The map's fit animation ends
-  // first: a map removed in mid-zoom throws from inside Leaflet.
-  await page.waitForTimeout(800);
+  // Back home, down to the booked trips, and one of them opened.
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).first().click();
   const booked = page.getByRole('button', { name: /^Поездка: / }).first();
   await booked.scrollIntoViewIfNeeded();
