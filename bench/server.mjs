@@ -1,13 +1,18 @@
-// Backend load test: a database of 10,000 orders, then concurrent clients on loopback calling
-// "order/list" as drivers and "order/drivers" as passengers.
+// Backend load test: a database of 10,000 orders, then concurrent keep-alive clients on loopback.
+// Reads are "order/list" as drivers and "order/drivers" as passengers, half each; writes are
+// passengers creating, choosing and paying and drivers proposing and withdrawing.
 //
-//   node --import tsx bench/server.mjs [--seconds 20] [--clients 50] [--orders 10000] [--keep]
+//   node --import tsx bench/server.mjs [--mix 100,95,80] [--seconds 20] [--clients 50]
+//     [--orders 10000] [--keep]
 //
-// The server runs in its own process, exactly as `npm run server` starts it; the clients run in
-// worker threads so that measuring does not steal the server's CPU.
+// Each mix (the percentage of reads) runs on a fresh copy of the same database against a fresh
+// server process, started exactly as `npm run server` starts it; the clients run in worker
+// threads so that measuring does not steal the server's CPU. Every client owns some passengers
+// and their orders, so its writes are valid ones; refusals are counted apart from failures.
+// The exit code says whether the goals below were met.
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +22,32 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 
 const HOUR = 60 * 60 * 1000;
 const CLASSES = ['standart', 'comfort', 'business', 'minivan'];
+/** The share of each kind of write among the writes. */
+const WRITES = { create: 0.15, proposal: 0.45, selection: 0.15, payment: 0.15, withdrawal: 0.1 };
+const READS = ['list', 'offers'];
+const OPERATIONS = [...READS, ...Object.keys(WRITES)];
+const LABELS = {
+  list: 'order/list (driver)',
+  offers: 'order/drivers (passenger)',
+  create: 'order/create',
+  proposal: 'order/send_proposal',
+  selection: 'order/select_driver',
+  payment: 'POST /pay/<token>',
+  withdrawal: 'order/cancel (driver)',
+};
+/** p99 ceilings in ms by the percentage of reads; every mix must also answer without a 5xx. */
+const GOALS = { 95: 20, 80: 25 };
+const PLACES = [
+  'Аэропорт Сочи (AER)',
+  'Красная Поляна',
+  'Роза Хутор',
+  'Адлер, ул. Ленина, 5',
+  'Ж/д вокзал Сочи',
+  'Аэропорт Шереметьево (SVO)',
+  'Аэропорт Внуково (VKO)',
+  'Москва, Казанский вокзал',
+  'Москва, Тверская улица, 12',
+];
 
 function option(values, name, fallback) {
   const value = values[name] === undefined ? fallback : Number(values[name]);
@@ -42,17 +73,7 @@ async function seed(dataDir, orderCount) {
   const users = userStore(db, () => now);
   const pick = random(7);
   const choose = (list) => list[Math.floor(pick() * list.length)];
-  const places = [
-    'Аэропорт Сочи (AER)',
-    'Красная Поляна',
-    'Роза Хутор',
-    'Адлер, ул. Ленина, 5',
-    'Ж/д вокзал Сочи',
-    'Аэропорт Шереметьево (SVO)',
-    'Аэропорт Внуково (VKO)',
-    'Москва, Казанский вокзал',
-    'Москва, Тверская улица, 12',
-  ];
+  const places = PLACES;
 
   const drivers = { standart: [], comfort: [], business: [], minivan: [] };
   const passengers = [];
@@ -89,7 +110,11 @@ async function seed(dataDir, orderCount) {
           img_car: `${'b'.repeat(31)}${i % 10}.png`,
         },
       });
-      drivers[CLASSES[serviceType - 1]].push({ id, token: users.openSession(id) });
+      drivers[CLASSES[serviceType - 1]].push({
+        id,
+        token: users.openSession(id),
+        carClass: CLASSES[serviceType - 1],
+      });
     }
 
     const insertOrder = db.prepare(`
@@ -146,7 +171,7 @@ async function seed(dataDir, orderCount) {
         for (const bidder of bidders) {
           insertOffer.run(orderId, bidder.id, 1500 + Math.round(pick() * 60) * 50, null, now, now);
         }
-        passenger.open.push(orderId);
+        passenger.open.push({ id: orderId, carClass: serviceType });
         open.push(orderId);
       }
       mix[['created', 'paid', 'assigned', 'completed', 'canceled'][status - 1]] += 1;
@@ -157,9 +182,7 @@ async function seed(dataDir, orderCount) {
 
   return {
     drivers: Object.values(drivers).flat(),
-    passengers: passengers
-      .filter((passenger) => passenger.open.length > 0)
-      .map(({ token, open: orders }) => ({ token, orders })),
+    passengers: passengers.map(({ token, open: orders }) => ({ token, orders })),
     mix,
   };
 }
@@ -171,6 +194,7 @@ function startServer(dataDir) {
       env: {
         ...process.env,
         DATA_DIR: dataDir,
+        HOST: '127.0.0.1',
         PORT: '0',
         DEMO: '0',
         LOG_LEVEL: 'warn',
@@ -179,13 +203,30 @@ function startServer(dataDir) {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let output = '';
+    let listening = false;
     child.stdout.on('data', (chunk) => {
       output += chunk;
       const match = /VELTO backend: (http:\/\/[^\s]+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
+      if (match && !listening) {
+        listening = true;
+        resolve({ child, url: match[1], output: () => output, exited });
+      }
     });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    const exited = new Promise((done) => child.on('exit', done));
+    child.on('exit', (code) => {
+      if (!listening) reject(new Error(`server exited with ${code}: ${output}`));
+    });
   });
+}
+
+/** Stops the server and reads the cache figures it prints on its way out. */
+async function stopServer(server) {
+  server.child.kill('SIGTERM');
+  const timer = setTimeout(() => server.child.kill('SIGKILL'), 10_000);
+  await server.exited;
+  clearTimeout(timer);
+  const match = /answer cache (\{.*\})/.exec(server.output());
+  return match ? JSON.parse(match[1]) : null;
 }
 
 function percentile(sorted, p) {
@@ -193,20 +234,110 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-function summary(latencies) {
+function summary(latencies, seconds) {
   const sorted = Float64Array.from(latencies).sort();
   return {
     requests: sorted.length,
+    perSecond: sorted.length / seconds,
     p50: percentile(sorted, 50),
     p90: percentile(sorted, 90),
     p99: percentile(sorted, 99),
-    max: sorted[sorted.length - 1],
+    max: sorted[sorted.length - 1] ?? NaN,
   };
+}
+
+const ms = (value) => (Number.isFinite(value) ? value.toFixed(2) : '-').padStart(9);
+
+function printRows(rows) {
+  console.log(
+    'operation                    requests   req/s     p50 ms   p90 ms   p99 ms   max ms  refused  failed',
+  );
+  for (const [name, row] of rows) {
+    console.log(
+      name.padEnd(28) +
+        String(row.requests).padStart(9) +
+        row.perSecond.toFixed(0).padStart(8) +
+        [row.p50, row.p90, row.p99, row.max].map(ms).join('') +
+        String(row.refused).padStart(9) +
+        String(row.failed).padStart(8),
+    );
+  }
+}
+
+function cacheShare(stats) {
+  if (!stats) return 'not reported';
+  return Object.entries(stats)
+    .map(([kind, { kept, built }]) => {
+      const share = kept + built === 0 ? 0 : (100 * kept) / (kept + built);
+      return `${kind} ${share.toFixed(0)} % kept (${kept} of ${kept + built})`;
+    })
+    .join(', ');
+}
+
+async function runMix({ readPercent, seconds, clients, template, fixture, workDir }) {
+  const dataDir = join(workDir, `mix-${readPercent}`);
+  mkdirSync(dataDir);
+  copyFileSync(template, join(dataDir, 'velto.sqlite'));
+  const server = await startServer(dataDir);
+  let stats = null;
+  let results;
+  try {
+    const threads = Math.max(1, Math.min(clients, cpus().length - 2, 8));
+    const perThread = Array.from(
+      { length: threads },
+      (_, i) => Math.floor(clients / threads) + (i < clients % threads ? 1 : 0),
+    );
+    // Passengers are dealt out to the clients, so no two clients write to the same orders.
+    let firstClient = 0;
+    results = await Promise.all(
+      perThread.map((count, index) => {
+        const mine = Array.from({ length: count }, (_, k) =>
+          fixture.passengers.filter((_, i) => i % clients === firstClient + k),
+        );
+        firstClient += count;
+        return new Promise((resolve, reject) => {
+          const worker = new Worker(new URL(import.meta.url), {
+            workerData: {
+              url: server.url,
+              seconds,
+              seed: index + 1 + readPercent * 100,
+              readShare: readPercent / 100,
+              drivers: fixture.drivers,
+              clientsPassengers: mine,
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        });
+      }),
+    );
+  } finally {
+    stats = await stopServer(server);
+  }
+
+  const rows = [];
+  let all = [];
+  let refused = 0;
+  let failed = 0;
+  for (const name of OPERATIONS) {
+    const latencies = results.flatMap((result) => result.latencies[name]);
+    const row = summary(latencies, seconds);
+    row.refused = results.reduce((sum, result) => sum + result.refused[name], 0);
+    row.failed = results.reduce((sum, result) => sum + result.failed[name], 0);
+    refused += row.refused;
+    failed += row.failed;
+    all = all.concat(latencies);
+    if (row.requests > 0) rows.push([LABELS[name], row]);
+  }
+  const total = { ...summary(all, seconds), refused, failed };
+  rows.push(['all', total]);
+  return { readPercent, rows, total, stats };
 }
 
 async function main() {
   const { values } = parseArgs({
     options: {
+      mix: { type: 'string' },
       seconds: { type: 'string' },
       clients: { type: 'string' },
       orders: { type: 'string' },
@@ -216,154 +347,266 @@ async function main() {
   const seconds = option(values, 'seconds', 20);
   const clients = option(values, 'clients', 50);
   const orders = option(values, 'orders', 10_000);
+  const mixes = (values.mix ?? '100,95,80').split(',').map((part) => {
+    const value = Number(part);
+    if (!Number.isInteger(value) || value < 0 || value > 100) {
+      throw new Error('--mix takes percentages of reads, such as 100,95,80');
+    }
+    return value;
+  });
+  if (seconds > 120 || clients > 500 || mixes.length > 6) {
+    throw new Error('at most 120 s, 500 clients and 6 mixes per run');
+  }
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'velto-bench-'));
-  let server;
+  const workDir = mkdtempSync(join(tmpdir(), 'velto-bench-'));
   try {
     const started = performance.now();
-    const fixture = await seed(dataDir, orders);
+    const seedDir = join(workDir, 'seed');
+    mkdirSync(seedDir);
+    const fixture = await seed(seedDir, orders);
     console.log(
       `Seeded ${orders} orders in ${Math.round(performance.now() - started)} ms:`,
       JSON.stringify(fixture.mix),
     );
-    server = await startServer(dataDir);
-
-    const threads = Math.max(1, Math.min(clients, cpus().length - 2, 8));
-    const perThread = Array.from(
-      { length: threads },
-      (_, i) => Math.floor(clients / threads) + (i < clients % threads ? 1 : 0),
-    );
     console.log(
-      `${clients} clients in ${threads} threads for ${seconds} s against ${server.url} ` +
+      `${clients} clients for ${seconds} s per mix on 127.0.0.1 ` +
         `(node ${process.version}, ${cpus().length} CPUs: ${cpus()[0]?.model ?? '?'})`,
     );
-    const results = await Promise.all(
-      perThread.map(
-        (count, index) =>
-          new Promise((resolve, reject) => {
-            const worker = new Worker(new URL(import.meta.url), {
-              workerData: {
-                url: server.url,
-                clients: count,
-                seconds,
-                seed: index + 1,
-                drivers: fixture.drivers,
-                passengers: fixture.passengers,
-              },
-            });
-            worker.once('message', resolve);
-            worker.once('error', reject);
-          }),
-      ),
-    );
 
-    const merge = (key) => results.flatMap((result) => result[key]);
-    const list = summary(merge('list'));
-    const offers = summary(merge('offers'));
-    const all = summary([...merge('list'), ...merge('offers')]);
-    const failures = results.reduce((sum, result) => sum + result.failures, 0);
-    const rows = [
-      ['order/list (driver)', list],
-      ['order/drivers (passenger)', offers],
-      ['all', all],
-    ];
-    console.log(
-      '\noperation                  requests   req/s     p50 ms   p90 ms   p99 ms   max ms',
-    );
-    for (const [name, row] of rows) {
+    const outcomes = [];
+    for (const readPercent of mixes) {
+      const outcome = await runMix({
+        readPercent,
+        seconds,
+        clients,
+        template: join(seedDir, 'velto.sqlite'),
+        fixture,
+        workDir,
+      });
+      outcomes.push(outcome);
+      console.log(`\n--- mix ${readPercent}/${100 - readPercent} (reads/writes)`);
+      printRows(outcome.rows);
+      console.log(`answer cache: ${cacheShare(outcome.stats)}`);
+    }
+
+    console.log('\nmix        req/s    p50 ms   p99 ms   5xx  goal');
+    let met = true;
+    for (const { readPercent, total } of outcomes) {
+      const ceiling = GOALS[readPercent];
+      const ok = total.failed === 0 && (ceiling === undefined || total.p99 < ceiling);
+      met &&= ok;
+      const goal = ceiling === undefined ? 'no 5xx' : `p99 < ${ceiling} ms, no 5xx`;
       console.log(
-        name.padEnd(26) +
-          String(row.requests).padStart(9) +
-          (row.requests / seconds).toFixed(0).padStart(8) +
-          [row.p50, row.p90, row.p99, row.max].map((ms) => ms.toFixed(2).padStart(9)).join(''),
+        `${readPercent}/${100 - readPercent}`.padEnd(8) +
+          total.perSecond.toFixed(0).padStart(8) +
+          ms(total.p50) +
+          ms(total.p99) +
+          String(total.failed).padStart(6) +
+          `  ${goal}: ${ok ? 'met' : 'MISSED'}`,
       );
     }
-    console.log(`failed answers: ${failures}`);
-    console.log(
-      all.p99 < 20 ? 'p99 under 20 ms: yes' : `p99 under 20 ms: NO (${all.p99.toFixed(2)} ms)`,
-    );
 
     const resultsDir = new URL('results/', import.meta.url).pathname;
     mkdirSync(resultsDir, { recursive: true });
     const file = join(resultsDir, `server-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
     writeFileSync(
       file,
-      JSON.stringify(
-        { seconds, clients, orders, mix: fixture.mix, list, offers, all, failures },
-        null,
-        2,
-      ),
+      JSON.stringify({ seconds, clients, orders, seeded: fixture.mix, outcomes }, null, 2),
     );
     console.log(`written to ${file}`);
-    process.exitCode = failures > 0 ? 1 : 0;
+    process.exitCode = met ? 0 : 1;
   } finally {
-    server?.child.kill('SIGTERM');
-    if (values.keep) console.log(`database kept in ${dataDir}`);
-    else rmSync(dataDir, { recursive: true, force: true });
+    if (values.keep) console.log(`databases kept in ${workDir}`);
+    else rmSync(workDir, { recursive: true, force: true });
   }
 }
 
-/** One thread's share of the clients: each sends its next request as soon as the last one ends. */
-async function clientThread({ url, clients, seconds, seed: threadSeed, drivers, passengers }) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-  const target = new URL('/api/', url);
+/** A few clients in one thread: each sends its next request as soon as the last one ends. */
+async function clientThread({
+  url,
+  seconds,
+  seed: threadSeed,
+  readShare,
+  drivers,
+  clientsPassengers,
+}) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clientsPassengers.length });
+  const target = new URL(url);
   const pick = random(threadSeed * 7919);
   const choose = (list) => list[Math.floor(pick() * list.length)];
-  const latencies = { list: [], offers: [] };
-  let failures = 0;
+  const driversOf = Object.fromEntries(
+    CLASSES.map((name) => [name, drivers.filter((driver) => driver.carClass === name)]),
+  );
+  const latencies = Object.fromEntries(OPERATIONS.map((name) => [name, []]));
+  const refused = Object.fromEntries(OPERATIONS.map((name) => [name, 0]));
+  const failed = Object.fromEntries(OPERATIONS.map((name) => [name, 0]));
+  const writeKinds = Object.entries(WRITES);
 
-  function post(path, body) {
-    const payload = Buffer.from(JSON.stringify(body));
+  /** `ok` for a good answer, `refused` for a 4xx or a refusal, `failed` for 5xx or no answer. */
+  function send(method, path, body) {
+    const payload = body === undefined ? null : Buffer.from(JSON.stringify(body));
     return new Promise((resolve) => {
       const request = http.request(
         {
           agent,
           host: target.hostname,
           port: target.port,
-          path: `/api/${path}`,
-          method: 'POST',
-          headers: { 'content-length': payload.length, 'content-type': 'text/plain;charset=UTF-8' },
+          path,
+          method,
+          headers: payload
+            ? { 'content-length': payload.length, 'content-type': 'text/plain;charset=UTF-8' }
+            : { 'content-length': 0 },
         },
         (response) => {
           const chunks = [];
           response.on('data', (chunk) => chunks.push(chunk));
           response.on('end', () => {
-            const ok =
-              response.statusCode === 200 && Buffer.concat(chunks).includes('"result":true');
-            resolve(ok);
+            const status = response.statusCode ?? 0;
+            if (status >= 500 || status === 0) return resolve({ outcome: 'failed' });
+            if (status === 303) return resolve({ outcome: 'ok' });
+            let answer = null;
+            try {
+              answer = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+            } catch {
+              return resolve({ outcome: status >= 400 ? 'refused' : 'failed' });
+            }
+            if (status === 200 && answer?.result === true) resolve({ outcome: 'ok', answer });
+            else resolve({ outcome: status >= 400 ? 'refused' : 'failed' });
           });
         },
       );
-      request.on('error', () => resolve(false));
-      request.end(payload);
+      request.on('error', () => resolve({ outcome: 'failed' }));
+      request.end(payload ?? undefined);
     });
   }
+  const api = (path, body) => send('POST', `/api/${path}`, body);
 
   const warmUpEnds = performance.now() + 1000;
   const ends = warmUpEnds + seconds * 1000;
-  async function client(index) {
-    let turn = index;
-    while (performance.now() < ends) {
-      turn += 1;
-      const asDriver = turn % 2 === 0;
+
+  async function client(passengers) {
+    const open = () => passengers.flatMap((p) => p.orders.map((order) => ({ p, order })));
+    const offersOf = new Map(); // order id → offer ids last seen
+    const proposals = []; // [driver, order id] this client's drivers priced
+    const payments = []; // [pay path, passenger, order id]
+
+    async function timed(name, run) {
       const started = performance.now();
-      let ok;
-      if (asDriver) {
-        ok = await post('order/list', { token: choose(drivers).token });
-      } else {
-        const passenger = choose(passengers);
-        ok = await post('order/drivers', { token: passenger.token, id: choose(passenger.orders) });
-      }
+      const outcome = await run();
       const finished = performance.now();
-      if (started < warmUpEnds) continue;
-      if (!ok) failures += 1;
-      latencies[asDriver ? 'list' : 'offers'].push(finished - started);
+      if (started < warmUpEnds) return;
+      latencies[name].push(finished - started);
+      if (outcome === 'refused') refused[name] += 1;
+      if (outcome === 'failed') failed[name] += 1;
+    }
+
+    const operations = {
+      list: () =>
+        timed(
+          'list',
+          async () => (await api('order/list', { token: choose(drivers).token })).outcome,
+        ),
+      async offers() {
+        const mine = open();
+        if (mine.length === 0) return operations.list();
+        const { p, order } = choose(mine);
+        return timed('offers', async () => {
+          const { outcome, answer } = await api('order/drivers', { token: p.token, id: order.id });
+          if (answer)
+            offersOf.set(
+              order.id,
+              answer.data.map((offer) => offer.id),
+            );
+          return outcome;
+        });
+      },
+      create: () =>
+        timed('create', async () => {
+          const p = choose(passengers);
+          const carClass = Math.floor(pick() * CLASSES.length);
+          const from = choose(PLACES);
+          const { outcome, answer } = await api('order/create', {
+            token: p.token,
+            service_type: CLASSES[carClass],
+            s_address: from,
+            d_address: choose(PLACES.filter((place) => place !== from)),
+            transfer_start_at: new Date(
+              Date.now() + Math.floor(2 + pick() * 14 * 24) * HOUR,
+            ).toISOString(),
+          });
+          if (answer) p.orders.push({ id: answer.data.id, carClass: CLASSES[carClass] });
+          return outcome;
+        }),
+      async proposal() {
+        const mine = open();
+        if (mine.length === 0) return operations.create();
+        const { order } = choose(mine);
+        const driver = choose(driversOf[order.carClass]);
+        return timed('proposal', async () => {
+          const { outcome } = await api('order/send_proposal', {
+            token: driver.token,
+            trip_id: order.id,
+            amount: 1500 + Math.round(pick() * 60) * 50,
+          });
+          if (outcome === 'ok') proposals.push([driver, order.id]);
+          return outcome;
+        });
+      },
+      async selection() {
+        const priced = open().filter(({ order }) => offersOf.get(order.id)?.length > 0);
+        if (priced.length === 0) return operations.offers();
+        const { p, order } = choose(priced);
+        return timed('selection', async () => {
+          const { outcome, answer } = await api('order/select_driver', {
+            token: p.token,
+            trip_id: order.id,
+            response_id: choose(offersOf.get(order.id)),
+          });
+          if (answer) payments.push([new URL(answer.data.pay_url).pathname, p, order.id]);
+          return outcome;
+        });
+      },
+      async payment() {
+        if (payments.length === 0) return operations.selection();
+        const [path, p, orderId] = payments.splice(Math.floor(pick() * payments.length), 1)[0];
+        return timed('payment', async () => {
+          const { outcome } = await send('POST', path);
+          if (outcome === 'ok') {
+            p.orders = p.orders.filter((order) => order.id !== orderId);
+            offersOf.delete(orderId);
+          }
+          return outcome;
+        });
+      },
+      async withdrawal() {
+        if (proposals.length === 0) return operations.proposal();
+        const [driver, orderId] = proposals.splice(Math.floor(pick() * proposals.length), 1)[0];
+        return timed('withdrawal', async () => {
+          const { outcome } = await api('order/cancel', {
+            token: driver.token,
+            trip_id: orderId,
+            reason: '',
+          });
+          return outcome;
+        });
+      },
+    };
+
+    while (performance.now() < ends) {
+      const roll = pick();
+      if (roll < readShare) {
+        await operations[roll < readShare / 2 ? 'list' : 'offers']();
+        continue;
+      }
+      let rest = (roll - readShare) / (1 - readShare);
+      const [kind] = writeKinds.find(([, share]) => (rest -= share) < 0) ?? writeKinds.at(-1);
+      await operations[kind]();
     }
   }
 
-  await Promise.all(Array.from({ length: clients }, (_, index) => client(index)));
+  await Promise.all(clientsPassengers.map((passengers) => client(passengers)));
   agent.destroy();
-  return { ...latencies, failures };
+  return { latencies, refused, failed };
 }
 
 const underTsx = process.execArgv.some(

@@ -10,6 +10,12 @@ export function answerCache(db: Db, maxEntries = 1000) {
     .prepare('SELECT total_changes(), (SELECT data_version FROM pragma_data_version)')
     .raw();
   const entries = new Map<string, { version: string; body: Buffer }>();
+  const counts: Record<string, { kept: number; built: number }> = {};
+
+  function count(key: string, field: 'kept' | 'built') {
+    const kind = key.slice(0, key.indexOf(':'));
+    (counts[kind] ??= { kept: 0, built: 0 })[field] += 1;
+  }
 
   function version(): string {
     const [mine, theirs] = versionQuery.get() as [number, number];
@@ -24,9 +30,11 @@ export function answerCache(db: Db, maxEntries = 1000) {
       if (kept && kept.version === current) {
         entries.delete(key);
         entries.set(key, kept);
+        count(key, 'kept');
         return kept.body;
       }
       const body = Buffer.from(JSON.stringify(build()), 'utf8');
+      count(key, 'built');
       entries.delete(key);
       entries.set(key, { version: current, body });
       if (entries.size > maxEntries) {
@@ -34,6 +42,11 @@ export function answerCache(db: Db, maxEntries = 1000) {
         if (oldest !== undefined) entries.delete(oldest);
       }
       return body;
+    },
+
+    /** Answers served kept and built, by the part of the key before its colon. */
+    stats(): Record<string, { kept: number; built: number }> {
+      return structuredClone(counts);
     },
   };
 }

@@ -48,6 +48,8 @@ export type ServerOptions = {
 export type RunningServer = {
   url: string;
   app: FastifyInstance;
+  /** How often the polled answers came from the cache; the benchmark prints it. */
+  answerStats(): ReturnType<Context['answers']['stats']>;
   close(): Promise<void>;
 };
 
@@ -93,6 +95,10 @@ function listeningUrl(app: FastifyInstance): string {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  return (await buildWithContext(options)).app;
+}
+
+async function buildWithContext(options: ServerOptions) {
   const now = options.now ?? Date.now;
   const logLevel = options.logLevel ?? 'warn';
   const host = options.host ?? '127.0.0.1';
@@ -275,11 +281,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  return app;
+  return { app, ctx };
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const app = await buildServer(options);
+  const { app, ctx } = await buildWithContext(options);
   try {
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
   } catch (error) {
@@ -289,6 +295,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: listeningUrl(app),
     app,
+    answerStats: () => ctx.answers.stats(),
     close: () => app.close(),
   };
 }

@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal}: stopping`);
+    console.log(`${signal}: stopping; answer cache ${JSON.stringify(server.answerStats())}`);
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
