@@ -1,51 +1,81 @@
 import type { Db } from './db';
 
+type Stats = Record<string, { kept: number; built: number }>;
+
 /**
- * Finished JSON answers kept until the database changes. The version is the number of rows this
- * connection has changed plus SQLite's counter of commits by other connections, so any write,
- * here or from outside, makes every kept answer stale: nothing is ever served out of date.
+ * Answers and the parts they are made of, each kept with the versions of the scopes it was built
+ * from. The versions live in the database (triggers bump them on every write that changes a
+ * scope), so a write from another connection or process invalidates just like our own. While
+ * nothing at all was committed since the last look (our change count and SQLite's data_version
+ * both unchanged) the versions already read are reused without asking the database again.
  */
 export function answerCache(db: Db, maxEntries = 1000) {
-  const versionQuery = db
+  const changesQuery = db
     .prepare('SELECT total_changes(), (SELECT data_version FROM pragma_data_version)')
     .raw();
-  const entries = new Map<string, { version: string; body: Buffer }>();
-  const counts: Record<string, { kept: number; built: number }> = {};
+  const scopeQuery = db.prepare('SELECT version FROM answer_scopes WHERE scope = ?').pluck();
+  let seenChanges = '';
+  let versions = new Map<string, number>();
+  const entries = new Map<string, { version: string; value: unknown }>();
+  const counts: Stats = {};
 
   function count(key: string, field: 'kept' | 'built') {
     const kind = key.slice(0, key.indexOf(':'));
     (counts[kind] ??= { kept: 0, built: 0 })[field] += 1;
   }
 
-  function version(): string {
-    const [mine, theirs] = versionQuery.get() as [number, number];
-    return `${mine}.${theirs}`;
+  function versionOf(scopes: readonly string[]): string {
+    const [mine, theirs] = changesQuery.get() as [number, number];
+    const changes = `${mine}.${theirs}`;
+    if (changes !== seenChanges) {
+      seenChanges = changes;
+      versions = new Map();
+    }
+    let version = '';
+    for (const scope of scopes) {
+      let value = versions.get(scope);
+      if (value === undefined) {
+        value = (scopeQuery.get(scope) as number | undefined) ?? 0;
+        versions.set(scope, value);
+      }
+      version += `${value}.`;
+    }
+    return version;
+  }
+
+  function kept<T>(key: string, scopes: readonly string[], build: () => T): T {
+    const version = versionOf(scopes);
+    const entry = entries.get(key);
+    entries.delete(key);
+    if (entry && entry.version === version) {
+      entries.set(key, entry);
+      count(key, 'kept');
+      return entry.value as T;
+    }
+    const value = build();
+    count(key, 'built');
+    entries.set(key, { version, value });
+    if (entries.size > maxEntries) {
+      const oldest = entries.keys().next().value;
+      if (oldest !== undefined) entries.delete(oldest);
+    }
+    return value;
   }
 
   return {
-    /** `build()` as UTF-8 JSON, from the cache while nothing has been written since. */
-    answer(key: string, build: () => unknown): Buffer {
-      const current = version();
-      const kept = entries.get(key);
-      if (kept && kept.version === current) {
-        entries.delete(key);
-        entries.set(key, kept);
-        count(key, 'kept');
-        return kept.body;
-      }
-      const body = Buffer.from(JSON.stringify(build()), 'utf8');
-      count(key, 'built');
-      entries.delete(key);
-      entries.set(key, { version: current, body });
-      if (entries.size > maxEntries) {
-        const oldest = entries.keys().next().value;
-        if (oldest !== undefined) entries.delete(oldest);
-      }
-      return body;
+    /** A part of an answer, kept while the scopes it was read from are unchanged. */
+    kept,
+
+    /** `build()` as UTF-8 JSON (a string is taken as JSON already), kept like a part. */
+    answer(key: string, scopes: readonly string[], build: () => unknown): Buffer {
+      return kept(key, scopes, () => {
+        const value = build();
+        return Buffer.from(typeof value === 'string' ? value : JSON.stringify(value), 'utf8');
+      });
     },
 
-    /** Answers served kept and built, by the part of the key before its colon. */
-    stats(): Record<string, { kept: number; built: number }> {
+    /** Answers and parts served kept and built, by the part of the key before its colon. */
+    stats(): Stats {
       return structuredClone(counts);
     },
   };

@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import { answerCache } from './answerCache';
+import { keptAnswers } from './keptAnswers';
 import type { Context } from './context';
 import { openDatabase } from './db';
 import { seedDemo } from './demo';
@@ -111,6 +112,7 @@ async function buildWithContext(options: ServerOptions) {
   const db = openDatabase(join(options.dataDir, DATABASE_FILE));
   const completeAfterMs = options.completeAfterMs ?? 3 * 60 * 60 * 1000;
   const orders = orderStore(db, now);
+  const answers = answerCache(db, 2000);
   let lastSweep = -Infinity;
   let publicUrl =
     options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${options.port ?? 8080}`;
@@ -124,12 +126,14 @@ async function buildWithContext(options: ServerOptions) {
     publicUrl: () => publicUrl,
     uploadsDir,
     tmpDir,
-    answers: answerCache(db),
+    answers,
+    kept: keptAnswers(orders, answers, () => publicUrl),
     completeDue() {
       const at = now();
       if (at - lastSweep < 1000 && at >= lastSweep) return;
       lastSweep = at;
       orders.completeDue(completeAfterMs);
+      orders.expireDue();
     },
   };
 

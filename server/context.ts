@@ -1,4 +1,5 @@
 import type { AnswerCache } from './answerCache';
+import type { KeptAnswers } from './keptAnswers';
 import type { Db } from './db';
 import { messages, Refusal, type Body } from './input';
 import type { OrderStore } from './store/orders';
@@ -17,7 +18,12 @@ export type Context = {
   uploadsDir: string;
   tmpDir: string;
   answers: AnswerCache;
-  /** Moves paid trips whose time has passed to COMPLETED; cheap to call often. */
+  /** The polled answers, built from and kept in `answers`. */
+  kept: KeptAnswers;
+  /**
+   * Moves paid trips whose time has passed to COMPLETED and unpaid orders whose start has passed
+   * to CANCELED; cheap to call often.
+   */
   completeDue: () => void;
 };
 

@@ -96,6 +96,86 @@ export const migrations: readonly string[] = [
   UPDATE sessions SET last_used_at = created_at;
   CREATE INDEX sessions_last_used ON sessions (last_used_at);
   `,
+  `
+  -- Versions of the scopes the kept answers are built from; triggers bump them, so writes by any
+  -- connection invalidate exactly the answers they change.
+  CREATE TABLE answer_scopes (
+    scope TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TRIGGER orders_scopes_insert AFTER INSERT ON orders BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT scope, 1 FROM (
+      SELECT CASE WHEN new.status = 1 THEN 'open:' || new.service_type END AS scope
+      UNION SELECT 'passenger:' || new.passenger_id
+      UNION SELECT 'trips:' || new.driver_id
+    ) WHERE scope IS NOT NULL
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER orders_scopes_update AFTER UPDATE ON orders BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT scope, 1 FROM (
+      SELECT CASE WHEN old.status = 1 THEN 'open:' || old.service_type END AS scope
+      UNION SELECT CASE WHEN new.status = 1 THEN 'open:' || new.service_type END
+      UNION SELECT 'passenger:' || old.passenger_id
+      UNION SELECT 'passenger:' || new.passenger_id
+      UNION SELECT 'trips:' || old.driver_id
+      UNION SELECT 'trips:' || new.driver_id
+    ) WHERE scope IS NOT NULL
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER orders_scopes_delete AFTER DELETE ON orders BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT scope, 1 FROM (
+      SELECT CASE WHEN old.status = 1 THEN 'open:' || old.service_type END AS scope
+      UNION SELECT 'passenger:' || old.passenger_id
+      UNION SELECT 'trips:' || old.driver_id
+    ) WHERE scope IS NOT NULL
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER offers_scopes_insert AFTER INSERT ON offers BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    VALUES ('bids:' || new.driver_id, 1), ('offers:' || new.order_id, 1)
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER offers_scopes_update AFTER UPDATE ON offers BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT scope, 1 FROM (
+      SELECT 'bids:' || old.driver_id AS scope
+      UNION SELECT 'bids:' || new.driver_id
+      UNION SELECT 'offers:' || old.order_id
+      UNION SELECT 'offers:' || new.order_id
+    ) WHERE true
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER offers_scopes_delete AFTER DELETE ON offers BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    VALUES ('bids:' || old.driver_id, 1), ('offers:' || old.order_id, 1)
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  -- Names, phones, cars and pictures appear in other people's answers: one scope for all of them,
+  -- as they change seldom.
+  CREATE TRIGGER users_scopes_update AFTER UPDATE ON users
+  WHEN old.name IS NOT new.name OR old.surname IS NOT new.surname OR old.phone IS NOT new.phone
+    OR old.car IS NOT new.car OR old.img_vod IS NOT new.img_vod OR old.img_car IS NOT new.img_car
+    OR old.id IS NOT new.id
+  BEGIN
+    INSERT INTO answer_scopes (scope, version) VALUES ('people', 1)
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER users_scopes_delete AFTER DELETE ON users BEGIN
+    INSERT INTO answer_scopes (scope, version) VALUES ('people', 1)
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

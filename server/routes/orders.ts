@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { OrderStatus } from '../../models/OrderStatus';
 import { signedIn, type Context } from '../context';
@@ -7,7 +7,7 @@ import { locate } from '../gazetteer';
 import { amount, messages, readBody, recordId, Refusal, startMoment, text } from '../input';
 import { carClasses, carClassOfNumber, type CarClassText, type OrderRow } from '../store/orders';
 import type { UserRow } from '../store/users';
-import { driverOrderView, offerView, passengerOrderView } from '../views';
+import { passengerOrderView } from '../views';
 
 export const limits = { address: 500, reason: 1000 };
 
@@ -35,23 +35,6 @@ function carClass(value: unknown): CarClassText {
   return found;
 }
 
-/** A row that cannot be shown is left out and logged: one bad row must not break a whole list. */
-function shown<Row extends { id: number }, View>(
-  rows: Row[],
-  view: (row: Row) => View,
-  log: FastifyBaseLogger,
-): View[] {
-  const views: View[] = [];
-  for (const row of rows) {
-    try {
-      views.push(view(row));
-    } catch (error) {
-      log.error({ err: error, orderId: row.id }, 'An order cannot be shown and is left out');
-    }
-  }
-  return views;
-}
-
 function point(address: string) {
   const place = locate(address);
   return place ? { latitude: place.latitude, longitude: place.longitude } : null;
@@ -65,23 +48,19 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     return order;
   }
 
-  // The two answers the app polls: kept whole until the next write to the database.
-  function sendKept(reply: FastifyReply, key: string, build: () => unknown) {
-    return reply.type(JSON_TYPE).send(ctx.answers.answer(key, build));
+  // The answers the app polls: kept until a write changes what they were built from.
+  function sendJson(reply: FastifyReply, body: Buffer) {
+    return reply.type(JSON_TYPE).send(body);
   }
 
   app.post('/api/order/list', async (request, reply) => {
     const user = signedIn(ctx, readBody(request.body));
     ctx.completeDue();
     if (user.role === 'passenger') {
-      return sendKept(reply, `list:${user.id}`, () =>
-        ok(shown(ctx.orders.ofPassenger(user.id), passengerOrderView, request.log)),
-      );
+      return sendJson(reply, ctx.kept.passengerList(user.id));
     }
     const driver = asDriver(user);
-    return sendKept(reply, `list:${driver.id}`, () =>
-      ok(shown(ctx.orders.ofDriver(driver.id, driver.carClass), driverOrderView, request.log)),
-    );
+    return sendJson(reply, ctx.kept.driverList(driver.id, driver.carClass));
   });
 
   app.post('/api/order/create', async (request) => {
@@ -111,9 +90,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const body = readBody(request.body);
     const user = asPassenger(signedIn(ctx, body));
     const order = ownOrder(user, recordId(body, 'id', 'Заказ'));
-    return sendKept(reply, `offers:${order.id}`, () =>
-      ok(ctx.orders.activeOffers(order.id).map((offer) => offerView(offer, ctx.publicUrl()))),
-    );
+    return sendJson(reply, ctx.kept.offers(order.id));
   });
 
   app.post('/api/order/select_driver', async (request) => {
@@ -121,6 +98,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const user = asPassenger(signedIn(ctx, body));
     const orderId = recordId(body, 'trip_id', 'Заказ');
     const offerId = recordId(body, 'response_id', 'Предложение');
+    ctx.completeDue();
     const order = ownOrder(user, orderId);
     const offer = ctx.orders.offerById(offerId);
     if (!offer || offer.order_id !== order.id) throw new Refusal(404, messages.offerNotFound);
@@ -150,6 +128,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const driver = asDriver(signedIn(ctx, body));
     const orderId = recordId(body, 'trip_id', 'Заказ');
     const price = amount(body, 'amount');
+    ctx.completeDue();
     const { order } = visibleOrder(driver, orderId);
     if (order.status !== OrderStatus.CREATED) {
       throw new Refusal(409, 'Заказ уже не принимает предложения');

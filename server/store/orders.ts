@@ -115,6 +115,31 @@ export type PaymentView = {
   car_number: string | null;
 };
 
+/** An open order as `openOfClass` reads it, in this column order. */
+export type OpenOrderRaw = [
+  id: number,
+  status: number,
+  serviceType: CarClassText,
+  addressFrom: string,
+  addressTo: string,
+  startAt: number,
+  latitudeFrom: number | null,
+  longitudeFrom: number | null,
+  latitudeTo: number | null,
+  longitudeTo: number | null,
+  passengerFirstName: string | null,
+  passengerSurname: string | null,
+  passengerPhone: string | null,
+  driverId: number | null,
+  payout: number | null,
+];
+
+/** A driver's offer as `bidsOf` reads it. */
+export type BidRaw = [orderId: number, amount: number, withdrawnAt: number | null];
+
+/** Why an unpaid order whose time has come is closed. */
+export const EXPIRED_REASON = 'Время поездки прошло';
+
 export type PayOutcome = 'paid' | 'already-paid' | 'taken' | 'withdrawn' | 'unknown';
 
 export type ProposeOutcome = 'proposed' | 'chosen';
@@ -174,6 +199,26 @@ export function orderStore(db: Db, now: () => number) {
     WHERE o.driver_id = @driver AND o.status = ${COMPLETED}
     ORDER BY o.start_at DESC, o.id DESC LIMIT @limit
   `);
+  // Raw rows for the parts of the board kept apart: naming every column of every row costs more
+  // than the query itself.
+  const openOfClass = db
+    .prepare<[string], OpenOrderRaw>(
+      `
+    SELECT o.id, o.status, o.service_type, o.address_from, o.address_to, o.start_at,
+      o.latitude_from, o.longitude_from, o.latitude_to, o.longitude_to,
+      p.name, p.surname, p.phone, o.driver_id, o.payout
+    FROM orders o JOIN users p ON p.id = o.passenger_id
+    WHERE o.service_type = ? AND o.status = ${CREATED}
+    ORDER BY o.start_at, o.id
+  `,
+    )
+    .raw();
+  const bidsOf = db
+    .prepare<
+      [number],
+      BidRaw
+    >('SELECT order_id, amount, withdrawn_at FROM offers WHERE driver_id = ?')
+    .raw();
   const offerOf = db.prepare<[number, number], OfferRow>(
     'SELECT * FROM offers WHERE order_id = ? AND driver_id = ?',
   );
@@ -236,6 +281,46 @@ export function orderStore(db: Db, now: () => number) {
     UPDATE orders SET status = ${COMPLETED}, completed_at = @now
     WHERE status IN (${PAID}, ${DRIVER_ASSIGNED}) AND start_at <= @cutoff
   `);
+  const expireDue = db.prepare(`
+    UPDATE orders SET status = ${CANCELED}, cancel_reason = @reason
+    WHERE status = ${CREATED} AND start_at < @now
+  `);
+
+  function tripsOf(driverId: number): DriverOrderRow[] {
+    return [
+      ...currentForDriver.all({ driver: driverId }),
+      ...completedForDriver.all({ driver: driverId, limit: COMPLETED_SHOWN }),
+    ];
+  }
+
+  // Every transaction that writes after reading starts IMMEDIATE: a deferred one would fail with
+  // SQLITE_BUSY when another connection commits between its read and its write.
+  const propose = db.transaction(
+    (orderId: number, driverId: number, amount: number): ProposeOutcome => {
+      const offer = offerOf.get(orderId, driverId);
+      if (offer && chosenOffer.get(offer.id)) return 'chosen';
+      upsertOffer.run({ orderId, driverId, amount, now: now() });
+      return 'proposed';
+    },
+  );
+
+  const withdraw = db.transaction((order: OrderRow, offer: OfferRow, reason: string): void => {
+    const at = now();
+    withdrawOffer.run({ id: offer.id, reason, now: at });
+    // A price given again later must be chosen again, not paid through an old address.
+    closePayments.run({ id: offer.id, now: at });
+    if (order.driver_id === offer.driver_id) cancelOrder.run({ id: order.id, reason });
+  });
+
+  const openPayment = db.transaction((orderId: number, offerId: number): string | undefined => {
+    const offer = offerById.get(offerId);
+    if (!offer || offer.order_id !== orderId || offer.withdrawn_at !== null) return undefined;
+    const open = openPaymentOf.get(orderId, offerId, offer.amount);
+    if (open) return open.token;
+    const token = newToken();
+    insertPayment.run(token, orderId, offerId, offer.amount, now());
+    return token;
+  });
 
   const pay = db.transaction((token: string): PayOutcome => {
     const payment = paymentByToken.get(token);
@@ -290,12 +375,21 @@ export function orderStore(db: Db, now: () => number) {
 
     /** Open orders of his class, then those given to him, then his latest completed ones. */
     ofDriver(driverId: number, serviceType: CarClassText): DriverOrderRow[] {
-      return [
-        ...openForDriver.all({ driver: driverId, serviceType }),
-        ...currentForDriver.all({ driver: driverId }),
-        ...completedForDriver.all({ driver: driverId, limit: COMPLETED_SHOWN }),
-      ];
+      return [...openForDriver.all({ driver: driverId, serviceType }), ...tripsOf(driverId)];
     },
+
+    /** The open orders of a class, as every driver of it sees them before his own offer. */
+    openOfClass(serviceType: CarClassText): OpenOrderRaw[] {
+      return openOfClass.all(serviceType);
+    },
+
+    /** Every offer the driver made, withdrawn ones too. */
+    bidsOf(driverId: number): BidRaw[] {
+      return bidsOf.all(driverId);
+    },
+
+    /** The driver's current trips, then his latest completed ones. */
+    tripsOf,
 
     offerOf(orderId: number, driverId: number): OfferRow | undefined {
       return offerOf.get(orderId, driverId);
@@ -306,21 +400,14 @@ export function orderStore(db: Db, now: () => number) {
     },
 
     /** A chosen offer keeps its price while it may be paid: the passenger saw that price. */
-    propose: db.transaction((orderId: number, driverId: number, amount: number): ProposeOutcome => {
-      const offer = offerOf.get(orderId, driverId);
-      if (offer && chosenOffer.get(offer.id)) return 'chosen';
-      upsertOffer.run({ orderId, driverId, amount, now: now() });
-      return 'proposed';
-    }),
+    propose(orderId: number, driverId: number, amount: number): ProposeOutcome {
+      return propose.immediate(orderId, driverId, amount);
+    },
 
     /** The driver withdraws; an order already given to him is cancelled as a whole. */
-    withdraw: db.transaction((order: OrderRow, offer: OfferRow, reason: string): void => {
-      const at = now();
-      withdrawOffer.run({ id: offer.id, reason, now: at });
-      // A price given again later must be chosen again, not paid through an old address.
-      closePayments.run({ id: offer.id, now: at });
-      if (order.driver_id === offer.driver_id) cancelOrder.run({ id: order.id, reason });
-    }),
+    withdraw(order: OrderRow, offer: OfferRow, reason: string): void {
+      withdraw.immediate(order, offer, reason);
+    },
 
     activeOffers(orderId: number): OfferListRow[] {
       return activeOffers.all(orderId);
@@ -330,28 +417,27 @@ export function orderStore(db: Db, now: () => number) {
      * The unguessable payment address for this offer at its present price, which the address
      * keeps; choosing it again gives the same one.
      */
-    openPayment: db.transaction((orderId: number, offerId: number): string | undefined => {
-      const offer = offerById.get(offerId);
-      if (!offer || offer.order_id !== orderId || offer.withdrawn_at !== null) return undefined;
-      const open = openPaymentOf.get(orderId, offerId, offer.amount);
-      if (open) return open.token;
-      const token = newToken();
-      insertPayment.run(token, orderId, offerId, offer.amount, now());
-      return token;
-    }),
+    openPayment(orderId: number, offerId: number): string | undefined {
+      return openPayment.immediate(orderId, offerId);
+    },
 
     payment(token: string): PaymentView | undefined {
       return paymentByToken.get(token);
     },
 
     pay(token: string): PayOutcome {
-      return pay(token);
+      return pay.immediate(token);
     },
 
     /** Paid trips count as done a set time after their start. */
     completeDue(afterMs: number): number {
       const at = now();
       return completeDue.run({ now: at, cutoff: at - afterMs }).changes;
+    },
+
+    /** Unpaid orders whose start has passed can no longer be served: they close as cancelled. */
+    expireDue(): number {
+      return expireDue.run({ now: now(), reason: EXPIRED_REASON }).changes;
     },
   };
 }
