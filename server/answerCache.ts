@@ -24,12 +24,18 @@ export function answerCache(db: Db, maxEntries = 1000) {
     (counts[kind] ??= { kept: 0, built: 0 })[field] += 1;
   }
 
+  let building = 0;
+
   function versionOf(scopes: readonly string[]): string {
-    const [mine, theirs] = changesQuery.get() as [number, number];
-    const changes = `${mine}.${theirs}`;
-    if (changes !== seenChanges) {
-      seenChanges = changes;
-      versions = new Map();
+    // Parts read while an answer is built run synchronously with no write of ours in between:
+    // the look at the change counters taken for the answer holds for them too.
+    if (building === 0) {
+      const [mine, theirs] = changesQuery.get() as [number, number];
+      const changes = `${mine}.${theirs}`;
+      if (changes !== seenChanges) {
+        seenChanges = changes;
+        versions = new Map();
+      }
     }
     let version = '';
     for (const scope of scopes) {
@@ -52,7 +58,13 @@ export function answerCache(db: Db, maxEntries = 1000) {
       count(key, 'kept');
       return entry.value as T;
     }
-    const value = build();
+    building += 1;
+    let value: T;
+    try {
+      value = build();
+    } finally {
+      building -= 1;
+    }
     count(key, 'built');
     entries.set(key, { version, value });
     if (entries.size > maxEntries) {
@@ -66,11 +78,11 @@ export function answerCache(db: Db, maxEntries = 1000) {
     /** A part of an answer, kept while the scopes it was read from are unchanged. */
     kept,
 
-    /** `build()` as UTF-8 JSON (a string is taken as JSON already), kept like a part. */
+    /** `build()` as UTF-8 JSON (a buffer is taken as that already), kept like a part. */
     answer(key: string, scopes: readonly string[], build: () => unknown): Buffer {
       return kept(key, scopes, () => {
         const value = build();
-        return Buffer.from(typeof value === 'string' ? value : JSON.stringify(value), 'utf8');
+        return Buffer.isBuffer(value) ? value : Buffer.from(JSON.stringify(value), 'utf8');
       });
     },
 

@@ -5,27 +5,32 @@ import type { BidRaw, CarClassText, OrderStore } from './store/orders';
 import { driverOrderView, fullName, offerView, passengerOrderView } from './views';
 
 /**
- * An open order as JSON text cut where the drivers' answers differ: `status` and `amount` come
+ * An open order as UTF-8 JSON cut where the drivers' answers differ: `status` and `amount` come
  * from the driver's own offer, `payout` and `passenger_phone` only for the driver it is given to.
- * The pieces spell exactly what `driverOrderView` gives, member for member.
+ * `plain` is the whole order as every other driver sees it. The pieces spell exactly what
+ * `driverOrderView` gives, member for member; the cut-out values are ASCII.
  */
 type OpenPiece = {
   id: number;
+  plain: Buffer;
   head: string;
   status: number;
-  middle: string;
+  middle: Buffer;
   driverId: number | null;
-  ownTail: string;
+  ownTail: Buffer;
 };
 
 const OTHERS_TAIL = ',"payout":null,"passenger_phone":null}';
+const PREFIX = '{"result":true,"data":[';
+const SUFFIX = '],"errorMessage":null}';
+const COMMA = 0x2c;
 const json = JSON.stringify;
 
 /**
  * The answers the app polls, as UTF-8 JSON kept until a write changes what they were built from.
  * A driver's list is assembled from kept parts: the open orders of his class (one part shared by
- * every driver of the class), his offers and his trips; a write to one part leaves the others
- * kept, and the open orders are read and turned into text once for the whole class.
+ * every driver of the class, read and encoded once for all of them), his offers and his trips.
+ * A write to one part leaves the others kept; assembling copies bytes and encodes no text.
  */
 export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: () => string) {
   function openPart(carClass: CarClassText): OpenPiece[] {
@@ -33,18 +38,21 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
       orders.openOfClass(carClass).map((row) => {
         const [id, status, serviceType, from, to, startAt, latFrom, lngFrom, latTo, lngTo] = row;
         const [, , , , , , , , , , firstName, surname, phone, driverId, payout] = row;
+        const head = `{"id":${json(id)},"status":`;
+        const middle =
+          `,"service_type":${json(serviceType)},"address_from":${json(from)}` +
+          `,"address_to":${json(to)},"transfer_start_at":${json(new Date(startAt).toISOString())}` +
+          `,"passenger_name":${json(fullName(firstName, surname))}` +
+          `,"latitude_from":${json(latFrom)},"longitude_from":${json(lngFrom)}` +
+          `,"latitude_to":${json(latTo)},"longitude_to":${json(lngTo)},"amount":`;
         return {
           id,
-          head: `{"id":${json(id)},"status":`,
+          plain: Buffer.from(`${head}${json(status)}${middle}null${OTHERS_TAIL}`),
+          head,
           status,
-          middle:
-            `,"service_type":${json(serviceType)},"address_from":${json(from)}` +
-            `,"address_to":${json(to)},"transfer_start_at":${json(new Date(startAt).toISOString())}` +
-            `,"passenger_name":${json(fullName(firstName, surname))}` +
-            `,"latitude_from":${json(latFrom)},"longitude_from":${json(lngFrom)}` +
-            `,"latitude_to":${json(latTo)},"longitude_to":${json(lngTo)},"amount":`,
+          middle: Buffer.from(middle),
           driverId,
-          ownTail: `,"payout":${json(payout)},"passenger_phone":${json(phone)}}`,
+          ownTail: Buffer.from(`,"payout":${json(payout)},"passenger_phone":${json(phone)}}`),
         };
       }),
     );
@@ -58,10 +66,24 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
     );
   }
 
-  function tripsPart(driverId: number): string {
+  function tripsPart(driverId: number): Buffer {
     return cache.kept(`trips:${driverId}`, [`trips:${driverId}`, 'people'], () =>
-      json(orders.tripsOf(driverId).map(driverOrderView)).slice(1, -1),
+      Buffer.from(json(orders.tripsOf(driverId).map(driverOrderView)).slice(1, -1)),
     );
+  }
+
+  /** Buffers and ASCII text, comma-separated between the list's elements, as one buffer. */
+  function assemble(pieces: (Buffer | string)[], elementStarts: Set<number>): Buffer {
+    let length = PREFIX.length + SUFFIX.length + Math.max(0, elementStarts.size - 1);
+    for (const piece of pieces) length += piece.length;
+    const out = Buffer.allocUnsafe(length);
+    let at = out.write(PREFIX, 0, 'latin1');
+    pieces.forEach((piece, index) => {
+      if (index > 0 && elementStarts.has(index)) out[at++] = COMMA;
+      at += typeof piece === 'string' ? out.write(piece, at, 'latin1') : piece.copy(out, at);
+    });
+    out.write(SUFFIX, at, 'latin1');
+    return out;
   }
 
   return {
@@ -82,16 +104,26 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
       const scopes = [`open:${carClass}`, 'people', `bids:${driverId}`, `trips:${driverId}`];
       return cache.answer(`list:${driverId}`, scopes, () => {
         const bids = bidsPart(driverId);
-        let data = '';
+        const pieces: (Buffer | string)[] = [];
+        const starts = new Set<number>();
         for (const piece of openPart(carClass)) {
+          starts.add(pieces.length);
           const bid = bids.get(piece.id);
+          const own = piece.driverId === driverId;
+          if (!bid && !own) {
+            pieces.push(piece.plain);
+            continue;
+          }
           const status = bid && bid[2] !== null ? OrderStatus.CANCELED : piece.status;
-          const tail = piece.driverId === driverId ? piece.ownTail : OTHERS_TAIL;
-          data += `${data === '' ? '' : ','}${piece.head}${json(status)}${piece.middle}${json(bid ? bid[1] : null)}${tail}`;
+          pieces.push(`${piece.head}${json(status)}`, piece.middle, json(bid ? bid[1] : null));
+          pieces.push(own ? piece.ownTail : OTHERS_TAIL);
         }
         const trips = tripsPart(driverId);
-        if (trips !== '') data += `${data === '' ? '' : ','}${trips}`;
-        return `{"result":true,"data":[${data}],"errorMessage":null}`;
+        if (trips.length > 0) {
+          starts.add(pieces.length);
+          pieces.push(trips);
+        }
+        return assemble(pieces, starts);
       });
     },
   };
