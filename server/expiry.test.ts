@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from './app';
+import { startTestServer, type TestServer } from './testing/harness';
+
+const HOUR = 60 * 60 * 1000;
+
+describe('orders nobody paid before their start', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ completeAfterMs: 3 * HOUR });
+  });
+  after(() => server.close());
+
+  it('close as cancelled once the start has passed; paid and later ones stay', async () => {
+    const { api, clock } = server;
+    const passenger = await server.signUp('passenger');
+    const driver = await server.signUp('driver', 2);
+    const order = async (startsIn: number) =>
+      (
+        await api('order/create', {
+          token: passenger.token,
+          service_type: 'comfort',
+          s_address: 'Аэропорт Сочи (AER)',
+          d_address: 'Красная Поляна',
+          transfer_start_at: new Date(clock.at + startsIn).toISOString(),
+        })
+      ).body.data.id as number;
+    const stale = await order(1 * HOUR);
+    const paid = await order(1 * HOUR);
+    const startsNow = await order(2 * HOUR);
+    const later = await order(5 * HOUR);
+
+    const payUrlOf = async (id: number) => {
+      await api('order/send_proposal', { trip_id: id, amount: 3000, token: driver.token });
+      const [offer] = (await api('order/drivers', { token: passenger.token, id })).body.data;
+      return (
+        await api('order/select_driver', {
+          token: passenger.token,
+          trip_id: id,
+          response_id: offer.id,
+        })
+      ).body.data.pay_url as string;
+    };
+    const stalePayUrl = await payUrlOf(stale);
+    await fetch(await payUrlOf(paid), { method: 'POST', redirect: 'manual' });
+    const board = async () =>
+      (await api('order/list', { token: driver.token })).body.data.map((o: { id: number }) => o.id);
+    assert.ok((await board()).includes(stale), 'open before its start');
+
+    clock.advance(2 * HOUR);
+    const statuses = Object.fromEntries(
+      (await api('order/list', { token: passenger.token })).body.data.map(
+        (o: { id: number; status: number }) => [o.id, o.status],
+      ),
+    );
+    assert.deepEqual(statuses, { [stale]: 5, [paid]: 2, [startsNow]: 1, [later]: 1 });
+    assert.deepEqual(await board(), [startsNow, later, paid], 'the stale order left "Новые"');
+
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const reason = db.prepare('SELECT cancel_reason FROM orders WHERE id = ?').pluck().get(stale);
+      assert.equal(reason, 'Время поездки прошло');
+    } finally {
+      db.close();
+    }
+
+    await fetch(stalePayUrl, { method: 'POST', redirect: 'manual' });
+    assert.match(await (await fetch(stalePayUrl)).text(), /оплачен или закрыт/);
+    const proposal = await api('order/send_proposal', {
+      trip_id: stale,
+      amount: 2000,
+      token: driver.token,
+    });
+    assert.equal(proposal.status, 409);
+  });
+});
