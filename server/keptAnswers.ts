@@ -1,8 +1,8 @@
 import { OrderStatus } from '../models/OrderStatus';
 import type { AnswerCache } from './answerCache';
 import { ok } from './envelope';
-import type { BidRaw, CarClassText, OrderStore } from './store/orders';
-import { driverOrderView, fullName, offerView, passengerOrderView } from './views';
+import type { BidRaw, BoardRaw, CarClassText, OrderStore } from './store/orders';
+import { fullName, offerView, passengerOrderView } from './views';
 
 /**
  * An open order as UTF-8 JSON cut where the drivers' answers differ: `status` and `amount` come
@@ -17,7 +17,7 @@ type OpenPiece = {
   status: number;
   middle: Buffer;
   driverId: number | null;
-  ownTail: Buffer;
+  ownTail: Buffer | null;
 };
 
 const OTHERS_TAIL = ',"payout":null,"passenger_phone":null}';
@@ -33,26 +33,37 @@ const json = JSON.stringify;
  * A write to one part leaves the others kept; assembling copies bytes and encodes no text.
  */
 export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: () => string) {
+  /** The members between `status` and `amount`, ending with the name of `amount`. */
+  function middleOf(row: BoardRaw): string {
+    const [, , serviceType, from, to, startAt, latFrom, lngFrom, latTo, lngTo, first, last] = row;
+    return (
+      `,"service_type":${json(serviceType)},"address_from":${json(from)}` +
+      `,"address_to":${json(to)},"transfer_start_at":${json(new Date(startAt).toISOString())}` +
+      `,"passenger_name":${json(fullName(first, last))}` +
+      `,"latitude_from":${json(latFrom)},"longitude_from":${json(lngFrom)}` +
+      `,"latitude_to":${json(latTo)},"longitude_to":${json(lngTo)},"amount":`
+    );
+  }
+
+  const headOf = (row: BoardRaw) => `{"id":${json(row[0])},"status":`;
+  const ownTailOf = (row: BoardRaw) =>
+    `,"payout":${json(row[14])},"passenger_phone":${json(row[12])}}`;
+
   function openPart(carClass: CarClassText): OpenPiece[] {
     return cache.kept(`open:${carClass}`, [`open:${carClass}`, 'people'], () =>
       orders.openOfClass(carClass).map((row) => {
-        const [id, status, serviceType, from, to, startAt, latFrom, lngFrom, latTo, lngTo] = row;
-        const [, , , , , , , , , , firstName, surname, phone, driverId, payout] = row;
-        const head = `{"id":${json(id)},"status":`;
-        const middle =
-          `,"service_type":${json(serviceType)},"address_from":${json(from)}` +
-          `,"address_to":${json(to)},"transfer_start_at":${json(new Date(startAt).toISOString())}` +
-          `,"passenger_name":${json(fullName(firstName, surname))}` +
-          `,"latitude_from":${json(latFrom)},"longitude_from":${json(lngFrom)}` +
-          `,"latitude_to":${json(latTo)},"longitude_to":${json(lngTo)},"amount":`;
+        const head = headOf(row);
+        const before = `${head}${json(row[1])}`;
+        const plain = Buffer.from(`${before}${middleOf(row)}null${OTHERS_TAIL}`);
         return {
-          id,
-          plain: Buffer.from(`${head}${json(status)}${middle}null${OTHERS_TAIL}`),
+          id: row[0],
+          plain,
           head,
-          status,
-          middle: Buffer.from(middle),
-          driverId,
-          ownTail: Buffer.from(`,"payout":${json(payout)},"passenger_phone":${json(phone)}}`),
+          status: row[1],
+          // The head and status are ASCII: their bytes are as many as their characters.
+          middle: plain.subarray(before.length, plain.length - 'null'.length - OTHERS_TAIL.length),
+          driverId: row[13],
+          ownTail: row[13] === null ? null : Buffer.from(ownTailOf(row)),
         };
       }),
     );
@@ -68,7 +79,15 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
 
   function tripsPart(driverId: number): Buffer {
     return cache.kept(`trips:${driverId}`, [`trips:${driverId}`, 'people'], () =>
-      Buffer.from(json(orders.tripsOf(driverId).map(driverOrderView)).slice(1, -1)),
+      Buffer.from(
+        orders
+          .tripRowsOf(driverId)
+          .map(
+            (row) =>
+              `${headOf(row)}${json(row[1])}${middleOf(row)}${json(row[15])}${ownTailOf(row)}`,
+          )
+          .join(','),
+      ),
     );
   }
 
@@ -109,14 +128,14 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
         for (const piece of openPart(carClass)) {
           starts.add(pieces.length);
           const bid = bids.get(piece.id);
-          const own = piece.driverId === driverId;
-          if (!bid && !own) {
+          const ownTail = piece.driverId === driverId ? piece.ownTail : null;
+          if (!bid && !ownTail) {
             pieces.push(piece.plain);
             continue;
           }
           const status = bid && bid[2] !== null ? OrderStatus.CANCELED : piece.status;
           pieces.push(`${piece.head}${json(status)}`, piece.middle, json(bid ? bid[1] : null));
-          pieces.push(own ? piece.ownTail : OTHERS_TAIL);
+          pieces.push(ownTail ?? OTHERS_TAIL);
         }
         const trips = tripsPart(driverId);
         if (trips.length > 0) {

@@ -115,8 +115,8 @@ export type PaymentView = {
   car_number: string | null;
 };
 
-/** An open order as `openOfClass` reads it, in this column order. */
-export type OpenOrderRaw = [
+/** An order of a driver's board as `openOfClass` and `tripRowsOf` read it, in this order. */
+export type BoardRaw = [
   id: number,
   status: number,
   serviceType: CarClassText,
@@ -132,6 +132,7 @@ export type OpenOrderRaw = [
   passengerPhone: string | null,
   driverId: number | null,
   payout: number | null,
+  price: number | null,
 ];
 
 /** A driver's offer as `bidsOf` reads it. */
@@ -201,15 +202,35 @@ export function orderStore(db: Db, now: () => number) {
   `);
   // Raw rows for the parts of the board kept apart: naming every column of every row costs more
   // than the query itself.
+  const RAW_COLUMNS = `
+    o.id, o.status, o.service_type, o.address_from, o.address_to, o.start_at,
+    o.latitude_from, o.longitude_from, o.latitude_to, o.longitude_to,
+    p.name, p.surname, p.phone, o.driver_id, o.payout, o.price
+  `;
   const openOfClass = db
-    .prepare<[string], OpenOrderRaw>(
+    .prepare<[string], BoardRaw>(
       `
-    SELECT o.id, o.status, o.service_type, o.address_from, o.address_to, o.start_at,
-      o.latitude_from, o.longitude_from, o.latitude_to, o.longitude_to,
-      p.name, p.surname, p.phone, o.driver_id, o.payout
-    FROM orders o JOIN users p ON p.id = o.passenger_id
+    SELECT ${RAW_COLUMNS} FROM orders o JOIN users p ON p.id = o.passenger_id
     WHERE o.service_type = ? AND o.status = ${CREATED}
     ORDER BY o.start_at, o.id
+  `,
+    )
+    .raw();
+  const currentRows = db
+    .prepare<[number], BoardRaw>(
+      `
+    SELECT ${RAW_COLUMNS} FROM orders o JOIN users p ON p.id = o.passenger_id
+    WHERE o.driver_id = ? AND o.status IN (${PAID}, ${DRIVER_ASSIGNED}, ${CANCELED})
+    ORDER BY o.start_at, o.id
+  `,
+    )
+    .raw();
+  const completedRows = db
+    .prepare<[number, number], BoardRaw>(
+      `
+    SELECT ${RAW_COLUMNS} FROM orders o JOIN users p ON p.id = o.passenger_id
+    WHERE o.driver_id = ? AND o.status = ${COMPLETED}
+    ORDER BY o.start_at DESC, o.id DESC LIMIT ?
   `,
     )
     .raw();
@@ -286,6 +307,7 @@ export function orderStore(db: Db, now: () => number) {
     WHERE status = ${CREATED} AND start_at < @now
   `);
 
+  /** The driver's current trips, then his latest completed ones. */
   function tripsOf(driverId: number): DriverOrderRow[] {
     return [
       ...currentForDriver.all({ driver: driverId }),
@@ -373,13 +395,16 @@ export function orderStore(db: Db, now: () => number) {
       return ofPassenger.all(passengerId);
     },
 
-    /** Open orders of his class, then those given to him, then his latest completed ones. */
+    /**
+     * Open orders of his class, then those given to him, then his latest completed ones: the
+     * plain form of the board that the kept one (`keptAnswers`) must match byte for byte.
+     */
     ofDriver(driverId: number, serviceType: CarClassText): DriverOrderRow[] {
       return [...openForDriver.all({ driver: driverId, serviceType }), ...tripsOf(driverId)];
     },
 
     /** The open orders of a class, as every driver of it sees them before his own offer. */
-    openOfClass(serviceType: CarClassText): OpenOrderRaw[] {
+    openOfClass(serviceType: CarClassText): BoardRaw[] {
       return openOfClass.all(serviceType);
     },
 
@@ -388,8 +413,10 @@ export function orderStore(db: Db, now: () => number) {
       return bidsOf.all(driverId);
     },
 
-    /** The driver's current trips, then his latest completed ones. */
-    tripsOf,
+    /** `tripsOf` as raw rows, for the kept board. */
+    tripRowsOf(driverId: number): BoardRaw[] {
+      return [...currentRows.all(driverId), ...completedRows.all(driverId, COMPLETED_SHOWN)];
+    },
 
     offerOf(orderId: number, driverId: number): OfferRow | undefined {
       return offerOf.get(orderId, driverId);
