@@ -12,6 +12,7 @@ import { fullName, offerView, passengerOrderView } from './views';
  */
 type OpenPiece = {
   id: number;
+  row: BoardRaw;
   plain: Buffer;
   head: string;
   status: number;
@@ -25,6 +26,11 @@ const PREFIX = '{"result":true,"data":[';
 const SUFFIX = '],"errorMessage":null}';
 const COMMA = 0x2c;
 const json = JSON.stringify;
+
+function sameRow(a: BoardRaw, b: BoardRaw): boolean {
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return a.length === b.length;
+}
 
 /**
  * The answers the app polls, as UTF-8 JSON kept until a write changes what they were built from.
@@ -49,24 +55,37 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
   const ownTailOf = (row: BoardRaw) =>
     `,"payout":${json(row[14])},"passenger_phone":${json(row[12])}}`;
 
+  function pieceOf(row: BoardRaw): OpenPiece {
+    const head = headOf(row);
+    const before = `${head}${json(row[1])}`;
+    const plain = Buffer.from(`${before}${middleOf(row)}null${OTHERS_TAIL}`);
+    return {
+      id: row[0],
+      row,
+      plain,
+      head,
+      status: row[1],
+      // The head and status are ASCII: their bytes are as many as their characters.
+      middle: plain.subarray(before.length, plain.length - 'null'.length - OTHERS_TAIL.length),
+      driverId: row[13],
+      ownTail: row[13] === null ? null : Buffer.from(ownTailOf(row)),
+    };
+  }
+
+  // The last pieces of each class: most open orders are the same after a write, and a piece
+  // whose row reads the same values is reused instead of being written out again.
+  const lastPieces = new Map<CarClassText, Map<number, OpenPiece>>();
+
   function openPart(carClass: CarClassText): OpenPiece[] {
-    return cache.kept(`open:${carClass}`, [`open:${carClass}`, 'people'], () =>
-      orders.openOfClass(carClass).map((row) => {
-        const head = headOf(row);
-        const before = `${head}${json(row[1])}`;
-        const plain = Buffer.from(`${before}${middleOf(row)}null${OTHERS_TAIL}`);
-        return {
-          id: row[0],
-          plain,
-          head,
-          status: row[1],
-          // The head and status are ASCII: their bytes are as many as their characters.
-          middle: plain.subarray(before.length, plain.length - 'null'.length - OTHERS_TAIL.length),
-          driverId: row[13],
-          ownTail: row[13] === null ? null : Buffer.from(ownTailOf(row)),
-        };
-      }),
-    );
+    return cache.kept(`open:${carClass}`, [`open:${carClass}`, 'people'], () => {
+      const last = lastPieces.get(carClass);
+      const pieces = orders.openOfClass(carClass).map((row) => {
+        const kept = last?.get(row[0]);
+        return kept && sameRow(kept.row, row) ? kept : pieceOf(row);
+      });
+      lastPieces.set(carClass, new Map(pieces.map((piece) => [piece.id, piece])));
+      return pieces;
+    });
   }
 
   function bidsPart(driverId: number): Map<number, BidRaw> {
