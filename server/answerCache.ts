@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3';
+
 import type { Db } from './db';
 
 type Stats = Record<string, { kept: number; built: number }>;
@@ -10,10 +12,21 @@ type Stats = Record<string, { kept: number; built: number }>;
  * both unchanged) the versions already read are reused without asking the database again.
  */
 export function answerCache(db: Db, maxEntries = 1000) {
-  const changesQuery = db
-    .prepare('SELECT total_changes(), (SELECT data_version FROM pragma_data_version)')
-    .raw();
-  const scopeQuery = db.prepare('SELECT version FROM answer_scopes WHERE scope = ?').pluck();
+  const ownChanges = db.prepare('SELECT total_changes()').pluck();
+  const othersChanges = db.prepare('PRAGMA data_version').pluck();
+  // One statement per number of scopes asked at once: an answer reads up to four.
+  type ScopeQuery = Database.Statement<string[], [string, number]>;
+  const scopeQueries = new Map<number, ScopeQuery>();
+  function scopeQuery(count: number): ScopeQuery {
+    const known = scopeQueries.get(count);
+    if (known) return known;
+    const marks = Array.from({ length: count }, () => '?').join(', ');
+    const query = db
+      .prepare(`SELECT scope, version FROM answer_scopes WHERE scope IN (${marks})`)
+      .raw() as ScopeQuery;
+    scopeQueries.set(count, query);
+    return query;
+  }
   let seenChanges = '';
   let versions = new Map<string, number>();
   const entries = new Map<string, { version: string; value: unknown }>();
@@ -30,22 +43,24 @@ export function answerCache(db: Db, maxEntries = 1000) {
     // Parts read while an answer is built run synchronously with no write of ours in between:
     // the look at the change counters taken for the answer holds for them too.
     if (building === 0) {
-      const [mine, theirs] = changesQuery.get() as [number, number];
-      const changes = `${mine}.${theirs}`;
+      const changes = `${ownChanges.get() as number}.${othersChanges.get() as number}`;
       if (changes !== seenChanges) {
         seenChanges = changes;
         versions = new Map();
       }
     }
-    let version = '';
-    for (const scope of scopes) {
-      let value = versions.get(scope);
-      if (value === undefined) {
-        value = (scopeQuery.get(scope) as number | undefined) ?? 0;
+    const unknown = scopes.filter((scope) => !versions.has(scope));
+    if (unknown.length > 0) {
+      for (const scope of unknown) versions.set(scope, 0);
+      for (const [scope, value] of scopeQuery(unknown.length).all(...unknown) as [
+        string,
+        number,
+      ][]) {
         versions.set(scope, value);
       }
-      version += `${value}.`;
     }
+    let version = '';
+    for (const scope of scopes) version += `${versions.get(scope)}.`;
     return version;
   }
 
