@@ -17,6 +17,7 @@ import { startTestServer, type TestServer } from './testing/harness';
 import { driverOrderView, offerView, passengerOrderView } from './views';
 
 const HOUR = 60 * 60 * 1000;
+const silent = { error() {} };
 
 /** A database file with a second connection to it, as another process would hold. */
 function twoConnections(name: string) {
@@ -277,14 +278,18 @@ describe('kept answers against fresh builds', () => {
         for (const driver of drivers) {
           const fresh = ok(orders.ofDriver(driver.id, driver.carClass).map(driverOrderView));
           assert.equal(
-            kept.driverList(driver.id, driver.carClass).toString('utf8'),
+            kept.driverList(driver.id, driver.carClass, silent).toString('utf8'),
             JSON.stringify(fresh),
             `driver ${driver.id} after ${step}`,
           );
         }
         for (const passenger of passengers) {
           const fresh = ok(orders.ofPassenger(passenger).map(passengerOrderView));
-          assert.equal(kept.passengerList(passenger).toString('utf8'), JSON.stringify(fresh), step);
+          assert.equal(
+            kept.passengerList(passenger, silent).toString('utf8'),
+            JSON.stringify(fresh),
+            step,
+          );
         }
         for (const id of orderIds()) {
           const fresh = ok(

@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+
 import { OrderStatus } from '../models/OrderStatus';
 import type { AnswerCache } from './answerCache';
 import { ok } from './envelope';
@@ -26,6 +28,28 @@ const PREFIX = '{"result":true,"data":[';
 const SUFFIX = '],"errorMessage":null}';
 const COMMA = 0x2c;
 const json = JSON.stringify;
+
+type Log = Pick<FastifyBaseLogger, 'error'>;
+
+/** A row that cannot be shown is left out and logged: one bad row must not break a whole list. */
+function shown<Row, View>(
+  rows: Row[],
+  view: (row: Row) => View,
+  log: Log,
+  idOf: (row: Row) => number,
+): View[] {
+  const views: View[] = [];
+  for (const row of rows) {
+    try {
+      views.push(view(row));
+    } catch (error) {
+      log.error({ err: error, orderId: idOf(row) }, 'An order cannot be shown and is left out');
+    }
+  }
+  return views;
+}
+
+const rawId = (row: BoardRaw) => row[0];
 
 function sameRow(a: BoardRaw, b: BoardRaw): boolean {
   for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
@@ -76,13 +100,18 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
   // whose row reads the same values is reused instead of being written out again.
   const lastPieces = new Map<CarClassText, Map<number, OpenPiece>>();
 
-  function openPart(carClass: CarClassText): OpenPiece[] {
+  function openPart(carClass: CarClassText, log: Log): OpenPiece[] {
     return cache.kept(`open:${carClass}`, [`open:${carClass}`, 'people'], () => {
       const last = lastPieces.get(carClass);
-      const pieces = orders.openOfClass(carClass).map((row) => {
-        const kept = last?.get(row[0]);
-        return kept && sameRow(kept.row, row) ? kept : pieceOf(row);
-      });
+      const pieces = shown(
+        orders.openOfClass(carClass),
+        (row) => {
+          const kept = last?.get(row[0]);
+          return kept && sameRow(kept.row, row) ? kept : pieceOf(row);
+        },
+        log,
+        rawId,
+      );
       lastPieces.set(carClass, new Map(pieces.map((piece) => [piece.id, piece])));
       return pieces;
     });
@@ -96,16 +125,15 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
     );
   }
 
-  function tripsPart(driverId: number): Buffer {
+  function tripsPart(driverId: number, log: Log): Buffer {
     return cache.kept(`trips:${driverId}`, [`trips:${driverId}`, 'people'], () =>
       Buffer.from(
-        orders
-          .tripRowsOf(driverId)
-          .map(
-            (row) =>
-              `${headOf(row)}${json(row[1])}${middleOf(row)}${json(row[15])}${ownTailOf(row)}`,
-          )
-          .join(','),
+        shown(
+          orders.tripRowsOf(driverId),
+          (row) => `${headOf(row)}${json(row[1])}${middleOf(row)}${json(row[15])}${ownTailOf(row)}`,
+          log,
+          rawId,
+        ).join(','),
       ),
     );
   }
@@ -125,9 +153,9 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
   }
 
   return {
-    passengerList(passengerId: number): Buffer {
+    passengerList(passengerId: number, log: Log): Buffer {
       return cache.answer(`list:${passengerId}`, [`passenger:${passengerId}`, 'people'], () =>
-        ok(orders.ofPassenger(passengerId).map(passengerOrderView)),
+        ok(shown(orders.ofPassenger(passengerId), passengerOrderView, log, (row) => row.id)),
       );
     },
 
@@ -138,13 +166,13 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
       );
     },
 
-    driverList(driverId: number, carClass: CarClassText): Buffer {
+    driverList(driverId: number, carClass: CarClassText, log: Log): Buffer {
       const scopes = [`open:${carClass}`, 'people', `bids:${driverId}`, `trips:${driverId}`];
       return cache.answer(`list:${driverId}`, scopes, () => {
         const bids = bidsPart(driverId);
         const pieces: (Buffer | string)[] = [];
         const starts = new Set<number>();
-        for (const piece of openPart(carClass)) {
+        for (const piece of openPart(carClass, log)) {
           starts.add(pieces.length);
           const bid = bids.get(piece.id);
           const ownTail = piece.driverId === driverId ? piece.ownTail : null;
@@ -156,7 +184,7 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
           pieces.push(`${piece.head}${json(status)}`, piece.middle, json(bid ? bid[1] : null));
           pieces.push(ownTail ?? OTHERS_TAIL);
         }
-        const trips = tripsPart(driverId);
+        const trips = tripsPart(driverId, log);
         if (trips.length > 0) {
           starts.add(pieces.length);
           pieces.push(trips);

@@ -69,15 +69,20 @@ describe('transactions that write after reading, beside another connection', () 
     orders.propose(orderId, driverId, 2500);
     const offer = orders.offerOf(orderId, driverId);
     assert.ok(offer);
-    return { orderId, offerId: offer.id, passengerId };
+    return { orderId, offerId: offer.id, passengerId, driverId };
   }
 
   const cases: [string, (fixture: ReturnType<typeof offeredOrder>) => void][] = [
+    [
+      'proposing a new price',
+      ({ orderId, driverId }) => assert.equal(orders.propose(orderId, driverId, 2600), 'proposed'),
+    ],
     ['choosing an offer', ({ orderId, offerId }) => void orders.openPayment(orderId, offerId)],
     [
       'paying',
       ({ orderId, offerId }) => {
         const token = orders.openPayment(orderId, offerId);
+        assert.ok(token);
         assert.equal(orders.pay(token), 'paid');
       },
     ],

@@ -57,10 +57,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const user = signedIn(ctx, readBody(request.body));
     ctx.completeDue();
     if (user.role === 'passenger') {
-      return sendJson(reply, ctx.kept.passengerList(user.id));
+      return sendJson(reply, ctx.kept.passengerList(user.id, request.log));
     }
     const driver = asDriver(user);
-    return sendJson(reply, ctx.kept.driverList(driver.id, driver.carClass));
+    return sendJson(reply, ctx.kept.driverList(driver.id, driver.carClass, request.log));
   });
 
   app.post('/api/order/create', async (request) => {
