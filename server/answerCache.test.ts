@@ -134,194 +134,196 @@ function random(seed: number) {
 }
 
 describe('kept answers against fresh builds', () => {
-  it('match byte for byte over random writes from this connection and another', () => {
-    const conn = twoConnections('kept');
-    try {
-      const { db, other } = conn;
-      let clock = Date.parse('2030-06-01T07:00:00.000Z');
-      const now = () => clock;
-      const users = userStore(db, now);
-      const orders = orderStore(db, now);
-      const cache = answerCache(db);
-      const kept = keptAnswers(orders, cache, () => 'http://127.0.0.1:1');
-      const pick = random(42);
-      const choose = <T>(list: readonly T[]): T => list[Math.floor(pick() * list.length)];
+  for (const seed of [42, 7, 2024]) {
+    it(`match byte for byte over random writes from this connection and another (run ${seed})`, () => {
+      const conn = twoConnections('kept');
+      try {
+        const { db, other } = conn;
+        let clock = Date.parse('2030-06-01T07:00:00.000Z');
+        const now = () => clock;
+        const users = userStore(db, now);
+        const orders = orderStore(db, now);
+        const cache = answerCache(db);
+        const kept = keptAnswers(orders, cache, () => 'http://127.0.0.1:1');
+        const pick = random(seed);
+        const choose = <T>(list: readonly T[]): T => list[Math.floor(pick() * list.length)];
 
-      const passengers = Array.from({ length: 4 }, (_, i) =>
-        users.create({
-          role: 'passenger',
-          email: `p${i}@x.test`,
-          emailKey: `p${i}@x.test`,
-          passwordHash: '!',
-          name: `Пассажир ${i}`,
-          phone: `+7 900 ${i}`,
-        }),
-      );
-      // Two classes with two drivers each: shared open parts and drivers that differ in one.
-      const drivers = Array.from({ length: 4 }, (_, i) => ({
-        id: users.create({
-          role: 'driver',
-          email: `d${i}@x.test`,
-          emailKey: `d${i}@x.test`,
-          passwordHash: '!',
-          name: `Водитель ${i}`,
-          phone: `+7 918 ${i}`,
-          serviceType: (i % 2) + 1,
-          car: 'Kia K5',
-          pictures: { img_vod: `v${i}.png` },
-        }),
-        carClass: carClasses[i % 2] as CarClassText,
-      }));
-      const orderIds = () =>
-        (db.prepare('SELECT id FROM orders').pluck().all() as number[]).sort((a, b) => a - b);
-      const offerIds = () => db.prepare('SELECT id FROM offers').pluck().all() as number[];
-      const openOrders = () =>
-        db.prepare('SELECT id, service_type FROM orders WHERE status = 1').all() as {
-          id: number;
-          service_type: CarClassText;
-        }[];
+        const passengers = Array.from({ length: 4 }, (_, i) =>
+          users.create({
+            role: 'passenger',
+            email: `p${i}@x.test`,
+            emailKey: `p${i}@x.test`,
+            passwordHash: '!',
+            name: `Пассажир ${i}`,
+            phone: `+7 900 ${i}`,
+          }),
+        );
+        // Two classes with two drivers each: shared open parts and drivers that differ in one.
+        const drivers = Array.from({ length: 4 }, (_, i) => ({
+          id: users.create({
+            role: 'driver',
+            email: `d${i}@x.test`,
+            emailKey: `d${i}@x.test`,
+            passwordHash: '!',
+            name: `Водитель ${i}`,
+            phone: `+7 918 ${i}`,
+            serviceType: (i % 2) + 1,
+            car: 'Kia K5',
+            pictures: { img_vod: `v${i}.png` },
+          }),
+          carClass: carClasses[i % 2] as CarClassText,
+        }));
+        const orderIds = () =>
+          (db.prepare('SELECT id FROM orders').pluck().all() as number[]).sort((a, b) => a - b);
+        const offerIds = () => db.prepare('SELECT id FROM offers').pluck().all() as number[];
+        const openOrders = () =>
+          db.prepare('SELECT id, service_type FROM orders WHERE status = 1').all() as {
+            id: number;
+            service_type: CarClassText;
+          }[];
 
-      const writes: [string, () => void][] = [
-        [
-          'create',
-          () => {
-            orders.create({
-              passengerId: choose(passengers),
-              serviceType: choose(carClasses.slice(0, 2)),
-              addressFrom: choose(['Адлер', 'Аэропорт Сочи (AER)', 'Красная Поляна']),
-              addressTo: choose(['Сочи', 'Роза Хутор']),
-              from: pick() < 0.5 ? null : { latitude: 43.45, longitude: 39.95 },
-              to: null,
-              startAt: clock + Math.floor(pick() * 48) * HOUR,
-            });
-          },
-        ],
-        [
-          'propose',
-          () => {
-            const driver = choose(drivers);
-            const open = openOrders().filter((order) => order.service_type === driver.carClass);
-            if (open.length > 0) orders.propose(choose(open).id, driver.id, 1000 + pick() * 3000);
-          },
-        ],
-        [
-          'withdraw',
-          () => {
-            const offer = orders.offerById(choose(offerIds()) ?? 0);
-            const order = offer && orders.byId(offer.order_id);
-            if (offer && order) orders.withdraw(order, offer, choose(['', 'Занят']));
-          },
-        ],
-        [
-          'select and pay',
-          () => {
-            const order = choose(openOrders());
-            const offer = order && orders.activeOffers(order.id)[0];
-            const token = order && offer && orders.openPayment(order.id, offer.id);
-            if (token) orders.pay(token);
-          },
-        ],
-        [
-          'rename',
-          () => {
-            const who = choose([...passengers, ...drivers.map((driver) => driver.id)]);
-            users.updateProfile(
-              who,
-              choose([{ name: `Имя ${pick()}` }, { surname: 'Новая' }, { car: 'Lada' }]),
+        const writes: [string, () => void][] = [
+          [
+            'create',
+            () => {
+              orders.create({
+                passengerId: choose(passengers),
+                serviceType: choose(carClasses.slice(0, 2)),
+                addressFrom: choose(['Адлер', 'Аэропорт Сочи (AER)', 'Красная Поляна']),
+                addressTo: choose(['Сочи', 'Роза Хутор']),
+                from: pick() < 0.5 ? null : { latitude: 43.45, longitude: 39.95 },
+                to: null,
+                startAt: clock + Math.floor(pick() * 48) * HOUR,
+              });
+            },
+          ],
+          [
+            'propose',
+            () => {
+              const driver = choose(drivers);
+              const open = openOrders().filter((order) => order.service_type === driver.carClass);
+              if (open.length > 0) orders.propose(choose(open).id, driver.id, 1000 + pick() * 3000);
+            },
+          ],
+          [
+            'withdraw',
+            () => {
+              const offer = orders.offerById(choose(offerIds()) ?? 0);
+              const order = offer && orders.byId(offer.order_id);
+              if (offer && order) orders.withdraw(order, offer, choose(['', 'Занят']));
+            },
+          ],
+          [
+            'select and pay',
+            () => {
+              const order = choose(openOrders());
+              const offer = order && orders.activeOffers(order.id)[0];
+              const token = order && offer && orders.openPayment(order.id, offer.id);
+              if (token) orders.pay(token);
+            },
+          ],
+          [
+            'rename',
+            () => {
+              const who = choose([...passengers, ...drivers.map((driver) => driver.id)]);
+              users.updateProfile(
+                who,
+                choose([{ name: `Имя ${pick()}` }, { surname: 'Новая' }, { car: 'Lada' }]),
+              );
+            },
+          ],
+          [
+            'time passes',
+            () => {
+              clock += Math.floor(pick() * 6) * HOUR;
+              orders.completeDue(3 * HOUR);
+              orders.expireDue();
+            },
+          ],
+          [
+            'outside: order edited',
+            () => {
+              other
+                .prepare('UPDATE orders SET address_to = ?, status = ? WHERE id = ?')
+                .run(`Хоста ${pick()}`, choose([1, 1, 2, 3, 4, 5]), choose(orderIds()) ?? 0);
+            },
+          ],
+          [
+            'outside: given to a driver',
+            () => {
+              other
+                .prepare('UPDATE orders SET driver_id = ?, payout = 900 WHERE id = ?')
+                .run(choose(drivers).id, choose(orderIds()) ?? 0);
+            },
+          ],
+          [
+            'outside: offer priced or removed',
+            () => {
+              const id = choose(offerIds()) ?? 0;
+              if (pick() < 0.5)
+                other.prepare('UPDATE offers SET amount = amount + 1 WHERE id = ?').run(id);
+              else other.prepare('DELETE FROM offers WHERE id = ?').run(id);
+            },
+          ],
+          [
+            'outside: renamed',
+            () => {
+              other
+                .prepare('UPDATE users SET name = ? WHERE id = ?')
+                .run(`Извне ${pick()}`, choose(passengers));
+            },
+          ],
+        ];
+
+        const check = (step: string) => {
+          for (const driver of drivers) {
+            const fresh = ok(orders.ofDriver(driver.id, driver.carClass).map(driverOrderView));
+            assert.equal(
+              kept.driverList(driver.id, driver.carClass, silent).toString('utf8'),
+              JSON.stringify(fresh),
+              `driver ${driver.id} after ${step}`,
             );
-          },
-        ],
-        [
-          'time passes',
-          () => {
-            clock += Math.floor(pick() * 6) * HOUR;
-            orders.completeDue(3 * HOUR);
-            orders.expireDue();
-          },
-        ],
-        [
-          'outside: order edited',
-          () => {
-            other
-              .prepare('UPDATE orders SET address_to = ?, status = ? WHERE id = ?')
-              .run(`Хоста ${pick()}`, choose([1, 1, 2, 3, 4, 5]), choose(orderIds()) ?? 0);
-          },
-        ],
-        [
-          'outside: given to a driver',
-          () => {
-            other
-              .prepare('UPDATE orders SET driver_id = ?, payout = 900 WHERE id = ?')
-              .run(choose(drivers).id, choose(orderIds()) ?? 0);
-          },
-        ],
-        [
-          'outside: offer priced or removed',
-          () => {
-            const id = choose(offerIds()) ?? 0;
-            if (pick() < 0.5)
-              other.prepare('UPDATE offers SET amount = amount + 1 WHERE id = ?').run(id);
-            else other.prepare('DELETE FROM offers WHERE id = ?').run(id);
-          },
-        ],
-        [
-          'outside: renamed',
-          () => {
-            other
-              .prepare('UPDATE users SET name = ? WHERE id = ?')
-              .run(`Извне ${pick()}`, choose(passengers));
-          },
-        ],
-      ];
+          }
+          for (const passenger of passengers) {
+            const fresh = ok(orders.ofPassenger(passenger).map(passengerOrderView));
+            assert.equal(
+              kept.passengerList(passenger, silent).toString('utf8'),
+              JSON.stringify(fresh),
+              step,
+            );
+          }
+          for (const id of orderIds()) {
+            const fresh = ok(
+              orders.activeOffers(id).map((offer) => offerView(offer, 'http://127.0.0.1:1')),
+            );
+            assert.equal(
+              kept.offers(id).toString('utf8'),
+              JSON.stringify(fresh),
+              `order ${id} after ${step}`,
+            );
+          }
+        };
 
-      const check = (step: string) => {
-        for (const driver of drivers) {
-          const fresh = ok(orders.ofDriver(driver.id, driver.carClass).map(driverOrderView));
-          assert.equal(
-            kept.driverList(driver.id, driver.carClass, silent).toString('utf8'),
-            JSON.stringify(fresh),
-            `driver ${driver.id} after ${step}`,
-          );
+        for (let i = 0; i < 12; i += 1) writes[0][1]();
+        check('the first orders');
+        const done = new Map<string, number>();
+        for (let i = 0; i < 400; i += 1) {
+          const [name, write] = choose(writes);
+          write();
+          done.set(name, (done.get(name) ?? 0) + 1);
+          check(`write ${i} (${name})`);
         }
-        for (const passenger of passengers) {
-          const fresh = ok(orders.ofPassenger(passenger).map(passengerOrderView));
-          assert.equal(
-            kept.passengerList(passenger, silent).toString('utf8'),
-            JSON.stringify(fresh),
-            step,
-          );
-        }
-        for (const id of orderIds()) {
-          const fresh = ok(
-            orders.activeOffers(id).map((offer) => offerView(offer, 'http://127.0.0.1:1')),
-          );
-          assert.equal(
-            kept.offers(id).toString('utf8'),
-            JSON.stringify(fresh),
-            `order ${id} after ${step}`,
-          );
-        }
-      };
 
-      for (let i = 0; i < 12; i += 1) writes[0][1]();
-      check('the first orders');
-      const done = new Map<string, number>();
-      for (let i = 0; i < 400; i += 1) {
-        const [name, write] = choose(writes);
-        write();
-        done.set(name, (done.get(name) ?? 0) + 1);
-        check(`write ${i} (${name})`);
+        assert.equal(done.size, writes.length, 'every kind of write ran');
+        const stats = cache.stats();
+        for (const kind of ['list', 'offers', 'open', 'bids', 'trips']) {
+          assert.ok(stats[kind].kept > 0, `some ${kind} answers came from the cache`);
+        }
+      } finally {
+        conn.close();
       }
-
-      assert.equal(done.size, writes.length, 'every kind of write ran');
-      const stats = cache.stats();
-      for (const kind of ['list', 'offers', 'open', 'bids', 'trips']) {
-        assert.ok(stats[kind].kept > 0, `some ${kind} answers came from the cache`);
-      }
-    } finally {
-      conn.close();
-    }
-  });
+    });
+  }
 });
 
 describe('kept answers over HTTP', () => {

@@ -112,6 +112,11 @@ export const migrations: readonly string[] = [
       UNION SELECT 'trips:' || new.driver_id
     ) WHERE scope IS NOT NULL
     ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+    -- A driver's offers are read for open orders only: one that opens or closes changes them.
+    INSERT INTO answer_scopes (scope, version)
+    SELECT DISTINCT 'bids:' || driver_id, 1 FROM offers
+    WHERE order_id = new.id AND new.status = 1
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
   END;
 
   CREATE TRIGGER orders_scopes_update AFTER UPDATE ON orders BEGIN
@@ -125,6 +130,12 @@ export const migrations: readonly string[] = [
       UNION SELECT 'trips:' || new.driver_id
     ) WHERE scope IS NOT NULL
     ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+    -- A driver's offers are read for open orders only: one that opens or closes changes them.
+    INSERT INTO answer_scopes (scope, version)
+    SELECT DISTINCT 'bids:' || driver_id, 1 FROM offers
+    WHERE order_id IN (old.id, new.id)
+      AND ((old.status = 1) IS NOT (new.status = 1) OR old.id IS NOT new.id)
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
   END;
 
   CREATE TRIGGER orders_scopes_delete AFTER DELETE ON orders BEGIN
@@ -134,6 +145,11 @@ export const migrations: readonly string[] = [
       UNION SELECT 'passenger:' || old.passenger_id
       UNION SELECT 'trips:' || old.driver_id
     ) WHERE scope IS NOT NULL
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+    -- A driver's offers are read for open orders only: one that opens or closes changes them.
+    INSERT INTO answer_scopes (scope, version)
+    SELECT DISTINCT 'bids:' || driver_id, 1 FROM offers
+    WHERE order_id = old.id AND old.status = 1
     ON CONFLICT (scope) DO UPDATE SET version = version + 1;
   END;
 

@@ -235,10 +235,13 @@ export function orderStore(db: Db, now: () => number) {
     )
     .raw();
   const bidsOf = db
-    .prepare<
-      [number],
-      BidRaw
-    >('SELECT order_id, amount, withdrawn_at FROM offers WHERE driver_id = ?')
+    .prepare<[number], BidRaw>(
+      `
+    SELECT f.order_id, f.amount, f.withdrawn_at
+    FROM offers f JOIN orders o ON o.id = f.order_id
+    WHERE f.driver_id = ? AND o.status = ${CREATED}
+  `,
+    )
     .raw();
   const offerOf = db.prepare<[number, number], OfferRow>(
     'SELECT * FROM offers WHERE order_id = ? AND driver_id = ?',
@@ -408,7 +411,7 @@ export function orderStore(db: Db, now: () => number) {
       return openOfClass.all(serviceType);
     },
 
-    /** Every offer the driver made, withdrawn ones too. */
+    /** The driver's offers on open orders, withdrawn ones too. */
     bidsOf(driverId: number): BidRaw[] {
       return bidsOf.all(driverId);
     },
