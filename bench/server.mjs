@@ -12,7 +12,7 @@
 // The exit code says whether the goals below were met.
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -334,7 +334,8 @@ async function runMix({ readPercent, seconds, clients, template, fixture, workDi
   return { readPercent, rows, total, stats };
 }
 
-async function main() {
+/** The whole run; `work` is removed afterwards unless --keep asks for the databases. */
+async function main({ work, goal }) {
   const { values } = parseArgs({
     options: {
       mix: { type: 'string' },
@@ -358,7 +359,7 @@ async function main() {
     throw new Error('at most 120 s, 500 clients and 6 mixes per run');
   }
 
-  const workDir = mkdtempSync(join(tmpdir(), 'velto-bench-'));
+  const workDir = values.keep ? mkdtempSync(join(tmpdir(), 'velto-bench-')) : work;
   try {
     const started = performance.now();
     const seedDir = join(workDir, 'seed');
@@ -390,19 +391,16 @@ async function main() {
     }
 
     console.log('\nmix        req/s    p50 ms   p99 ms   5xx  goal');
-    let met = true;
     for (const { readPercent, total } of outcomes) {
       const ceiling = GOALS[readPercent];
-      const ok = total.failed === 0 && (ceiling === undefined || total.p99 < ceiling);
-      met &&= ok;
-      const goal = ceiling === undefined ? 'no 5xx' : `p99 < ${ceiling} ms, no 5xx`;
-      console.log(
+      goal(
+        total.failed === 0 && (ceiling === undefined || total.p99 < ceiling),
         `${readPercent}/${100 - readPercent}`.padEnd(8) +
           total.perSecond.toFixed(0).padStart(8) +
           ms(total.p50) +
           ms(total.p99) +
           String(total.failed).padStart(6) +
-          `  ${goal}: ${ok ? 'met' : 'MISSED'}`,
+          `  ${ceiling === undefined ? 'no 5xx' : `p99 < ${ceiling} ms, no 5xx`}:`,
       );
     }
 
@@ -414,10 +412,8 @@ async function main() {
       JSON.stringify({ seconds, clients, orders, seeded: fixture.mix, outcomes }, null, 2),
     );
     console.log(`written to ${file}`);
-    process.exitCode = met ? 0 : 1;
   } finally {
     if (values.keep) console.log(`databases kept in ${workDir}`);
-    else rmSync(workDir, { recursive: true, force: true });
   }
 }
 
@@ -622,10 +618,9 @@ if (isMainThread && !underTsx) {
   );
   process.exit(again.status ?? 1);
 } else if (isMainThread) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+  // Loaded here only: the client threads have no use for the browser pieces it brings.
+  const { runBenchmark } = await import('./common.mjs');
+  await runBenchmark('server', main);
 } else {
   clientThread(workerData).then((result) => parentPort.postMessage(result));
 }
