@@ -101,6 +101,12 @@ export function answerCache(db: Db, maxEntries = 1000) {
       });
     },
 
+    /** A scope's version as the kept answers see it now. */
+    version(scope: string): number {
+      versionOf([scope]);
+      return versions.get(scope) ?? 0;
+    },
+
     /** Answers and parts served kept and built, by the part of the key before its colon. */
     stats(): Stats {
       return structuredClone(counts);

@@ -128,6 +128,8 @@ export const migrations: readonly string[] = [
       UNION SELECT 'passenger:' || new.passenger_id
       UNION SELECT 'trips:' || old.driver_id
       UNION SELECT 'trips:' || new.driver_id
+      UNION SELECT 'order:' || old.id
+      UNION SELECT 'order:' || new.id
     ) WHERE scope IS NOT NULL
     ON CONFLICT (scope) DO UPDATE SET version = version + 1;
     -- A driver's offers are read for open orders only: one that opens or closes changes them.
@@ -144,6 +146,7 @@ export const migrations: readonly string[] = [
       SELECT CASE WHEN old.status = 1 THEN 'open:' || old.service_type END AS scope
       UNION SELECT 'passenger:' || old.passenger_id
       UNION SELECT 'trips:' || old.driver_id
+      UNION SELECT 'order:' || old.id
     ) WHERE scope IS NOT NULL
     ON CONFLICT (scope) DO UPDATE SET version = version + 1;
     -- A driver's offers are read for open orders only: one that opens or closes changes them.

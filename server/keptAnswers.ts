@@ -14,7 +14,8 @@ import { fullName, offerView, passengerOrderView } from './views';
  */
 type OpenPiece = {
   id: number;
-  row: BoardRaw;
+  /** The order row's version it was written from. */
+  version: number;
   plain: Buffer;
   head: string;
   status: number;
@@ -51,11 +52,6 @@ function shown<Row, View>(
 
 const rawId = (row: BoardRaw) => row[0];
 
-function sameRow(a: BoardRaw, b: BoardRaw): boolean {
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return a.length === b.length;
-}
-
 /**
  * The answers the app polls, as UTF-8 JSON kept until a write changes what they were built from.
  * A driver's list is assembled from kept parts: the open orders of his class (one part shared by
@@ -79,13 +75,13 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
   const ownTailOf = (row: BoardRaw) =>
     `,"payout":${json(row[14])},"passenger_phone":${json(row[12])}}`;
 
-  function pieceOf(row: BoardRaw): OpenPiece {
+  function pieceOf(row: BoardRaw, version: number): OpenPiece {
     const head = headOf(row);
     const before = `${head}${json(row[1])}`;
     const plain = Buffer.from(`${before}${middleOf(row)}null${OTHERS_TAIL}`);
     return {
       id: row[0],
-      row,
+      version,
       plain,
       head,
       status: row[1],
@@ -96,23 +92,29 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
     };
   }
 
-  // The last pieces of each class: most open orders are the same after a write, and a piece
-  // whose row reads the same values is reused instead of being written out again.
-  const lastPieces = new Map<CarClassText, Map<number, OpenPiece>>();
+  // The last pieces of each class: most open orders are the same after a write, so only the rows
+  // whose version moved are read and written out again. Names changing renews them all.
+  const lastPieces = new Map<CarClassText, { people: number; pieces: Map<number, OpenPiece> }>();
 
   function openPart(carClass: CarClassText, log: Log): OpenPiece[] {
     return cache.kept(`open:${carClass}`, [`open:${carClass}`, 'people'], () => {
+      const people = cache.version('people');
       const last = lastPieces.get(carClass);
-      const pieces = shown(
-        orders.openOfClass(carClass),
-        (row) => {
-          const kept = last?.get(row[0]);
-          return kept && sameRow(kept.row, row) ? kept : pieceOf(row);
-        },
-        log,
-        rawId,
+      const known = last && last.people === people ? last.pieces : new Map<number, OpenPiece>();
+      const reads = orders.openChangedOf(
+        carClass,
+        (id, version) => known.get(id)?.version === version,
       );
-      lastPieces.set(carClass, new Map(pieces.map((piece) => [piece.id, piece])));
+      const pieces = shown(
+        reads,
+        ({ id, version, row }) => (row ? pieceOf(row, version) : known.get(id)),
+        log,
+        (read) => read.id,
+      ).filter((piece): piece is OpenPiece => piece !== undefined);
+      lastPieces.set(carClass, {
+        people,
+        pieces: new Map(pieces.map((piece) => [piece.id, piece])),
+      });
       return pieces;
     });
   }

@@ -115,7 +115,7 @@ export type PaymentView = {
   car_number: string | null;
 };
 
-/** An order of a driver's board as `openOfClass` and `tripRowsOf` read it, in this order. */
+/** An order of a driver's board as `openChangedOf` and `tripRowsOf` read it, in this order. */
 export type BoardRaw = [
   id: number,
   status: number,
@@ -134,6 +134,9 @@ export type BoardRaw = [
   payout: number | null,
   price: number | null,
 ];
+
+/** An open order's id and row version, and its row unless the reader already knows it. */
+export type OpenRead = { id: number; version: number; row?: BoardRaw };
 
 /** A driver's offer as `bidsOf` reads it. */
 export type BidRaw = [orderId: number, amount: number, withdrawnAt: number | null];
@@ -207,15 +210,31 @@ export function orderStore(db: Db, now: () => number) {
     o.latitude_from, o.longitude_from, o.latitude_to, o.longitude_to,
     p.name, p.surname, p.phone, o.driver_id, o.payout, o.price
   `;
-  const openOfClass = db
-    .prepare<[string], BoardRaw>(
+  // Which orders are open, with the version each row has had since it changed last.
+  const openVersionsOf = db
+    .prepare<[string], [number, number | null]>(
       `
-    SELECT ${RAW_COLUMNS} FROM orders o JOIN users p ON p.id = o.passenger_id
+    SELECT o.id, (SELECT version FROM answer_scopes WHERE scope = 'order:' || o.id)
+    FROM orders o
     WHERE o.service_type = ? AND o.status = ${CREATED}
     ORDER BY o.start_at, o.id
   `,
     )
     .raw();
+  const boardRowOf = db
+    .prepare<
+      [number],
+      BoardRaw
+    >(`SELECT ${RAW_COLUMNS} FROM orders o JOIN users p ON p.id = o.passenger_id WHERE o.id = ?`)
+    .raw();
+  // One snapshot for the list and the rows read for it.
+  const openChanged = db.transaction(
+    (serviceType: string, known: (id: number, version: number) => boolean): OpenRead[] =>
+      openVersionsOf.all(serviceType).map(([id, stored]) => {
+        const version = stored ?? 0;
+        return known(id, version) ? { id, version } : { id, version, row: boardRowOf.get(id) };
+      }),
+  );
   const currentRows = db
     .prepare<[number], BoardRaw>(
       `
@@ -406,9 +425,12 @@ export function orderStore(db: Db, now: () => number) {
       return [...openForDriver.all({ driver: driverId, serviceType }), ...tripsOf(driverId)];
     },
 
-    /** The open orders of a class, as every driver of it sees them before his own offer. */
-    openOfClass(serviceType: CarClassText): BoardRaw[] {
-      return openOfClass.all(serviceType);
+    /** The open orders of a class, reading only the rows `known` does not have at that version. */
+    openChangedOf(
+      serviceType: CarClassText,
+      known: (id: number, version: number) => boolean,
+    ): OpenRead[] {
+      return openChanged(serviceType, known);
     },
 
     /** The driver's offers on open orders, withdrawn ones too. */
