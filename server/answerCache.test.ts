@@ -228,7 +228,13 @@ describe('kept answers against fresh builds', () => {
               const who = choose([...passengers, ...drivers.map((driver) => driver.id)]);
               users.updateProfile(
                 who,
-                choose([{ name: `Имя ${pick()}` }, { surname: 'Новая' }, { car: 'Lada' }]),
+                choose([
+                  { name: `Имя ${pick()}` },
+                  { surname: 'Новая' },
+                  { phone: `+7 ${pick()}` },
+                  { car: 'Lada' },
+                  { car_number: `В ${pick()} ВВ 23` },
+                ]),
               );
             },
           ],

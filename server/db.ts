@@ -179,12 +179,12 @@ export const migrations: readonly string[] = [
     ON CONFLICT (scope) DO UPDATE SET version = version + 1;
   END;
 
-  -- Names, phones, cars and pictures appear in other people's answers: one scope for all of them,
-  -- as they change seldom.
+  -- Names, phones, cars, plates and pictures appear in other people's answers: one scope for all
+  -- of them, as they change seldom.
   CREATE TRIGGER users_scopes_update AFTER UPDATE ON users
   WHEN old.name IS NOT new.name OR old.surname IS NOT new.surname OR old.phone IS NOT new.phone
-    OR old.car IS NOT new.car OR old.img_vod IS NOT new.img_vod OR old.img_car IS NOT new.img_car
-    OR old.id IS NOT new.id
+    OR old.car IS NOT new.car OR old.car_number IS NOT new.car_number
+    OR old.img_vod IS NOT new.img_vod OR old.img_car IS NOT new.img_car OR old.id IS NOT new.id
   BEGIN
     INSERT INTO answer_scopes (scope, version) VALUES ('people', 1)
     ON CONFLICT (scope) DO UPDATE SET version = version + 1;
