@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { PickerHost } from '../platform/dateTimePicker';
 import { DialogHost } from '../platform/dialog';
+import { installFocusRing } from '../platform/focusRing';
 import { GestureRoot } from '../platform/gestureRoot';
 import { KeyboardRoot } from '../platform/keyboard';
 import { NoticeHost } from '../platform/notice';
@@ -17,6 +18,7 @@ import { AppStack } from './navigator';
 
 // Once per run, before the session starts the push registration.
 installForegroundPresentation();
+installFocusRing();
 
 export default function App() {
   return (

@@ -1,13 +1,14 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors, fonts, textStyles } from '../theme';
+import { listedContrast } from '../theme/contrast';
 
 type TextProps = { style?: StyleProp<TextStyle> };
 
 /** The product's name as the title line of a screen, centred; callers add their spacing. */
 export function BrandTitle({ style }: TextProps) {
   return (
-    <Text style={[styles.title, style]} accessibilityRole="header">
+    <Text style={[styles.title, style]} role="heading" aria-level={1}>
       VELTO Трансфер
     </Text>
   );
@@ -15,7 +16,11 @@ export function BrandTitle({ style }: TextProps) {
 
 /** The line under the title on the account and main screens. */
 export function Tagline({ style }: TextProps) {
-  return <Text style={[styles.tagline, style]}>Лучший трансфер в Сочи и Москве.</Text>;
+  return (
+    <Text style={[styles.tagline, style]} {...listedContrast}>
+      Лучший трансфер в Сочи и Москве.
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

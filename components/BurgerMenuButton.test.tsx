@@ -84,9 +84,9 @@ describe('BurgerMenuButton', () => {
     press();
     press();
     expect(handleChanges.mock.calls).toEqual([[false], [true], [false], [true]]);
-    expect(screen.getByRole('button', { name: 'Меню' })).toHaveProp('accessibilityState', {
-      expanded: true,
-    });
+    expect(screen.getByRole('button', { name: 'Меню' })).toBeExpanded();
+    press();
+    expect(screen.getByRole('button', { name: 'Меню' })).not.toBeExpanded();
   });
 
   it('vibrates 10 ms on each of two quick presses and ends where it started', () => {

@@ -51,7 +51,7 @@ export function BurgerMenuButton({ handleChanges }: BurgerMenuButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Меню"
-      accessibilityState={{ expanded: isOpen }}
+      aria-expanded={isOpen}
       hitSlop={SLOP}
       onPress={handlePress}
       style={styles.box}

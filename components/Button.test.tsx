@@ -43,7 +43,9 @@ describe('Button', () => {
     expect(screen.queryByText('Найти водителя')).toBeNull();
     expect(screen.getByTestId('button-spinner').props).toMatchObject({ size: 'large' });
 
+    // The label stays the name; the reader says it is busy.
     const button = screen.getByRole('button', { name: 'Найти водителя' });
+    expect(button).toBeBusy();
     fireEvent(button, 'pressIn');
     fireEvent.press(button);
     fireEvent.press(button);
@@ -54,6 +56,7 @@ describe('Button', () => {
   it('without callback a press only animates and vibrates', () => {
     render(<Button text="Далее" />);
     const button = screen.getByRole('button', { name: 'Далее' });
+    expect(button).not.toBeBusy();
     expect(() => {
       fireEvent(button, 'pressIn');
       fireEvent(button, 'pressOut');

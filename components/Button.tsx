@@ -52,7 +52,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ busy: !!waiting }}
+      aria-busy={!!waiting}
       {...rest}
       onPressIn={() => {
         AnimateButton(PRESS_SCALE);

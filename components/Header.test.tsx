@@ -89,6 +89,11 @@ describe('Header', () => {
     renderWithApp(<Header {...flags} />, { route: 'Profile', below: ['Main'] });
     expect(buttonNames()).toEqual(controls);
     expect(menuEntries()).toEqual([]);
+    // Every variant is the screen's banner landmark.
+    const banners = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.role === 'banner',
+    );
+    expect(banners).toHaveLength(1);
   });
 
   it.each(['Назад', 'Меню', 'Профиль'])('gives %s a press area 20 beyond the icon', (name) => {

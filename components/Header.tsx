@@ -38,7 +38,11 @@ export function Header({ back, actions }: HeaderProps) {
   };
 
   return (
-    <View onLayout={handleLayout} style={[styles.bar, actions ? styles.spread : styles.centred]}>
+    <View
+      onLayout={handleLayout}
+      role="banner"
+      style={[styles.bar, actions ? styles.spread : styles.centred]}
+    >
       {actions ? (
         back ? (
           <Pressable

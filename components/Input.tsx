@@ -5,6 +5,12 @@ import { colors, textStyles } from '../theme';
 
 export type InputProps = TextInputProps & { ref?: React.Ref<TextInput> };
 
+/**
+ * Spread on a field that only shows what a surrounding button picks: in the browser the input
+ * then takes no focus of its own, so the button is the one control there.
+ */
+export const displayOnly = { editable: false, disabled: true } as const;
+
 /** A filled text field whose caret shows only while it has focus. */
 export function Input({ style, ref, ...rest }: InputProps) {
   const [focused, setFocused] = useState(false);

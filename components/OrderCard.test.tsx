@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { OrderRecord, UserRecord } from '../models/records';
@@ -191,7 +191,9 @@ describe('OrderCard press', () => {
   ])('for %s opens %s with the record as given', (_name, route, user) => {
     const order = { ...base, status: 1, amount: 0 };
     renderCard(order, user);
-    fireEvent.press(screen.getByRole('button', { name: 'Заказ: Аэропорт Сочи - Красная Поляна' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Анна, Аэропорт Сочи - Красная Поляна, 23.12.26, 14:05' }),
+    );
     expect(mockPush).toHaveBeenCalledTimes(1);
     expect(mockPush.mock.calls[0][0]).toBe(route);
     expect(mockPush.mock.calls[0][1].order).toBe(order);
@@ -199,12 +201,51 @@ describe('OrderCard press', () => {
 
   it('"Оставить отзыв" vibrates and opens nothing', () => {
     renderCard({ ...base, status: 4 }, { role: 'driver' });
-    // Matched by label: the card around it contains the same text.
-    const review = screen.getByLabelText('Оставить отзыв');
+    const review = screen.getByRole('button', { name: 'Оставить отзыв' });
     fireEvent(review, 'pressIn');
     fireEvent.press(review);
     expect(vibrate).toHaveBeenCalledWith(1);
     expect(mockPush).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrderCard for screen readers', () => {
+  // The name is the visible text in reading order, so it starts with what the card shows.
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ['a new order', { status: 1 }, 'Анна, Аэропорт Сочи - Красная Поляна, 23.12.26, 14:05'],
+    [
+      'a priced order',
+      { status: 1, amount: 2500 },
+      'Анна, Аэропорт Сочи - Красная Поляна, 23.12.26, 14:05, Вы предложили: 2 500 ₽',
+    ],
+    [
+      'a paid order',
+      { status: 2, payout: 2100 },
+      'Анна, Аэропорт Сочи - Красная Поляна, 23.12.26, 14:05, К выплате: 2 100 ₽',
+    ],
+    [
+      'a completed order',
+      { status: 4, payout: 2100 },
+      'Анна, Аэропорт Сочи - Красная Поляна, 23.12.26, 14:05, Выплачено: 2 100 ₽',
+    ],
+    [
+      'a record without a name or moment',
+      { passenger_name: undefined, transfer_start_at: undefined },
+      'Аэропорт Сочи - Красная Поляна',
+    ],
+  ])('names %s by what it shows', (_name, fields, label) => {
+    renderCard({ ...base, ...fields }, { role: 'driver' });
+    expect(screen.getAllByRole('button')[0]).toHaveProp('accessibilityLabel', label);
+  });
+
+  it('keeps "Оставить отзыв" outside the card\'s own button, each reachable alone', () => {
+    renderCard({ ...base, status: 4 }, { role: 'driver' });
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([
+      'Анна, Аэропорт Сочи - Красная Поляна, 23.12.26, 14:05, Выплачено: 0 ₽',
+      'Оставить отзыв',
+    ]);
+    expect(within(buttons[0]).queryByText('Оставить отзыв')).toBeNull();
   });
 });
 

@@ -5,10 +5,12 @@ import { useAppNavigation } from '../app/routes';
 import { OrderStatus } from '../models/OrderStatus';
 import type { OrderRecord } from '../models/records';
 import { Role } from '../models/Role';
+import { contentName } from '../platform/contentName';
 import { useAppSelector } from '../state/AppContext';
 import { colors, fonts } from '../theme';
+import { listedContrast } from '../theme/contrast';
 import { formatMoney } from '../utils/formatMoney';
-import { formatMoscow } from '../utils/moscowTime';
+import { formatMoscow, needsMoscowLabel } from '../utils/moscowTime';
 import { Button } from './Button';
 import { icons } from './icons';
 import { MoscowLabel } from './MoscowLabel';
@@ -49,57 +51,72 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
     else navigation.push('Order', { order });
   };
 
+  const date = formatMoscow(order.transfer_start_at, 'DD.MM.YY');
+  const time = formatMoscow(order.transfer_start_at, 'HH:mm');
+  const paidCaption = completed ? 'Выплачено:' : 'К выплате:';
+  // Named by what it shows, in reading order, so a spoken "нажми <адрес>" finds it.
+  const name = contentName([
+    order.passenger_name,
+    route,
+    date,
+    time,
+    needsMoscowLabel(order.transfer_start_at) ? 'МСК' : '',
+    proposed ? `Вы предложили: ${rub(order.amount)}` : '',
+    paidOut ? `${paidCaption} ${rub(shownPayout)}` : '',
+  ]);
+
+  // The review button sits beside the card's own pressable, not inside it, so each is reachable.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Заказ: ${route}`}
-      onPress={open}
-      style={[styles.card, proposed && styles.outlined]}
-      testID="order-card"
-    >
-      <View style={styles.row}>
-        <Image source={icons.user} style={styles.icon} />
-        <Text style={styles.name}>{order.passenger_name ?? ''}</Text>
-      </View>
-      <Text style={styles.route}>{route}</Text>
-      <View style={styles.row}>
-        <Text style={styles.text}>{formatMoscow(order.transfer_start_at, 'DD.MM.YY')}</Text>
-        <Image source={icons.time} style={[styles.icon, styles.clock]} />
-        <Text style={[styles.text, styles.green]}>
-          {formatMoscow(order.transfer_start_at, 'HH:mm')}
-        </Text>
-        <MoscowLabel at={order.transfer_start_at} />
-      </View>
-      {proposed ? (
+    <View style={[styles.card, proposed && styles.outlined]} testID="order-card">
+      <Pressable accessibilityRole="button" {...name} onPress={open} style={styles.body}>
         <View style={styles.row}>
-          <Text style={styles.text}>Вы предложили:</Text>
-          <Text style={[styles.text, styles.green, styles.amount]}>{rub(order.amount)}</Text>
+          <Image source={icons.user} style={styles.icon} />
+          <Text style={styles.name}>{order.passenger_name ?? ''}</Text>
         </View>
-      ) : null}
-      {paidOut ? (
+        <Text style={styles.route}>{route}</Text>
         <View style={styles.row}>
-          <Text style={styles.text}>{completed ? 'Выплачено:' : 'К выплате:'}</Text>
-          <Text style={[styles.text, styles.green, styles.amount]}>{rub(shownPayout)}</Text>
+          <Text style={styles.text}>{date}</Text>
+          <Image source={icons.time} style={[styles.icon, styles.clock]} />
+          <Text style={[styles.text, styles.green]} {...listedContrast}>
+            {time}
+          </Text>
+          <MoscowLabel at={order.transfer_start_at} />
         </View>
-      ) : null}
+        {proposed ? (
+          <View style={styles.row}>
+            <Text style={styles.text}>Вы предложили:</Text>
+            <Text style={[styles.text, styles.green, styles.amount]} {...listedContrast}>
+              {rub(order.amount)}
+            </Text>
+          </View>
+        ) : null}
+        {paidOut ? (
+          <View style={styles.row}>
+            <Text style={styles.text}>{paidCaption}</Text>
+            <Text style={[styles.text, styles.green, styles.amount]} {...listedContrast}>
+              {rub(shownPayout)}
+            </Text>
+          </View>
+        ) : null}
+      </Pressable>
       {completed ? <Button text="Оставить отзыв" solid style={styles.review} /> : null}
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   card: {
     width: '100%',
-    padding: 16,
     marginBottom: 12,
     borderRadius: 16,
     backgroundColor: colors.field,
-    gap: 8,
     // Kept on every card so that outlining one does not shift its content.
     borderWidth: 1.5,
     borderColor: 'transparent',
   },
   outlined: { borderColor: colors.brandGreen },
+  // The card's padding lies inside the pressable, so a press anywhere on the card opens it.
+  body: { padding: 16, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 20, height: 20, marginRight: 8 },
   clock: { marginLeft: 12, marginRight: 4 },
@@ -108,5 +125,6 @@ const styles = StyleSheet.create({
   text: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   green: { color: colors.brandGreen },
   amount: { marginLeft: 6, fontFamily: fonts.semibold },
-  review: { marginTop: 4 },
+  // 12 below the last row, as when the button sat in the card's own column.
+  review: { marginTop: -4, marginHorizontal: 16, marginBottom: 16 },
 });

@@ -43,6 +43,12 @@ function renderPage(style?: object, safeBottom?: number) {
   return screen.getByTestId('page');
 }
 
+describe('Page', () => {
+  it("is the screen's main landmark", () => {
+    expect(renderPage()).toHaveProp('role', 'main');
+  });
+});
+
 describe('Page bottom inset', () => {
   it.each`
     screenH | windowH | statusBar    | inset

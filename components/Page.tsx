@@ -8,7 +8,14 @@ export type PageProps = ViewProps;
 
 /** The container of a screen's content: keeps the content above the keyboard and the system bar. */
 export function Page({ style, ...rest }: PageProps) {
-  return <KeyboardPadded inset={usePageBottomInset()} {...rest} style={[styles.page, style]} />;
+  return (
+    <KeyboardPadded
+      inset={usePageBottomInset()}
+      role="main"
+      {...rest}
+      style={[styles.page, style]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

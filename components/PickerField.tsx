@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Input } from './Input';
+import { displayOnly, Input } from './Input';
 
 type PickerFieldProps = {
   accessibilityLabel: string;
@@ -50,7 +50,7 @@ export function PickerField({
     >
       <View pointerEvents="none">
         <Input
-          editable={false}
+          {...displayOnly}
           placeholder={placeholder}
           value={value}
           style={[styles.input, inputStyle]}

@@ -1,10 +1,11 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts } from '../theme';
+import { listedContrast } from '../theme/contrast';
 import { icons } from './icons';
 
 // Every driver shows the same rating until the backend sends one.
-const RATING = '5,0';
+export const RATING = '5,0';
 
 type RatingBadgeProps = {
   /** Where the badge sits over its picture. */
@@ -17,8 +18,10 @@ type RatingBadgeProps = {
 export function RatingBadge({ style, small = false }: RatingBadgeProps) {
   return (
     <View style={[styles.badge, small ? styles.smallBadge : styles.regularBadge, style]}>
-      <Image source={icons.star} style={styles.star} />
-      <Text style={[styles.text, small && styles.smallText]}>{RATING}</Text>
+      <Image source={icons.star} style={styles.star} aria-hidden />
+      <Text style={[styles.text, small && styles.smallText]} {...listedContrast}>
+        {RATING}
+      </Text>
     </View>
   );
 }

@@ -6,13 +6,17 @@ import { icons } from './icons';
 const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 /** The top line of a map sheet: the back arrow, and the route at the right on up to two lines. */
-export function SheetHeader({ route }: { route: string }) {
+export function SheetHeader({ route, heading }: { route: string; heading?: boolean }) {
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={HIT_SLOP}>
         <Image source={icons.back} style={styles.back} />
       </Pressable>
-      <Text style={styles.route} numberOfLines={2}>
+      <Text
+        style={styles.route}
+        numberOfLines={2}
+        {...(heading ? { role: 'heading', 'aria-level': 1 } : null)}
+      >
         {route}
       </Text>
     </View>

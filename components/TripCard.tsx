@@ -3,9 +3,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { orderStatusTitle } from '../models/orderStatusTitles';
 import type { OrderRecord } from '../models/records';
+import { contentName } from '../platform/contentName';
 import { colors, fonts } from '../theme';
+import { listedContrast } from '../theme/contrast';
 import { formatMoney } from '../utils/formatMoney';
-import { formatMoscow } from '../utils/moscowTime';
+import { formatMoscow, needsMoscowLabel } from '../utils/moscowTime';
 import { icons } from './icons';
 import { MoscowLabel } from './MoscowLabel';
 
@@ -19,29 +21,40 @@ type TripCardProps = {
 export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps) {
   const route = `${order.address_from ?? ''} - ${order.address_to ?? ''}`;
   const status = orderStatusTitle(order.status);
+  const date = formatMoscow(order.transfer_start_at, 'DD.MM.YY');
+  const time = formatMoscow(order.transfer_start_at, 'HH:mm');
+  const paid = typeof order.amount === 'number' ? `${formatMoney(order.amount)} ₽` : null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Поездка: ${route}`}
+      // Named by what it shows, in reading order.
+      {...contentName([
+        route,
+        date,
+        time,
+        needsMoscowLabel(order.transfer_start_at) ? 'МСК' : '',
+        status,
+        paid ? `Оплачено: ${paid}` : '',
+      ])}
       onPress={() => onOpen(order)}
       style={styles.card}
       testID="trip-card"
     >
       <Text style={styles.route}>{route}</Text>
       <View style={styles.row}>
-        <Text style={styles.text}>{formatMoscow(order.transfer_start_at, 'DD.MM.YY')}</Text>
+        <Text style={styles.text}>{date}</Text>
         <Image source={icons.time} style={styles.clock} />
-        <Text style={[styles.text, styles.green]}>
-          {formatMoscow(order.transfer_start_at, 'HH:mm')}
+        <Text style={[styles.text, styles.green]} {...listedContrast}>
+          {time}
         </Text>
         <MoscowLabel at={order.transfer_start_at} />
       </View>
       {status ? <Text style={styles.status}>{status}</Text> : null}
-      {typeof order.amount === 'number' ? (
+      {paid ? (
         <View style={styles.row}>
           <Text style={styles.text}>Оплачено:</Text>
-          <Text style={[styles.text, styles.green, styles.amount]}>
-            {`${formatMoney(order.amount)} ₽`}
+          <Text style={[styles.text, styles.green, styles.amount]} {...listedContrast}>
+            {paid}
           </Text>
         </View>
       ) : null}

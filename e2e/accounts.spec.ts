@@ -117,7 +117,10 @@ test('a driver signs up with a chosen car class, signs in and lands on the main 
   await field(page, 'example@mail.ru').fill(email);
   await field(page, '+7').fill('+7 900 000-00-02');
   await field(page, '********').fill('driver-secret');
-  const carClass = button(page, 'Класс автомобиля');
+  // Its name carries the shown class after the caption.
+  const carClass = page
+    .getByRole('button', { name: /^Класс автомобиля: / })
+    .filter({ visible: true });
   await expect(carClass).toContainText('Стандарт');
   await carClass.click();
   await expect(page.getByRole('checkbox')).toHaveText(['Стандарт', 'Комфорт', 'Бизнес', 'Минивен']);

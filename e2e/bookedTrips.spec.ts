@@ -71,7 +71,7 @@ test('a paid trip stands under "Мои поездки" with its driver; its trip
   await putToken(page, passenger.token);
   await openApp(page);
   await expect(page.getByText('Мои поездки')).toBeVisible();
-  const card = page.getByRole('button', { name: `Поездка: ${trip.from} - ${trip.to}` });
+  const card = page.getByTestId('trip-card').filter({ hasText: `${trip.from} - ${trip.to}` });
   for (const text of ['10.01.30', '09:30', 'Оплачен', 'Оплачено:', '3 100 ₽']) {
     await expect(card.getByText(text, { exact: true })).toBeVisible();
   }
@@ -114,7 +114,7 @@ test("the driver's page of a trip that is his dials the passenger", async ({ pag
   await putToken(page, driver.token);
   await openApp(page);
   await page.getByRole('tab', { name: 'Текущие' }).click();
-  await page.getByRole('button', { name: `Заказ: ${trip.from} - ${trip.to}` }).click();
+  await page.getByRole('button', { name: `${trip.from} - ${trip.to}` }).click();
   const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'));
   await page
     .getByRole('link', { name: 'Позвонить: +7 900 555-66-77' })
@@ -133,7 +133,7 @@ test('an open offer search turns into the trip when the app comes back after pay
 
   await putToken(page, passenger.token);
   await openApp(page);
-  await page.getByRole('button', { name: `Заказ: ${trip.from} - ${trip.to}` }).click();
+  await page.getByRole('button', { name: `${trip.from} - ${trip.to}` }).click();
   await expect(shown(page).text('Идёт поиск водителей...')).toBeVisible();
 
   await pay();
@@ -152,7 +152,7 @@ test('the driver board picks up a new order by itself within 30 s', async ({ pag
   await expect(page.getByRole('tab', { name: 'Новые' })).toHaveAttribute('aria-selected', 'true');
 
   const trip = await createdTrip(backend, passenger);
-  const card = page.getByRole('button', { name: `Заказ: ${trip.from} - ${trip.to}` });
+  const card = page.getByRole('button', { name: `${trip.from} - ${trip.to}` });
   await page.clock.runFor(29_000);
   await expect(card).toHaveCount(0);
   await page.clock.runFor(1_500);
@@ -179,7 +179,7 @@ test('a browser in another time zone reads and picks Moscow time, marked "МСК
   await putToken(page, passenger.token);
   await openApp(page);
 
-  const card = page.getByRole('button', { name: `Заказ: ${trip.from} - ${trip.to}` });
+  const card = page.getByRole('button', { name: `${trip.from} - ${trip.to}` });
   await expect(card.getByText('09:30', { exact: true })).toBeVisible();
   await expect(card.getByText('МСК', { exact: true })).toBeVisible();
   await expect(card.getByText('13:30')).toHaveCount(0);

@@ -39,8 +39,9 @@ const visible = (page: Page) => ({
     page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
 });
 
+// A card's name is its visible text, the route among it.
 const card = (page: Page, trip: { from: string; to: string }) =>
-  visible(page).button(`Заказ: ${trip.from} - ${trip.to}`);
+  visible(page).button(`${trip.from} - ${trip.to}`);
 
 async function openTab(page: Page, title: 'Новые' | 'Текущие' | 'Завершенные') {
   const tab = page.getByRole('tab', { name: title }).filter({ visible: true });
@@ -108,7 +109,7 @@ test('a passenger books a driver who priced his order, pays, and the driver sees
   await expect(p.text('5,0')).toBeVisible();
   await screenshot(page, 'booking-offer');
 
-  await p.button(/^Предложение: /).click();
+  await p.button(/ ₽$/).click();
   await expect(p.text('Вы действительно хотите выбрать данное предложение поездки')).toBeVisible();
   // The dialog fades in; the picture is taken once it is fully there.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));

@@ -46,7 +46,7 @@ test('the passenger road: introduction, sign-in, home, offers', async ({ page, b
   await shot(page, 'passenger');
 
   await page
-    .getByRole('button', { name: /^Заказ: .*Красная Поляна/ })
+    .getByRole('button', { name: /Красная Поляна/ })
     .first()
     .click();
   await expect(page.getByText('Идёт поиск водителей...')).toBeVisible();
@@ -56,7 +56,7 @@ test('the passenger road: introduction, sign-in, home, offers', async ({ page, b
 
   // Back home, down to the booked trips, and one of them opened.
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).first().click();
-  const booked = page.getByRole('button', { name: /^Поездка: / }).first();
+  const booked = page.getByTestId('trip-card').filter({ visible: true }).first();
   await booked.scrollIntoViewIfNeeded();
   await expect(page.getByText('Мои поездки')).toBeInViewport();
   await shot(page, 'passenger-trips');
@@ -69,7 +69,7 @@ test('the passenger road: introduction, sign-in, home, offers', async ({ page, b
 test('the driver road: board, an order, the profile', async ({ page, backend }) => {
   await signIn(page, backend, 'driver@velto.test', 'velto-driver');
   await expect(page.getByText('Заказы', { exact: true })).toBeVisible();
-  const cards = page.getByRole('button', { name: /^Заказ: / }).filter({ visible: true });
+  const cards = page.getByTestId('order-card').filter({ visible: true });
   await expect(cards.first()).toBeVisible();
   await shot(page, 'driver-board');
 

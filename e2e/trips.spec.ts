@@ -36,14 +36,18 @@ async function signInDemo(page: Page, backend: Backend, who: keyof typeof DEMO) 
   return list.data as Order[];
 }
 
-const label = (order: Order) => `Заказ: ${order.address_from} - ${order.address_to}`;
+/** The route as a card shows it; the card's name holds it after the passenger's name. */
+const label = (order: Order) => `${order.address_from} - ${order.address_to}`;
 
-/** The order cards the user can see, by their labels, top to bottom. */
+/** The routes of the order cards the user can see, top to bottom. */
 async function shownCards(page: Page): Promise<string[]> {
   return page
-    .getByRole('button', { name: /^Заказ: / })
+    .getByTestId('order-card')
     .filter({ visible: true })
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    .evaluateAll((cards) =>
+      // The route is the card's second line.
+      cards.map((card) => card.querySelector('[role="button"] > :nth-child(2)')?.textContent ?? ''),
+    );
 }
 
 const marker = (page: Page, id: string) =>
@@ -64,7 +68,7 @@ test('the demo passenger sees his scheduled trips; one opens Order with its map 
   await screenshot(page, 'trips-passenger');
 
   const trip = scheduled[0];
-  await page.getByRole('button', { name: label(trip), exact: true }).click();
+  await page.getByRole('button', { name: label(trip) }).click();
   await expect(page.getByRole('button', { name: 'Найти водителя' })).toHaveCount(0);
   for (const id of ['PointA', 'PointB']) {
     await expect(marker(page, id)).toHaveCount(1);
@@ -111,13 +115,15 @@ test('the demo driver sees his board under the right tabs; a card opens OrderPag
     (order) => order.status === 1 && (order as { amount?: number }).amount,
   );
   expect(priced).toBeDefined();
-  const pricedCard = page.getByRole('button', { name: label(priced!), exact: true });
+  const pricedCard = page
+    .getByTestId('order-card')
+    .filter({ has: page.getByRole('button', { name: label(priced!) }) });
   await expect(pricedCard.getByText('Вы предложили:')).toBeVisible();
   await expect(pricedCard).toHaveCSS('border-top-color', 'rgb(0, 164, 73)');
 
   await page.getByRole('tab', { name: 'Текущие' }).click();
   const current = orders.find((order) => order.status === 2 || order.status === 3)!;
-  await page.getByRole('button', { name: label(current), exact: true }).click();
+  await page.getByRole('button', { name: label(current) }).click();
   await expect(
     page
       .getByText(`${current.address_from} — ${current.address_to}`)

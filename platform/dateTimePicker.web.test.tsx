@@ -28,7 +28,8 @@ describe('web date and time picker', () => {
     act(() => {
       picked = openDateTimePicker({ mode: 'date', value });
     });
-    const input = screen.getByLabelText('Дата');
+    // The dialog bears the input's name too.
+    const input = screen.UNSAFE_getByProps({ type: 'date', 'aria-label': 'Дата' });
     expect(input.props.value).toBe('2026-12-23');
     fireEvent(input, 'change', { target: { value: '2026-12-31' } });
     fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
@@ -42,7 +43,8 @@ describe('web date and time picker', () => {
     act(() => {
       picked = openDateTimePicker({ mode: 'time', value });
     });
-    fireEvent(screen.getByLabelText('Время'), 'change', { target: { value: '18:30' } });
+    const input = screen.UNSAFE_getByProps({ type: 'time', 'aria-label': 'Время' });
+    fireEvent(input, 'change', { target: { value: '18:30' } });
     fireEvent.press(screen.getByLabelText(label));
     await expect(picked).resolves.toBeNull();
     expect(screen.queryByLabelText('Время')).toBeNull();
@@ -56,7 +58,7 @@ describe('web date and time picker', () => {
     act(() => {
       void openDateTimePicker({ mode: 'time', value, caption });
     });
-    expect(screen.getByLabelText('Время')).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ type: 'time', 'aria-label': 'Время' })).toBeTruthy();
     expect(screen.queryAllByText('МСК')).toHaveLength(count);
     // The queue outlives the test: the dialog is closed, not left for the next one.
     fireEvent.press(screen.getByLabelText('Отмена'));

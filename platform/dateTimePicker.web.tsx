@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { listedContrast } from '../theme/contrast';
 import { colors, fonts } from '../theme';
 import { mergePicked, type PickerMode, type PickerOptions } from './dateTimePickerTypes';
 import { ModalFrame } from './modalFrame';
@@ -45,6 +46,7 @@ function PickerDialog({ picker }: { picker: Queued<PickerRequest> }) {
   const chosen = fromInputText(picker.mode, picker.value, text);
   return (
     <ModalFrame
+      label={picker.mode === 'date' ? 'Дата' : 'Время'}
       onRequestClose={() => finish(null)}
       onBackdropPress={() => finish(null)}
       boxStyle={styles.box}
@@ -56,7 +58,11 @@ function PickerDialog({ picker }: { picker: Queued<PickerRequest> }) {
         onChange={(event) => setText(event.target.value)}
         style={inputStyle}
       />
-      {picker.caption ? <Text style={styles.caption}>{picker.caption}</Text> : null}
+      {picker.caption ? (
+        <Text style={styles.caption} {...listedContrast}>
+          {picker.caption}
+        </Text>
+      ) : null}
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -64,17 +70,24 @@ function PickerDialog({ picker }: { picker: Queued<PickerRequest> }) {
           onPress={() => finish(null)}
           style={styles.button}
         >
-          <Text style={[styles.buttonText, styles.cancelText]}>Отмена</Text>
+          <Text style={[styles.buttonText, styles.cancelText]} {...listedContrast}>
+            Отмена
+          </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Готово"
-          accessibilityState={{ disabled: !chosen }}
+          aria-disabled={!chosen}
           disabled={!chosen}
           onPress={() => finish(chosen)}
           style={styles.button}
         >
-          <Text style={[styles.buttonText, !chosen && styles.disabledText]}>Готово</Text>
+          <Text
+            style={[styles.buttonText, !chosen && styles.disabledText]}
+            {...(chosen ? listedContrast : null)}
+          >
+            Готово
+          </Text>
         </Pressable>
       </View>
     </ModalFrame>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { DialogHost, showDialog } from './dialog.web';
 
@@ -58,5 +59,39 @@ describe('web dialog', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Да' }));
     expect(screen.getByText('Заказ отменён')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Заказ отменён')).toBeNull();
+  });
+
+  // Escape reaches the dialog as the modal's close request.
+  const escape = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+
+  it('answers Escape as its cancel button, and is named by its title', () => {
+    const cancel = jest.fn();
+    const confirm = jest.fn();
+    render(<DialogHost />);
+    act(() =>
+      showDialog('Подтверждение', 'Выбрать?', [
+        { text: 'Подтвердить', onPress: confirm },
+        { text: 'Отмена', style: 'cancel', onPress: cancel },
+      ]),
+    );
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Подтверждение');
+    escape();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(screen.queryByText('Подтверждение')).toBeNull();
+  });
+
+  it('closes on Escape without running anything when it has no cancel button', () => {
+    const yes = jest.fn();
+    render(<DialogHost />);
+    act(() => {
+      showDialog('Первый', undefined, [{ text: 'Да', onPress: yes }]);
+      showDialog('Второй');
+    });
+    escape();
+    expect(yes).not.toHaveBeenCalled();
+    expect(screen.getByText('Второй')).toBeOnTheScreen();
   });
 });

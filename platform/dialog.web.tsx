@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { listedContrast } from '../theme/contrast';
 import { colors, fonts } from '../theme';
 import type { DialogButton } from './dialogTypes';
 import { ModalFrame } from './modalFrame';
@@ -23,8 +24,14 @@ export function DialogHost() {
     dialogs.remove(dialog.id);
     button.onPress?.();
   };
+  // Escape answers as the cancel button would; a dialog without one is just dismissed.
+  const escape = () => {
+    const cancel = dialog.buttons.find((button) => button.style === 'cancel');
+    if (cancel) press(cancel);
+    else dialogs.remove(dialog.id);
+  };
   return (
-    <ModalFrame alert onRequestClose={() => undefined} boxStyle={styles.box}>
+    <ModalFrame alert label={dialog.title} onRequestClose={escape} boxStyle={styles.box}>
       <Text style={styles.title}>{dialog.title}</Text>
       {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
       <View style={styles.buttons}>
@@ -37,6 +44,7 @@ export function DialogHost() {
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
             <Text
+              {...(button.style === 'destructive' ? null : listedContrast)}
               style={[
                 styles.buttonText,
                 button.style === 'cancel' && styles.cancelText,

@@ -4,6 +4,9 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { colors } from '../theme';
 
 type ModalFrameProps = {
+  /** The dialog's name for screen readers. */
+  label: string;
+  /** Android's back key, and Escape in the browser. */
   onRequestClose: () => void;
   /** When given, a press beside the box calls it. */
   onBackdropPress?: () => void;
@@ -16,6 +19,7 @@ type ModalFrameProps = {
 
 /** The browser build's in-app modal: a dimmed page with a white box in its middle. */
 export function ModalFrame({
+  label,
   onRequestClose,
   onBackdropPress,
   alert = false,
@@ -23,20 +27,26 @@ export function ModalFrame({
   children,
 }: ModalFrameProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    // The browser's modal is the dialog itself: it keeps focus inside and gives it back on closing.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      aria-label={label}
+    >
       <View style={styles.backdrop}>
         {onBackdropPress ? (
+          // Escape does the same, so Tab skips it and starts inside the box.
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onBackdropPress}
+            accessibilityRole="button"
             accessibilityLabel="Закрыть"
+            focusable={false}
           />
         ) : null}
-        <View
-          style={[styles.box, boxStyle]}
-          accessibilityRole={alert ? 'alert' : undefined}
-          aria-modal={alert || undefined}
-        >
+        <View style={[styles.box, boxStyle]} accessibilityRole={alert ? 'alert' : undefined}>
           {children}
         </View>
       </View>

@@ -12,6 +12,8 @@ describe('notices', () => {
     const notice = screen.getByTestId('notice');
     expect(notice).toHaveTextContent('Поля не могут быть пустыми');
     expect(notice).toHaveStyle({ transform: [{ translateX: 12 }] });
+    // Read out by TalkBack (and aria-live in the browser) without taking focus.
+    expect(notice).toHaveProp('accessibilityLiveRegion', 'polite');
     act(() => Toast.hide());
   });
 

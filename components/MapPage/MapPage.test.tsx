@@ -58,7 +58,7 @@ const FIT = [
 
 function renderPage(value?: OrderRecord | null) {
   const view = render(
-    <MapPage order={value}>
+    <MapPage order={value} sheetLabel="Заказ">
       <Text>Содержимое</Text>
     </MapPage>,
   );
@@ -66,7 +66,7 @@ function renderPage(value?: OrderRecord | null) {
     ...view,
     setOrder: (next?: OrderRecord | null) =>
       view.rerender(
-        <MapPage order={next}>
+        <MapPage order={next} sheetLabel="Заказ">
           <Text>Содержимое</Text>
         </MapPage>,
       ),
@@ -246,7 +246,7 @@ describe('MapPage sheet bottom', () => {
             insets: { top: 24, left: 0, right: 0, bottom: safeBottom },
           }}
         >
-          <MapPage order={null}>
+          <MapPage order={null} sheetLabel="Заказ">
             <Text>Содержимое</Text>
           </MapPage>
         </SafeAreaProvider>,
@@ -255,4 +255,36 @@ describe('MapPage sheet bottom', () => {
       expect(screen.getByTestId('map-sheet-content')).toHaveTextContent('Содержимое');
     },
   );
+});
+
+describe('MapPage for screen readers', () => {
+  it.each<[string, OrderRecord | null, string]>([
+    [
+      'a trip',
+      { ...order, address_from: 'Аэропорт Сочи', address_to: 'Роза Хутор' },
+      'Карта, маршрут: Аэропорт Сочи — Роза Хутор',
+    ],
+    [
+      'a trip with one address',
+      { ...order, address_from: 'Аэропорт Сочи' },
+      'Карта, маршрут: Аэропорт Сочи',
+    ],
+    ['no trip yet', null, 'Карта'],
+  ])('reads the map of %s as the route in words', (_name, value, label) => {
+    renderPage(value);
+    const map = screen.getByTestId('map-view');
+    expect(map).toHaveProp('accessibilityLabel', label);
+    expect(map).toHaveProp('role', 'img');
+    expect(map).toHaveProp('accessible', true);
+  });
+
+  it('is the main landmark, its sheet a region named by the screen', () => {
+    renderPage(order);
+    const mains = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.role === 'main',
+    );
+    expect(mains).toHaveLength(1);
+    expect(screen.getByTestId('map-sheet')).toHaveProp('role', 'region');
+    expect(screen.getByTestId('map-sheet')).toHaveProp('aria-label', 'Заказ');
+  });
 });

@@ -21,10 +21,21 @@ import {
 import { moveSheet, sheetReleaseTarget, startSheetDrag } from './sheet';
 import type { MapPoint, MapViewHandle } from './types';
 
-export type MapPageProps = { order?: OrderRecord | null; children: ReactNode };
+export type MapPageProps = {
+  order?: OrderRecord | null;
+  /** Names the sheet for screen readers. */
+  sheetLabel: string;
+  children: ReactNode;
+};
+
+/** The map's text alternative: the trip's route in words, when there is a trip. */
+export function mapLabel(order: OrderRecord | null | undefined): string {
+  const ends = [order?.address_from, order?.address_to].filter((end) => !!end?.trim());
+  return ends.length > 0 ? `Карта, маршрут: ${ends.join(' — ')}` : 'Карта';
+}
 
 /** A full-page map with the trip's markers under a bottom sheet that is dragged down and up. */
-export function MapPage({ order, children }: MapPageProps) {
+export function MapPage({ order, sheetLabel, children }: MapPageProps) {
   const [points, setPoints] = useState<MapPoint[]>([]);
   const map = useRef<MapViewHandle | null>(null);
   const sheetBody = useRef<View | null>(null);
@@ -82,9 +93,10 @@ export function MapPage({ order, children }: MapPageProps) {
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.get() }] }));
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <GestureHandlerRootView style={styles.page} role="main">
       <MapView
         ref={map}
+        label={mapLabel(order)}
         style={StyleSheet.absoluteFill}
         initialRegion={INITIAL_REGION}
         mapPadding={MAP_PADDING}
@@ -92,7 +104,13 @@ export function MapPage({ order, children }: MapPageProps) {
       />
       <GestureDetector gesture={pan}>
         <Animated.View style={[styles.sheet, sheetStyle]}>
-          <View ref={sheetBody} style={styles.body} testID="map-sheet">
+          <View
+            ref={sheetBody}
+            style={styles.body}
+            testID="map-sheet"
+            role="region"
+            aria-label={sheetLabel}
+          >
             {/* One grip for every sheet, so the forms inside draw none of their own. */}
             <View style={styles.handle} />
             <KeyboardPadded

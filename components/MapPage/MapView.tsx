@@ -4,7 +4,7 @@ import RNMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapViewProps } from './types';
 
 /** The phone map: Google Maps; its API key comes from the app configuration at build time. */
-export function MapView({ ref, initialRegion, mapPadding, points, style }: MapViewProps) {
+export function MapView({ ref, initialRegion, mapPadding, points, label, style }: MapViewProps) {
   const map = useRef<RNMapView | null>(null);
 
   useImperativeHandle(
@@ -22,6 +22,9 @@ export function MapView({ ref, initialRegion, mapPadding, points, style }: MapVi
       ref={map}
       provider={PROVIDER_GOOGLE}
       style={style}
+      accessible
+      role="img"
+      accessibilityLabel={label}
       initialRegion={initialRegion}
       mapPadding={mapPadding}
     >

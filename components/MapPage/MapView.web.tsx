@@ -51,7 +51,7 @@ function removeMap(map: L.Map): void {
 }
 
 /** The browser map: Leaflet, with tiles only when a tile address is configured. */
-export function MapView({ ref, initialRegion, mapPadding, points, style }: MapViewProps) {
+export function MapView({ ref, initialRegion, mapPadding, points, label, style }: MapViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<L.Map | null>(null);
   const markers = useRef(new Map<string, L.Marker>());
@@ -122,7 +122,8 @@ export function MapView({ ref, initialRegion, mapPadding, points, style }: MapVi
   );
 
   return (
-    <View style={style} testID="map-view">
+    // A group rather than a picture: Leaflet's zoom buttons inside stay reachable.
+    <View style={style} testID="map-view" role="group" aria-label={label}>
       <div ref={container} style={{ position: 'absolute', inset: 0 }} />
     </View>
   );

@@ -31,5 +31,7 @@ export type MapViewProps = {
   initialRegion: Region;
   mapPadding: EdgePadding;
   points: MapPoint[];
+  /** The text alternative read in place of the map. */
+  label: string;
   style?: StyleProp<ViewStyle>;
 };

@@ -9,7 +9,9 @@ export function AccountHead({ caption }: { caption: string }) {
     <View style={styles.head}>
       <BrandTitle />
       <Tagline style={styles.tagline} />
-      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.caption} role="heading" aria-level={2}>
+        {caption}
+      </Text>
     </View>
   );
 }

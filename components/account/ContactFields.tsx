@@ -30,7 +30,14 @@ export function useContactForm() {
 export type ContactForm = ReturnType<typeof useContactForm>;
 
 /** Name, e-mail, phone number and password, each under its caption. */
-export function ContactFields({ form }: { form: ContactForm }) {
+export function ContactFields({
+  form,
+  onPasswordSubmit,
+}: {
+  form: ContactForm;
+  /** Enter in the password field, where it is the form's last. */
+  onPasswordSubmit?: () => void;
+}) {
   return (
     <>
       <Field caption="Имя">
@@ -43,7 +50,11 @@ export function ContactFields({ form }: { form: ContactForm }) {
         <Input {...PHONE_FIELD} value={form.phone} onChangeText={form.setPhone} />
       </Field>
       <Field caption="Пароль">
-        <PasswordInput value={form.password} onChangeText={form.setPassword} />
+        <PasswordInput
+          value={form.password}
+          onChangeText={form.setPassword}
+          onSubmitEditing={onPasswordSubmit}
+        />
       </Field>
     </>
   );

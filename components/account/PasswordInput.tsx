@@ -4,16 +4,22 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { icons } from '../icons';
 import { Input } from '../Input';
 
-type PasswordInputProps = { value: string; onChangeText: (text: string) => void };
+type PasswordInputProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Enter in the field (the keyboard's done key on the phone). */
+  onSubmitEditing?: () => void;
+};
 
 /** The password field, masked until the eye icon at its right end is pressed. */
-export function PasswordInput({ value, onChangeText }: PasswordInputProps) {
+export function PasswordInput({ value, onChangeText, onSubmitEditing }: PasswordInputProps) {
   const [secureTextEntry, setSecureTextEntry] = useState(true);
   return (
     <View style={styles.box}>
       <Input
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
         placeholder="********"
         secureTextEntry={secureTextEntry}
         autoComplete="current-password"

@@ -89,6 +89,12 @@ describe('Auth', () => {
     }
     // The caption and the button both read "Войти".
     expect(screen.getAllByText('Войти')).toHaveLength(2);
+    // The product's name is the screen's first-level heading, the caption the second.
+    const headings = screen.getAllByRole('heading');
+    expect(headings.map((h) => [h.props.children, h.props['aria-level']])).toEqual([
+      ['VELTO Трансфер', 1],
+      ['Войти', 2],
+    ]);
   });
 
   it('asks for an e-mail keyboard and the autofill hints of a sign-in', async () => {
@@ -126,6 +132,16 @@ describe('Auth', () => {
     expect(screen.getByPlaceholderText('********').props.value).toBe('pass word');
     signIn();
     await waitFor(() => expect(login).toHaveBeenCalledWith('anna@mail.ru', 'pass word'));
+  });
+
+  it('sends on Enter in the password field, as the button does; Enter in the e-mail sends nothing', async () => {
+    await renderAuth();
+    login.mockResolvedValue({ result: false });
+    fill('anna@mail.ru', 'secret');
+    fireEvent(screen.getByPlaceholderText('example@mail.ru'), 'submitEditing');
+    expect(login).not.toHaveBeenCalled();
+    fireEvent(screen.getByPlaceholderText('********'), 'submitEditing');
+    await waitFor(() => expect(login).toHaveBeenCalledWith('anna@mail.ru', 'secret'));
   });
 
   const user = { data: { id: 7, role: 'passenger', name: 'Анна' } };

@@ -33,7 +33,7 @@ export function Auth() {
         <EmailInput value={email} onChangeText={setEmail} />
       </Field>
       <Field caption="Пароль">
-        <PasswordInput value={password} onChangeText={setPassword} />
+        <PasswordInput value={password} onChangeText={setPassword} onSubmitEditing={handleAuth} />
       </Field>
       <Button text="Войти" solid waiting={waiting} callback={handleAuth} style={styles.button} />
       <TextLink

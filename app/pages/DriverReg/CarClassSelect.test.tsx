@@ -17,7 +17,7 @@ function renderSelect(value: number | null) {
   return onChange;
 }
 
-const box = () => screen.getByRole('button', { name: 'Класс автомобиля' });
+const box = () => screen.getByRole('button', { name: /^Класс автомобиля/ });
 const rows = () => screen.queryAllByRole('checkbox');
 
 describe('CarClassSelect', () => {
@@ -26,9 +26,10 @@ describe('CarClassSelect', () => {
     [1, 'Стандарт'],
     [4, 'Минивен'],
     [9, 'Select an option...'],
-  ])('with value %p shows "%s" in its box', (value, shown) => {
+  ])('with value %p shows "%s" in its box, and names it so', (value, shown) => {
     renderSelect(value);
     expect(box()).toHaveTextContent(shown);
+    expect(box()).toHaveProp('accessibilityLabel', `Класс автомобиля: ${shown}`);
     expect(rows()).toHaveLength(0);
   });
 
@@ -41,6 +42,7 @@ describe('CarClassSelect', () => {
       'Бизнес',
       'Минивен',
     ]);
+    expect(box()).toBeExpanded();
     expect(rows().map((row) => row.props.accessibilityState.checked)).toEqual([
       false,
       true,

@@ -24,32 +24,41 @@ export function CarClassSelect({
 }: CarClassSelectProps) {
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => option.value === value);
+  const shown = chosen?.label ?? SELECT_PLACEHOLDER;
 
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityValue={{ text: chosen?.label ?? SELECT_PLACEHOLDER }}
-        accessibilityState={{ expanded: open }}
+        // The shown choice is part of the name, so the name holds what is seen on the box.
+        accessibilityLabel={`${accessibilityLabel}: ${shown}`}
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         style={styles.box}
       >
         <Text style={[styles.boxText, !chosen && styles.placeholder]} numberOfLines={1}>
-          {chosen?.label ?? SELECT_PLACEHOLDER}
+          {shown}
         </Text>
         <Image source={icons.chevronDown} style={styles.arrow} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label={accessibilityLabel}
+      >
         <View style={styles.overlay}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Закрыть список"
             onPress={() => setOpen(false)}
+            // Escape closes the sheet in the browser; Tab goes straight to the choices.
+            focusable={false}
             style={StyleSheet.absoluteFill}
             testID="select-backdrop"
           />
-          <View style={styles.sheet} accessibilityRole="list">
+          <View style={styles.sheet} role="group" aria-label={accessibilityLabel}>
             {options.map((option) => {
               const selected = option.value === value;
               return (
@@ -57,7 +66,7 @@ export function CarClassSelect({
                   key={option.value}
                   accessibilityRole="checkbox"
                   accessibilityLabel={option.label}
-                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   onPress={() => {
                     onChange(option.value);
                     setOpen(false);

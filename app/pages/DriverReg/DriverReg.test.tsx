@@ -109,9 +109,9 @@ describe('DriverReg', () => {
   ])('sends the class chosen as "%s" as %d', async (label, value) => {
     render(<DriverReg />);
     fill({ ...complete, phone: '+79990001122' });
-    fireEvent.press(screen.getByRole('button', { name: 'Класс автомобиля' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Класс автомобиля/ }));
     fireEvent.press(screen.getByRole('checkbox', { name: label }));
-    expect(screen.getByRole('button', { name: 'Класс автомобиля' })).toHaveTextContent(label);
+    expect(screen.getByRole('button', { name: /^Класс автомобиля/ })).toHaveTextContent(label);
     signUp();
     await waitFor(() => expect(driverRegister).toHaveBeenCalledTimes(1));
     expect(driverRegister.mock.calls[0]).toEqual([
@@ -127,13 +127,25 @@ describe('DriverReg', () => {
 
   it('keeps every text and the class after a refused press', () => {
     render(<DriverReg />);
-    fireEvent.press(screen.getByRole('button', { name: 'Класс автомобиля' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Класс автомобиля/ }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Бизнес' }));
     fill({ ...complete, make: '' });
     signUp();
     expect(notice).toHaveBeenCalledWith('Поля не могут быть пустыми');
     expect(screen.getByPlaceholderText('Гос. номер автомобиля').props.value).toBe('А123ВС77');
-    expect(screen.getByRole('button', { name: 'Класс автомобиля' })).toHaveTextContent('Бизнес');
+    expect(screen.getByRole('button', { name: /^Класс автомобиля/ })).toHaveTextContent('Бизнес');
+  });
+
+  it('sends on Enter in the car make, the last field; Enter in any other field sends nothing', async () => {
+    render(<DriverReg />);
+    fill(complete);
+    for (const field of ['name', 'email', 'phone', 'password', 'plate'] as const) {
+      fireEvent(screen.getByPlaceholderText(PLACEHOLDERS[field]), 'submitEditing');
+    }
+    expect(driverRegister).not.toHaveBeenCalled();
+    fireEvent(screen.getByPlaceholderText(PLACEHOLDERS.make), 'submitEditing');
+    await waitFor(() => expect(driverRegister).toHaveBeenCalledTimes(1));
+    expect(driverRegister.mock.calls[0].slice(5)).toEqual(['А123ВС77', 'Kia Rio']);
   });
 
   it('opens the sign-in screen from its link', () => {

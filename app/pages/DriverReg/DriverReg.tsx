@@ -50,7 +50,12 @@ export function DriverReg() {
           <Input value={plate} onChangeText={setPlate} placeholder="Гос. номер автомобиля" />
         </Field>
         <Field caption="Марка автомобиля">
-          <Input value={make} onChangeText={setMake} placeholder="Марка автомобиля" />
+          <Input
+            value={make}
+            onChangeText={setMake}
+            onSubmitEditing={handleReg}
+            placeholder="Марка автомобиля"
+          />
         </Field>
         <Button
           text="Зарегистрироваться"

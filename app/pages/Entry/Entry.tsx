@@ -14,6 +14,7 @@ import { Button } from '../../../components/Button';
 import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
 import { colors, fonts } from '../../../theme';
+import { arrowKeyProps, type ArrowStep } from '../../../platform/arrowKeys';
 import { useColumnWidth } from '../../layout';
 import { useAppNavigation } from '../../routes';
 import { pageAtOffset, SLIDES } from './slides';
@@ -36,6 +37,10 @@ export function Entry() {
     else setIndex((current) => Math.min(current + 1, SLIDES.length));
   };
 
+  const handleArrow = (step: ArrowStep) => {
+    setIndex((current) => Math.min(Math.max(current + step, 1), SLIDES.length));
+  };
+
   const handleSwipeEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setIndex(pageAtOffset(event.nativeEvent.contentOffset.x, pageWidth, SLIDES.length));
   };
@@ -49,6 +54,7 @@ export function Entry() {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={handleSwipeEnd}
+        {...arrowKeyProps(handleArrow)}
         style={styles.scroller}
         testID="entry-slides"
       >
@@ -58,7 +64,7 @@ export function Entry() {
             style={[styles.slide, { width: pageWidth }]}
             testID={`entry-slide-${slide + 1}`}
           >
-            <Image source={images.entry} resizeMode="contain" style={styles.picture} />
+            <Image source={images.entry} resizeMode="contain" style={styles.picture} aria-hidden />
             <Text style={styles.text}>{text}</Text>
           </View>
         ))}

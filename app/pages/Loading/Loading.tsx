@@ -40,7 +40,12 @@ export function Loading() {
 
   return (
     <Page>
-      <Image source={images.appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+      <Image
+        source={images.appIcon}
+        style={styles.icon}
+        accessibilityIgnoresInvertColors
+        aria-hidden
+      />
       <BrandTitle style={styles.title} />
       <View
         accessible

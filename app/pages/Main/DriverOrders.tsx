@@ -32,7 +32,9 @@ export function DriverOrders() {
       <BrandTitle />
       <Tagline style={styles.tagline} />
       <View style={styles.panel}>
-        <Text style={styles.heading}>Заказы</Text>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          Заказы
+        </Text>
         <View style={styles.tabs} accessibilityRole="tablist">
           {ORDER_TABS.map((tab, index) => {
             const active = index === selected;

@@ -23,9 +23,10 @@ const order = (id: number, status?: number): OrderRecord => ({
 
 /** The cards on screen, top to bottom, by the order number in their label. */
 function cardIds(): number[] {
-  return screen
-    .queryAllByTestId('order-card')
-    .map((card) => Number(/Адрес (\d+)/.exec(card.props.accessibilityLabel)?.[1]));
+  return screen.queryAllByTestId('order-card').map((card) => {
+    const label = within(card).getAllByRole('button')[0].props.accessibilityLabel;
+    return Number(/Адрес (\d+)/.exec(label)?.[1]);
+  });
 }
 
 function renderMain(user: UserRecord | null | undefined, orders: OrderRecord[] | null = null) {
@@ -116,7 +117,7 @@ describe('Passenger', () => {
   it('a scheduled trip opens Order with its record', () => {
     const trip = order(3, 1);
     const view = renderMain({ role: 'passenger' }, [trip]);
-    fireEvent.press(screen.getByRole('button', { name: 'Заказ: Адрес 3 - Сочи' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Анна, Адрес 3 - Сочи, 23.12.26, 14:05' }));
     expect(view.currentRoute()).toEqual({ name: 'Order', params: { order: trip } });
   });
 });
@@ -180,7 +181,7 @@ describe('Passenger "Мои поездки"', () => {
   it('a trip card opens Order with its record', () => {
     const paid = trip(3, 2, '2026-12-25T07:00:00.000Z', 3100);
     const view = renderMain({ role: 'passenger' }, [paid]);
-    fireEvent.press(screen.getByRole('button', { name: 'Поездка: Адрес 3 - Сочи' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Адрес 3 - Сочи,/ }));
     expect(view.currentRoute()).toEqual({ name: 'Order', params: { order: paid } });
   });
 });
@@ -248,7 +249,7 @@ describe('DriverOrders', () => {
   it('keeps the selected tab over a visit to an order', () => {
     const view = renderMain({ role: 'driver' }, board);
     fireEvent.press(screen.getByRole('tab', { name: 'Текущие' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Заказ: Адрес 4 - Сочи' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Анна, Адрес 4 - Сочи,/ }));
     expect(view.currentRoute()?.name).toBe('OrderPage');
     act(() => view.navigation.goBack());
     expect(selectedTabs()).toEqual(['Текущие']);

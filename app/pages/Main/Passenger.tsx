@@ -56,7 +56,11 @@ export function Passenger() {
         callback={() => navigation.push('Order', { from, to })}
       />
       <Button text="Стать водителем" solid blackGradiend textProps={{ style: styles.buttonText }} />
-      {trips.length > 0 ? <Text style={styles.heading}>Запланированные поездки:</Text> : null}
+      {trips.length > 0 ? (
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          Запланированные поездки:
+        </Text>
+      ) : null}
     </View>
   );
 
@@ -71,7 +75,9 @@ export function Passenger() {
         ListFooterComponent={
           booked.length > 0 ? (
             <View style={styles.booked}>
-              <Text style={[styles.heading, styles.bookedHeading]}>Мои поездки</Text>
+              <Text style={[styles.heading, styles.bookedHeading]} role="heading" aria-level={2}>
+                Мои поездки
+              </Text>
               {booked.map((order, index) => (
                 <TripCard key={orderKey(order, index)} order={order} onOpen={openTrip} />
               ))}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
+import { HiddenHeading } from '../../../components/HiddenHeading';
 import { icons } from '../../../components/icons';
 import { images } from '../../../components/images';
 import { Input } from '../../../components/Input';
@@ -29,6 +30,7 @@ export function CreateOrder({ from, to, handleSearch }: CreateOrderProps) {
 
   return (
     <View style={styles.form}>
+      <HiddenHeading text="Построить маршрут" />
       <Input placeholder="Откуда" value={form.fromText} onChangeText={form.changeFrom} />
       <Input placeholder="Куда" value={form.toText} onChangeText={form.changeTo} />
       <View style={styles.row} accessibilityRole="radiogroup">

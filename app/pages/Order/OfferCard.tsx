@@ -1,8 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '../../../components/icons';
-import { RatingBadge } from '../../../components/RatingBadge';
+import { listedContrast } from '../../../theme/contrast';
+import { RATING, RatingBadge } from '../../../components/RatingBadge';
 import type { OfferRecord } from '../../../models/records';
+import { contentName } from '../../../platform/contentName';
 import { colors, fonts } from '../../../theme';
 import { formatMoney } from '../../../utils/formatMoney';
 
@@ -17,7 +19,8 @@ export function OfferCard({ offer, onPress }: OfferCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Предложение: ${offer.name ?? ''}, ${price}`}
+      // What the card shows, in reading order: rating, name, car, price.
+      {...contentName([RATING, offer.name, offer.car, price])}
       onPress={onPress}
       style={styles.card}
     >
@@ -30,10 +33,12 @@ export function OfferCard({ offer, onPress }: OfferCardProps) {
         <Text style={styles.name} numberOfLines={1}>
           {offer.name ?? ''}
         </Text>
-        <Text style={styles.car} numberOfLines={1}>
+        <Text style={styles.car} numberOfLines={1} {...listedContrast}>
           {offer.car ?? ''}
         </Text>
-        <Text style={styles.price}>{price}</Text>
+        <Text style={styles.price} {...listedContrast}>
+          {price}
+        </Text>
       </View>
       <Image source={icons.rigthArrow} style={styles.arrow} />
     </Pressable>

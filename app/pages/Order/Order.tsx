@@ -55,7 +55,16 @@ export function Order({ route }: ScreenProps<'Order'>) {
   const handleSearch = (data: SearchData) => setSearchData(data);
 
   return (
-    <MapPage order={order}>
+    <MapPage
+      order={order}
+      sheetLabel={
+        trip
+          ? `${trip.address_from ?? ''} — ${trip.address_to ?? ''}`
+          : searchData
+            ? 'Идёт поиск водителей...'
+            : 'Построить маршрут'
+      }
+    >
       {trip ? (
         <TripView order={trip} />
       ) : searchData ? (

@@ -57,9 +57,7 @@ function drawList(searchData: SearchData = data) {
 }
 
 const cardNames = () =>
-  screen
-    .getAllByRole('button', { name: /^Предложение/ })
-    .map((card) => card.props.accessibilityLabel);
+  screen.getAllByRole('button', { name: / ₽$/ }).map((card) => card.props.accessibilityLabel);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -75,8 +73,10 @@ describe('SearchDrivers', () => {
     await flush();
     expect(screen.getByText('Аэропорт Сочи — Роза Хутор')).toBeTruthy();
     expect(screen.getByText('Идёт поиск водителей...')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'По цене' })).toBeTruthy();
-    expect(screen.queryAllByRole('button', { name: /^Предложение/ })).toHaveLength(0);
+    expect(screen.getByRole('heading', { name: 'Идёт поиск водителей...' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'По цене' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'По рейтингу' })).not.toBeChecked();
+    expect(screen.queryAllByRole('button', { name: / ₽$/ })).toHaveLength(0);
   });
 
   it('shows each offer with its photos, name, car, price and the same badge', async () => {
@@ -84,7 +84,10 @@ describe('SearchDrivers', () => {
     drawList();
     await flush();
 
-    expect(cardNames()).toEqual(['Предложение: Иван, 2 345 ₽', 'Предложение: Олег, 1 000 ₽']);
+    expect(cardNames()).toEqual([
+      '5,0, Иван, Kia K5, белый, 2 345 ₽',
+      '5,0, Олег, Toyota Camry, 1 000 ₽',
+    ]);
     const card = within(screen.getByRole('button', { name: /Иван/ }));
     expect(card.getByText('Kia K5, белый')).toBeTruthy();
     expect(card.getByText('2 345 ₽')).toBeTruthy();
@@ -130,11 +133,11 @@ describe('SearchDrivers', () => {
     await flush();
     await tick();
     expect(drivers).toHaveBeenCalledTimes(2);
-    expect(cardNames()).toEqual(['Предложение: Иван, 2 345 ₽']);
+    expect(cardNames()).toEqual(['5,0, Иван, Kia K5, белый, 2 345 ₽']);
 
     drivers.mockResolvedValueOnce(offersAnswer(oleg));
     await tick();
-    expect(cardNames()).toEqual(['Предложение: Олег, 1 000 ₽']);
+    expect(cardNames()).toEqual(['5,0, Олег, Toyota Camry, 1 000 ₽']);
   });
 
   it('keeps the newer offers when the older poll answers last', async () => {
@@ -142,10 +145,10 @@ describe('SearchDrivers', () => {
     drivers.mockReturnValueOnce(first.promise).mockResolvedValueOnce(offersAnswer(oleg));
     drawList();
     await tick();
-    expect(cardNames()).toEqual(['Предложение: Олег, 1 000 ₽']);
+    expect(cardNames()).toEqual(['5,0, Олег, Toyota Camry, 1 000 ₽']);
 
     await act(async () => first.resolve(offersAnswer(ivan)));
-    expect(cardNames()).toEqual(['Предложение: Олег, 1 000 ₽']);
+    expect(cardNames()).toEqual(['5,0, Олег, Toyota Camry, 1 000 ₽']);
   });
 
   it('turns the pressed filter green without reordering the offers', async () => {
@@ -158,9 +161,13 @@ describe('SearchDrivers', () => {
     };
     expect([color('По цене'), color('По рейтингу')]).toEqual(['#00A449', '#000000']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'По рейтингу' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'По рейтингу' }));
     expect([color('По цене'), color('По рейтингу')]).toEqual(['#000000', '#00A449']);
-    expect(cardNames()).toEqual(['Предложение: Олег, 1 000 ₽', 'Предложение: Иван, 2 345 ₽']);
+    expect(screen.getByRole('radio', { name: 'По рейтингу' })).toBeChecked();
+    expect(cardNames()).toEqual([
+      '5,0, Олег, Toyota Camry, 1 000 ₽',
+      '5,0, Иван, Kia K5, белый, 2 345 ₽',
+    ]);
   });
 
   describe('choosing an offer', () => {

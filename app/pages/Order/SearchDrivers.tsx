@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readSelectDriverAnswer, selectDriverRequest } from '../../../api';
+import { listedContrast } from '../../../theme/contrast';
 import { SheetHeader } from '../../../components/SheetHeader';
 import type { RecordId } from '../../../models/records';
 import { openUrl } from '../../../platform/browser';
@@ -39,17 +40,24 @@ export function SearchDrivers({ data }: { data: SearchData }) {
   return (
     <View style={styles.list}>
       <SheetHeader route={`${data.from} — ${data.to}`} />
-      <Text style={styles.title}>Идёт поиск водителей...</Text>
-      <View style={styles.filters}>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Идёт поиск водителей...
+      </Text>
+      <View style={styles.filters} role="radiogroup">
         {filters.map(({ value, title }) => (
           <Pressable
             key={value}
-            accessibilityRole="button"
+            role="radio"
             accessibilityLabel={title}
-            aria-selected={filter === value}
+            aria-checked={filter === value}
             onPress={() => setFilter(value)}
           >
-            <Text style={[styles.filter, filter === value && styles.filterSelected]}>{title}</Text>
+            <Text
+              style={[styles.filter, filter === value && styles.filterSelected]}
+              {...(filter === value ? listedContrast : null)}
+            >
+              {title}
+            </Text>
           </Pressable>
         ))}
       </View>

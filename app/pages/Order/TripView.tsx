@@ -6,7 +6,9 @@ import { SheetHeader } from '../../../components/SheetHeader';
 import { orderStatusTitle } from '../../../models/orderStatusTitles';
 import type { OrderRecord } from '../../../models/records';
 import { openUrl } from '../../../platform/browser';
+import { linkKeyProps } from '../../../platform/linkKeys';
 import { colors, fonts } from '../../../theme';
+import { listedContrast } from '../../../theme/contrast';
 import { formatMoney } from '../../../utils/formatMoney';
 import { formatMoscow } from '../../../utils/moscowTime';
 import { telUrl } from '../../../utils/telUrl';
@@ -14,7 +16,9 @@ import { telUrl } from '../../../utils/telUrl';
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} {...listedContrast}>
+        {label}
+      </Text>
       {children}
     </View>
   );
@@ -27,11 +31,11 @@ export function TripView({ order }: { order: OrderRecord }) {
   const dial = telUrl(order.driver_phone);
   return (
     <View style={styles.sheet} testID="trip-view">
-      <SheetHeader route={`${order.address_from ?? ''} — ${order.address_to ?? ''}`} />
+      <SheetHeader heading route={`${order.address_from ?? ''} — ${order.address_to ?? ''}`} />
       <View style={styles.row}>
         <Text style={styles.text}>{formatMoscow(order.transfer_start_at, 'DD.MM.YY')}</Text>
-        <Image source={icons.time} style={styles.clock} />
-        <Text style={[styles.text, styles.green]}>
+        <Image source={icons.time} style={styles.clock} aria-hidden />
+        <Text style={[styles.text, styles.green]} {...listedContrast}>
           {formatMoscow(order.transfer_start_at, 'HH:mm')}
         </Text>
         <MoscowLabel at={order.transfer_start_at} />
@@ -53,14 +57,19 @@ export function TripView({ order }: { order: OrderRecord }) {
             accessibilityRole="link"
             accessibilityLabel={`Позвонить: ${order.driver_phone}`}
             onPress={() => void openUrl(dial)}
+            {...linkKeyProps(() => void openUrl(dial))}
           >
-            <Text style={[styles.value, styles.green]}>{order.driver_phone}</Text>
+            <Text style={[styles.value, styles.green]} {...listedContrast}>
+              {order.driver_phone}
+            </Text>
           </Pressable>
         </Row>
       ) : null}
       {typeof order.amount === 'number' ? (
         <Row label="Оплачено:">
-          <Text style={[styles.value, styles.green]}>{`${formatMoney(order.amount)} ₽`}</Text>
+          <Text style={[styles.value, styles.green]} {...listedContrast}>
+            {`${formatMoney(order.amount)} ₽`}
+          </Text>
         </Row>
       ) : null}
     </View>

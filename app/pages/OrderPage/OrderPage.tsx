@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readSendProposalAnswer, sendProposalRequest } from '../../../api';
 import { Button } from '../../../components/Button';
+import { listedContrast } from '../../../theme/contrast';
 import { icons } from '../../../components/icons';
 import { Input } from '../../../components/Input';
 import { MapPage } from '../../../components/MapPage/MapPage';
@@ -11,6 +12,7 @@ import { SheetHeader } from '../../../components/SheetHeader';
 import { OrderStatus } from '../../../models/OrderStatus';
 import type { OrderRecord } from '../../../models/records';
 import { openUrl } from '../../../platform/browser';
+import { linkKeyProps } from '../../../platform/linkKeys';
 import { colors, fonts } from '../../../theme';
 import { formatMoney } from '../../../utils/formatMoney';
 import { isSet } from '../../../utils/isSet';
@@ -35,12 +37,12 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
   const routeText = `${order.address_from ?? ''} — ${order.address_to ?? ''}`;
 
   return (
-    <MapPage order={order}>
+    <MapPage order={order} sheetLabel={routeText}>
       <View style={styles.sheet}>
         <SheetHeader route={routeText} />
 
         <View style={styles.passenger}>
-          <Image source={icons.user} style={styles.userIcon} />
+          <Image source={icons.user} style={styles.userIcon} aria-hidden />
           <View style={styles.passengerText}>
             <Text style={styles.name}>{order.passenger_name ?? ''}</Text>
             {/* The backend gives the phone only once the trip is this driver's; a bare icon reads as broken. */}
@@ -50,9 +52,12 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
                 accessibilityLabel={`Позвонить: ${order.passenger_phone}`}
                 onPress={() => void openUrl(telUrl(order.passenger_phone))}
                 style={styles.line}
+                {...linkKeyProps(() => void openUrl(telUrl(order.passenger_phone)))}
               >
-                <Image source={icons.phone} style={styles.smallIcon} />
-                <Text style={styles.phone}>{order.passenger_phone}</Text>
+                <Image source={icons.phone} style={styles.smallIcon} aria-hidden />
+                <Text style={styles.phone} {...listedContrast}>
+                  {order.passenger_phone}
+                </Text>
               </Pressable>
             ) : null}
           </View>
@@ -62,11 +67,15 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
         </View>
 
         <View style={styles.trip}>
-          <Text style={styles.tripRoute}>{routeText}</Text>
+          <Text style={styles.tripRoute} role="heading" aria-level={1}>
+            {routeText}
+          </Text>
           <View style={styles.line}>
             <Text style={styles.date}>{formatMoscow(order.transfer_start_at, 'DD.MM.YY')}</Text>
-            <Image source={icons.time} style={styles.smallIcon} />
-            <Text style={styles.time}>{formatMoscow(order.transfer_start_at, 'HH:mm')}</Text>
+            <Image source={icons.time} style={styles.smallIcon} aria-hidden />
+            <Text style={styles.time} {...listedContrast}>
+              {formatMoscow(order.transfer_start_at, 'HH:mm')}
+            </Text>
             <MoscowLabel at={order.transfer_start_at} />
           </View>
         </View>
@@ -74,7 +83,10 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
         {priced ? (
           <View style={styles.line}>
             <Text style={styles.label}>Вы предложили:</Text>
-            <Text style={styles.amount}>{`${formatMoney(order.amount)} ₽`}</Text>
+            <Text
+              style={styles.amount}
+              {...listedContrast}
+            >{`${formatMoney(order.amount)} ₽`}</Text>
           </View>
         ) : (
           <View style={styles.proposal}>

@@ -40,15 +40,17 @@ export function DriverProfile() {
 
       <View style={styles.head}>
         <View style={styles.portraitBox}>
-          <Image source={images.samplePortrait} style={styles.portrait} />
+          <Image source={images.samplePortrait} style={styles.portrait} aria-hidden />
           <RatingBadge style={styles.badge} />
         </View>
         <View style={styles.about}>
-          <Text style={styles.name}>{user?.name}</Text>
+          <Text style={styles.name} role="heading" aria-level={1}>
+            {user?.name}
+          </Text>
           <View style={styles.columns}>
             <View style={[styles.column, styles.personal]}>
               <View style={styles.phoneRow}>
-                <Image source={icons.phone} style={styles.phoneIcon} />
+                <Image source={icons.phone} style={styles.phoneIcon} aria-hidden />
                 <Text style={[styles.line, styles.phone]}>
                   {user?.phone || SAMPLE_DRIVER_PHONE}
                 </Text>

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../../components/images';
 import { Page } from '../../../components/Page';
+import { listedContrast } from '../../../theme/contrast';
 import { useAppContext } from '../../../state/AppContext';
 import { colors, fonts } from '../../../theme';
 import { SAMPLE_PASSENGER_EMAIL, SAMPLE_PASSENGER_PHONE } from './samples';
@@ -12,15 +13,21 @@ export function PassengerProfile() {
   return (
     <Page style={styles.page}>
       <View style={styles.head}>
-        <Image source={images.userPicture} style={styles.icon} />
-        <Text style={styles.name}>{user?.name}</Text>
+        <Image source={images.userPicture} style={styles.icon} aria-hidden />
+        <Text style={styles.name} role="heading" aria-level={1}>
+          {user?.name}
+        </Text>
       </View>
       <View style={styles.item}>
-        <Text style={styles.label}>E-mail:</Text>
+        <Text style={styles.label} {...listedContrast}>
+          E-mail:
+        </Text>
         <Text style={styles.value}>{user?.email || SAMPLE_PASSENGER_EMAIL}</Text>
       </View>
       <View style={styles.item}>
-        <Text style={styles.label}>Телефон: </Text>
+        <Text style={styles.label} {...listedContrast}>
+          Телефон:{' '}
+        </Text>
         <Text style={styles.value}>{user?.phone || SAMPLE_PASSENGER_PHONE}</Text>
       </View>
     </Page>

@@ -7,6 +7,7 @@ import { Field } from '../../../components/Field';
 import { icons } from '../../../components/icons';
 import { Input } from '../../../components/Input';
 import { Page } from '../../../components/Page';
+import { HiddenHeading } from '../../../components/HiddenHeading';
 import { PickerField } from '../../../components/PickerField';
 import type { PictureField, ProfileTextField, UserRecord } from '../../../models/records';
 import { openDateTimePicker } from '../../../platform/dateTimePicker';
@@ -95,6 +96,7 @@ export function ProfileEdit() {
   return (
     <Page style={styles.page}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <HiddenHeading text="Редактировать профиль" />
         {photoRow('img_vod', 'Фото профиля')}
         {photoRow('img_car', 'Фото авто')}
         <View style={styles.pair}>

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { listedContrast } from '../../../theme/contrast';
 import { showDialog } from '../../../platform/dialog';
 import {
   getMediaPermission,
@@ -36,7 +37,9 @@ export function ProfileEditFileInput({ label, photo, onChangePhoto }: ProfileEdi
         <Image source={{ uri: photo }} style={styles.preview} accessibilityLabel={label} />
       ) : (
         <View style={[styles.preview, styles.empty]}>
-          <Text style={styles.emptyText}>No Photo</Text>
+          <Text style={styles.emptyText} {...listedContrast}>
+            No Photo
+          </Text>
         </View>
       )}
       <View style={styles.side}>
@@ -47,7 +50,9 @@ export function ProfileEditFileInput({ label, photo, onChangePhoto }: ProfileEdi
           onPress={choose}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonText}>Загрузить фото</Text>
+          <Text style={styles.buttonText} {...listedContrast}>
+            Загрузить фото
+          </Text>
         </Pressable>
       </View>
     </View>

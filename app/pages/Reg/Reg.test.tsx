@@ -112,6 +112,19 @@ describe('Reg', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith(route);
   });
 
+  it('sends on Enter in the password field, the last one; Enter elsewhere sends nothing', async () => {
+    render(<Reg />);
+    fill({ name: 'Анна', email: 'anna@mail.ru', phone: '+7 900', password: 'secret' });
+    for (const placeholder of ['Анна', 'example@mail.ru', '+7']) {
+      fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing');
+    }
+    expect(register).not.toHaveBeenCalled();
+    fireEvent(screen.getByPlaceholderText('********'), 'submitEditing');
+    await waitFor(() =>
+      expect(register).toHaveBeenCalledWith('Анна', '+7 900', 'anna@mail.ru', 'secret'),
+    );
+  });
+
   it('toggles the password mask with the eye icon', () => {
     render(<Reg />);
     const eye = screen.getByRole('button', { name: 'Показать пароль' });

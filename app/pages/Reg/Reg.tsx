@@ -20,7 +20,7 @@ export function Reg() {
   return (
     <Page style={styles.page}>
       <AccountHead caption="Создать аккаунт" />
-      <ContactFields form={form} />
+      <ContactFields form={form} onPasswordSubmit={handleReg} />
       <Button
         text="Зарегистрироваться"
         solid
