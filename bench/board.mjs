@@ -60,7 +60,7 @@ function generatedOrders(count) {
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 // In the page: stamps the arrival of the order list, and resolves with the moment after the
-// first frame in which the first card is one of `labels`.
+// first frame in which the first card shows one of the routes in `labels`.
 const PAGE_PROBE = () => {
   for (const name of ['json', 'text']) {
     const read = Response.prototype[name];
@@ -100,7 +100,7 @@ const PAGE_PROBE = () => {
     const observer = new MutationObserver((records) => {
       for (const record of records) {
         const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
-        const card = node?.closest('[aria-label^="Заказ: "]');
+        const card = node?.closest('[data-testid="order-card"]');
         if (card) seen.add(card);
       }
     });
@@ -119,8 +119,11 @@ const PAGE_PROBE = () => {
     new Promise((resolve) => {
       const wanted = new Set(labels);
       const check = () => {
-        const card = document.querySelector('[aria-label^="Заказ: "]');
-        if (!card || !wanted.has(card.getAttribute('aria-label'))) return false;
+        // The route is the second line of the card's button.
+        const route = document.querySelector(
+          '[data-testid="order-card"] [role="button"] > :nth-child(2)',
+        );
+        if (!route || !wanted.has(route.textContent)) return false;
         observer.disconnect();
         // The frame that shows it, then the end of that frame's work.
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
@@ -150,7 +153,7 @@ await runBenchmark('board', async ({ work, goal, defer }) => {
   const labelsOf = (tab) =>
     orders
       .filter((order) => tab.statuses.includes(order.status))
-      .map((order) => `Заказ: ${order.address_from} - ${order.address_to}`);
+      .map((order) => `${order.address_from} - ${order.address_to}`);
 
   const browser = await launchChromium(executablePath);
   defer(() => browser.close());
@@ -211,7 +214,7 @@ await runBenchmark('board', async ({ work, goal, defer }) => {
     const added = { ...orders[0], id: ORDERS + run + 1, address_to: `Новый заказ ${run + 1}` };
     listed = [added, ...listed];
     body = JSON.stringify({ result: true, data: listed });
-    const label = `Заказ: ${added.address_from} - ${added.address_to}`;
+    const label = `${added.address_from} - ${added.address_to}`;
     const shown = page.evaluate((labels) => window.__firstCardIn(labels), [label]);
     const grown = page.evaluate(() => window.__nextRefresh());
     await page.evaluate(() => window.__foreground());
@@ -220,7 +223,7 @@ await runBenchmark('board', async ({ work, goal, defer }) => {
     await page.waitForTimeout(100);
   }
 
-  const cards = await page.locator('[aria-label^="Заказ: "]').count();
+  const cards = await page.locator('[data-testid="order-card"]').count();
   console.log(`board of ${ORDERS} orders; ${cards} cards in the DOM for the last tab`);
   console.log(
     `first render of the board (list arrived → first cards shown): median ${ms(median(boardTimes))} ` +

@@ -81,7 +81,7 @@ await runBenchmark('offers', async ({ work, goal, defer }) => {
   });
 
   await page.goto(url);
-  await page.getByRole('button', { name: `Заказ: ${from} - ${to}` }).click({ timeout: 60_000 });
+  await page.getByRole('button', { name: `${from} - ${to}` }).click({ timeout: 60_000 });
   await page.getByText('Идёт поиск водителей...').waitFor();
   await page.getByText('2 345 ₽').waitFor();
   const start = polls[0];
