@@ -24,7 +24,7 @@ async function settle(page: Page) {
   await page.waitForTimeout(150);
 }
 
-/** Leaving a map in the middle of its fit animation trips Leaflet; the audit waits it out. */
+/** The audit sees a map screen once the fit has placed its markers and come to rest. */
 async function mapFitted(page: Page) {
   await expect(page.locator('[data-marker-id]').filter({ visible: true }).first()).toBeInViewport();
   await page.waitForTimeout(600);

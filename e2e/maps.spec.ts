@@ -75,7 +75,7 @@ for (const screen of screens) {
 
       for (let round = 0; round < 3; round += 1) {
         if (moment === 'fit') await leaveWhenFitStarts(page);
-        await visibleButton(page, `Заказ: ${trip.from} - ${trip.to}`).click();
+        await visibleButton(page, `${trip.from} - ${trip.to}`).click();
         if (moment === 'fit') {
           expect(await page.evaluate(() => (window as Probe).leftDuringFit)).toBe(true);
         } else {
