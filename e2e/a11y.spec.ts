@@ -93,7 +93,7 @@ test('signed out: onboarding, sign-in, both sign-ups and the class list', async 
   await check(page, testInfo, 'class-list');
 });
 
-test('passenger: start-up, home, menu, profile, creation, date dialog, offers, confirmation', async ({
+test('passenger: start-up, home, menu, profile, creation, date dialog, offers, confirmation, a booked trip', async ({
   page,
   backend,
 }, testInfo) => {
@@ -134,6 +134,13 @@ test('passenger: start-up, home, menu, profile, creation, date dialog, offers, c
   await p.text(/\d ₽$/).first().click();
   await expect(p.text('Вы действительно хотите выбрать данное предложение поездки')).toBeVisible();
   await check(page, testInfo, 'confirm-dialog');
+  await page.keyboard.press('Escape');
+  await p.button('Назад').first().click();
+
+  await page.getByTestId('trip-card').filter({ visible: true }).first().click();
+  await expect(page.getByTestId('trip-view').filter({ visible: true })).toBeVisible();
+  await mapFitted(page);
+  await check(page, testInfo, 'trip-view');
 });
 
 test("driver: start-up, the board's three tabs, an order, profile, editor", async ({
