@@ -10,7 +10,7 @@ type ModalFrameProps = {
   onRequestClose: () => void;
   /** When given, a press beside the box calls it. */
   onBackdropPress?: () => void;
-  /** An alert box is announced as a modal alert. */
+  /** An alert box is announced as an alert within the dialog. */
   alert?: boolean;
   /** The box's padding. */
   boxStyle?: StyleProp<ViewStyle>;
