@@ -79,6 +79,9 @@ test('signed out: onboarding, sign-in, both sign-ups and the class list', async 
   for (let i = 0; i < 3; i += 1) await visible(page).button('Продолжить').click();
   await expect(visible(page).text('Нет аккаунта? Зарегистрироваться.')).toBeVisible();
   await check(page, testInfo, 'sign-in');
+  // A notice is read out where it appears, without taking focus.
+  await visible(page).button('Войти').click();
+  await expect(page.locator('[aria-live="polite"]')).toContainText('Поля не могут быть пустыми');
 
   await visible(page).text('Нет аккаунта? Зарегистрироваться.').click();
   await expect(visible(page).button('Зарегистрироваться')).toBeVisible();
