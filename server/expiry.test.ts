@@ -16,7 +16,7 @@ describe('orders nobody paid before their start', () => {
   });
   after(() => server.close());
 
-  it('close as cancelled once the start has passed; paid and later ones stay', async () => {
+  it('close as cancelled once the start is more than 15 minutes past; paid and later ones stay', async () => {
     const { api, clock } = server;
     const passenger = await server.signUp('passenger');
     const driver = await server.signUp('driver', 2);
@@ -33,6 +33,8 @@ describe('orders nobody paid before their start', () => {
     const stale = await order(1 * HOUR);
     const paid = await order(1 * HOUR);
     const startsNow = await order(2 * HOUR);
+    // Booked for a moment that has just gone: still open within the grace a new order gets.
+    const justPassed = await order(2 * HOUR - 10 * 60 * 1000);
     const later = await order(5 * HOUR);
 
     const payUrlOf = async (id: number) => {
@@ -58,8 +60,18 @@ describe('orders nobody paid before their start', () => {
         (o: { id: number; status: number }) => [o.id, o.status],
       ),
     );
-    assert.deepEqual(statuses, { [stale]: 5, [paid]: 2, [startsNow]: 1, [later]: 1 });
-    assert.deepEqual(await board(), [startsNow, later, paid], 'the stale order left "Новые"');
+    assert.deepEqual(statuses, {
+      [stale]: 5,
+      [paid]: 2,
+      [startsNow]: 1,
+      [justPassed]: 1,
+      [later]: 1,
+    });
+    assert.deepEqual(
+      (await board()).sort(),
+      [startsNow, justPassed, later, paid].sort(),
+      'the stale order left "Новые"',
+    );
 
     const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
     try {

@@ -1,6 +1,7 @@
 import { CAR_CLASSES, type CarClass } from '../../models/CarClass';
 import { OrderStatus } from '../../models/OrderStatus';
 import type { Db } from '../db';
+import { START_GRACE_MS } from '../input';
 import { newToken } from '../tokens';
 
 export type CarClassText = CarClass;
@@ -326,7 +327,7 @@ export function orderStore(db: Db, now: () => number) {
   `);
   const expireDue = db.prepare(`
     UPDATE orders SET status = ${CANCELED}, cancel_reason = @reason
-    WHERE status = ${CREATED} AND start_at < @now
+    WHERE status = ${CREATED} AND start_at < @cutoff
   `);
 
   /** The driver's current trips, then his latest completed ones. */
@@ -487,9 +488,13 @@ export function orderStore(db: Db, now: () => number) {
       return completeDue.run({ now: at, cutoff: at - afterMs }).changes;
     },
 
-    /** Unpaid orders whose start has passed can no longer be served: they close as cancelled. */
+    /**
+     * Unpaid orders whose start has passed can no longer be served: they close as cancelled. The
+     * start may lag by the grace a new order is allowed, or a trip booked for "now" would close
+     * before any driver saw it.
+     */
     expireDue(): number {
-      return expireDue.run({ now: now(), reason: EXPIRED_REASON }).changes;
+      return expireDue.run({ cutoff: now() - START_GRACE_MS, reason: EXPIRED_REASON }).changes;
     },
   };
 }
