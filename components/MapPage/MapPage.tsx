@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -18,7 +18,13 @@ import {
   MAP_PADDING,
   pointsFromOrder,
 } from './points';
-import { moveSheet, sheetReleaseTarget, startSheetDrag } from './sheet';
+import {
+  moveSheet,
+  SHEET_TOP,
+  sheetContentMaxHeight,
+  sheetReleaseTarget,
+  startSheetDrag,
+} from './sheet';
 import type { MapPoint, MapViewHandle } from './types';
 
 export type MapPageProps = {
@@ -26,6 +32,11 @@ export type MapPageProps = {
   /** Names the sheet for screen readers. */
   sheetLabel: string;
   children: ReactNode;
+  /**
+   * The content shrinks to the sheet's limit and scrolls a list of its own, keeping its other rows
+   * in place. Otherwise content taller than the limit scrolls whole.
+   */
+  scrollsItself?: boolean;
 };
 
 /** The map's text alternative: the trip's route in words, when there is a trip. */
@@ -35,7 +46,7 @@ export function mapLabel(order: OrderRecord | null | undefined): string {
 }
 
 /** A full-page map with the trip's markers under a bottom sheet that is dragged down and up. */
-export function MapPage({ order, sheetLabel, children }: MapPageProps) {
+export function MapPage({ order, sheetLabel, children, scrollsItself }: MapPageProps) {
   const [points, setPoints] = useState<MapPoint[]>([]);
   const map = useRef<MapViewHandle | null>(null);
   const sheetBody = useRef<View | null>(null);
@@ -90,6 +101,9 @@ export function MapPage({ order, sheetLabel, children }: MapPageProps) {
     );
   }, [translateY, prevTranslationY, height, measureSheet]);
 
+  const bottomOverlap = useWindowBottomOverlap();
+  const contentMaxHeight = sheetContentMaxHeight(useWindowDimensions().height, bottomOverlap);
+
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.get() }] }));
 
   return (
@@ -113,12 +127,19 @@ export function MapPage({ order, sheetLabel, children }: MapPageProps) {
           >
             {/* One grip for every sheet, so the forms inside draw none of their own. */}
             <View style={styles.handle} />
-            <KeyboardPadded
-              inset={useWindowBottomOverlap()}
-              style={styles.content}
-              testID="map-sheet-content"
-            >
-              {children}
+            <KeyboardPadded inset={bottomOverlap} style={styles.content} testID="map-sheet-content">
+              {/* Limited above the keyboard's room, so an open keyboard still lifts the whole form. */}
+              {scrollsItself ? (
+                <View style={[styles.limit, { maxHeight: contentMaxHeight }]}>{children}</View>
+              ) : (
+                <ScrollView
+                  style={[styles.limitScroll, { maxHeight: contentMaxHeight }]}
+                  contentContainerStyle={styles.limit}
+                  keyboardShouldPersistTaps="handled"
+                >
+                  {children}
+                </ScrollView>
+              )}
             </KeyboardPadded>
           </View>
         </Animated.View>
@@ -139,6 +160,7 @@ const styles = StyleSheet.create({
     // The side and bottom margins are the content's own, so that it lines up with the other screens.
     paddingTop: 10,
   },
+  // The top margin 10, this 4 and its 14 below make the SHEET_TOP that the content's limit leaves.
   handle: {
     width: 40,
     height: 4,
@@ -147,4 +169,6 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   content: { width: '100%', alignItems: 'center' },
+  limit: { width: '100%', alignItems: 'center' },
+  limitScroll: { width: '100%', flexGrow: 0 },
 });

@@ -15,6 +15,20 @@ export const SHEET_PEEK = 50;
 /** A sheet released with less than this much showing drops to the strip. */
 export const SHEET_DROP_ZONE = 200;
 
+/** The sheet never covers more of the window than this, so the map and its route stay in view. */
+export const SHEET_MAX_SHARE = 0.75;
+/** The sheet's own room above its content: top margin and grip. */
+export const SHEET_TOP = 28;
+
+/**
+ * The tallest the content may be: what is left of the sheet's share of the window once the grip
+ * and the room under the window's bottom edge are taken. Taller content shrinks to it (the offer
+ * list scrolls inside).
+ */
+export function sheetContentMaxHeight(windowHeight: number, bottomOverlap: number): number {
+  return Math.max(0, Math.floor(windowHeight * SHEET_MAX_SHARE) - SHEET_TOP - bottomOverlap);
+}
+
 /** When `upper` lies below `lower`, `upper` wins. */
 export function clamp(value: number, lower: number, upper: number): number {
   'worklet';

@@ -8,7 +8,7 @@ import { TextLink } from '../../../components/account/TextLink';
 import { useTrimmedText } from '../../../components/account/useTrimmedText';
 import { Button } from '../../../components/Button';
 import { Field } from '../../../components/Field';
-import { Page } from '../../../components/Page';
+import { ScrollPage } from '../../../components/ScrollPage';
 import { useAccount } from '../../../state/account';
 import { resetTo, useAppNavigation } from '../../routes';
 import { useAccountPress } from '../account/useAccountPress';
@@ -27,7 +27,7 @@ export function Auth() {
   });
 
   return (
-    <Page style={styles.page}>
+    <ScrollPage>
       <AccountHead caption="Войти" />
       <Field caption="E-mail">
         <EmailInput value={email} onChangeText={setEmail} />
@@ -41,11 +41,10 @@ export function Auth() {
         onPress={() => navigation.navigate('Reg')}
       />
       <TextLink text="Стать водителем." onPress={() => navigation.navigate('DriverReg')} />
-    </Page>
+    </ScrollPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { justifyContent: 'flex-start' },
   button: { width: '100%', marginTop: 28 },
 });

@@ -9,8 +9,11 @@ import type { OrderRecord } from '../../../models/records';
 import { vibrate } from '../../../platform/vibrate';
 import { useAppSelector } from '../../../state/AppContext';
 import { colors, fonts } from '../../../theme';
+import { useColumnWidth } from '../../layout';
 import { ORDER_TABS, orderKey, ordersForTab } from './tabs';
 import { BOARD_REFRESH_MS, useOrderListRefresh } from './useOrderListRefresh';
+
+const NARROW_COLUMN = 360;
 
 const renderOrder = ({ item }: { item: OrderRecord }) => <OrderCard order={item} />;
 
@@ -21,6 +24,9 @@ export function DriverOrders() {
   const shown = useMemo(() => ordersForTab(orders, selected), [orders, selected]);
 
   const { refreshing, onRefresh } = useOrderListRefresh({ interval: BOARD_REFRESH_MS });
+
+  // "Завершенные" no longer fits its third of a 320 column at 13: narrow columns get tighter tabs.
+  const narrow = useColumnWidth() < NARROW_COLUMN;
 
   const handleClick = (index: number) => {
     setSelected(index);
@@ -35,7 +41,7 @@ export function DriverOrders() {
         <Text style={styles.heading} role="heading" aria-level={2}>
           Заказы
         </Text>
-        <View style={styles.tabs} accessibilityRole="tablist">
+        <View style={[styles.tabs, narrow && styles.tabsNarrow]} accessibilityRole="tablist">
           {ORDER_TABS.map((tab, index) => {
             const active = index === selected;
             return (
@@ -45,10 +51,21 @@ export function DriverOrders() {
                 accessibilityLabel={tab.title}
                 aria-selected={active}
                 onPress={() => handleClick(index)}
-                style={styles.tab}
+                style={[styles.tab, narrow && styles.tabNarrow]}
               >
                 {active ? <Gradient style={StyleSheet.absoluteFill} testID="tab-fill" /> : null}
-                <Text style={[styles.tabTitle, active && styles.tabTitleActive]}>{tab.title}</Text>
+                {/* A large font setting is met by shrinking the title rather than cutting it. */}
+                <Text
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                  style={[
+                    styles.tabTitle,
+                    narrow && styles.tabTitleNarrow,
+                    active && styles.tabTitleActive,
+                  ]}
+                >
+                  {tab.title}
+                </Text>
               </Pressable>
             );
           })}
@@ -86,7 +103,10 @@ const styles = StyleSheet.create({
     borderColor: colors.brandGreen,
     overflow: 'hidden',
   },
+  tabsNarrow: { gap: 6 },
+  tabNarrow: { paddingHorizontal: 0 },
   tabTitle: { fontFamily: fonts.medium, fontSize: 13, color: '#000000' },
+  tabTitleNarrow: { fontSize: 12 },
   tabTitleActive: { color: colors.white },
   list: { flexGrow: 0, maxHeight: 500 },
 });

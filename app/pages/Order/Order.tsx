@@ -57,6 +57,7 @@ export function Order({ route }: ScreenProps<'Order'>) {
   return (
     <MapPage
       order={order}
+      scrollsItself={!trip && searchData !== null}
       sheetLabel={
         trip
           ? `${trip.address_from ?? ''} — ${trip.address_to ?? ''}`

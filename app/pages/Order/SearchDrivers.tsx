@@ -75,7 +75,14 @@ export function SearchDrivers({ data }: { data: SearchData }) {
 }
 
 const styles = StyleSheet.create({
-  list: { width: '100%', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24 },
+  // Shrinks to the sheet's limit; the offers scroll inside and the rows above them stay.
+  list: {
+    width: '100%',
+    flexShrink: 1,
+    paddingHorizontal: 24,
+    paddingTop: 16,
+    paddingBottom: 24,
+  },
   title: {
     marginTop: 20,
     textAlign: 'center',
@@ -86,6 +93,6 @@ const styles = StyleSheet.create({
   filters: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 14 },
   filter: { fontFamily: fonts.medium, fontSize: 16, color: '#000000' },
   filterSelected: { color: colors.brandGreen },
-  offers: { minHeight: 200, marginTop: 14 },
+  offers: { flexShrink: 1, minHeight: 200, marginTop: 14 },
   offersContent: { gap: 10 },
 });

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '../../../components/icons';
 import { images } from '../../../components/images';
-import { Page } from '../../../components/Page';
+import { ScrollPage } from '../../../components/ScrollPage';
 import { RatingBadge } from '../../../components/RatingBadge';
 import type { PictureField } from '../../../models/records';
 import { useAppContext } from '../../../state/AppContext';
@@ -27,7 +27,7 @@ export function DriverProfile() {
   const navigation = useAppNavigation();
 
   return (
-    <Page style={styles.page}>
+    <ScrollPage contentStyle={styles.content}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Редактировать профиль"
@@ -91,12 +91,12 @@ export function DriverProfile() {
           );
         })}
       </View>
-    </Page>
+    </ScrollPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { justifyContent: 'flex-start', alignItems: 'flex-start' },
+  content: { alignItems: 'flex-start' },
   pencil: { width: 24, height: 24 },
   head: { flexDirection: 'row', marginTop: 20, gap: 14, alignSelf: 'stretch' },
   portraitBox: { width: 72, alignItems: 'center' },

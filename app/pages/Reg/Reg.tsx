@@ -5,7 +5,7 @@ import { AccountHead } from '../../../components/account/AccountHead';
 import { ContactFields, useContactForm } from '../../../components/account/ContactFields';
 import { TextLink } from '../../../components/account/TextLink';
 import { Button } from '../../../components/Button';
-import { Page } from '../../../components/Page';
+import { ScrollPage } from '../../../components/ScrollPage';
 import { useAppNavigation } from '../../routes';
 import { useSignUp } from '../account/useSignUp';
 
@@ -18,7 +18,7 @@ export function Reg() {
   );
 
   return (
-    <Page style={styles.page}>
+    <ScrollPage>
       <AccountHead caption="Создать аккаунт" />
       <ContactFields form={form} onPasswordSubmit={handleReg} />
       <Button
@@ -30,11 +30,10 @@ export function Reg() {
       />
       <TextLink text="Есть аккаунт? Войти." onPress={() => navigation.navigate('Auth')} />
       <TextLink text="Стать водителем." onPress={() => navigation.navigate('DriverReg')} />
-    </Page>
+    </ScrollPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { justifyContent: 'flex-start' },
   button: { width: '100%', marginTop: 28 },
 });

@@ -1,0 +1,220 @@
+import type { Locator, Page } from '@playwright/test';
+
+import type { Account, Backend } from './fixtures';
+import { expect, openApp, screenshot, test } from './fixtures';
+
+// The smallest phone the app is made for; a large font setting gives bigger phones the same.
+test.use({ viewport: { width: 320, height: 568 } });
+
+// Screens below the top one stay in the page, hidden; only what the user sees counts.
+const visible = (page: Page) => ({
+  text: (text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true }),
+  button: (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  link: (name: string) => page.getByRole('link', { name, exact: true }).filter({ visible: true }),
+  field: (placeholder: string) =>
+    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
+});
+
+/** Whether the whole element lies inside the window. */
+async function fullyInWindow(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  const { width, height } = page.viewportSize()!;
+  return (
+    !!box && box.y >= 0 && box.x >= 0 && box.y + box.height <= height && box.x + box.width <= width
+  );
+}
+
+/**
+ * Turns the mouse wheel over the middle of the window, as a user would, until the element lies
+ * wholly inside the window (turning it over `over` when given); false when it never gets there. (A script's scrollIntoView would
+ * scroll even a box that the user cannot.)
+ */
+async function wheelTo(page: Page, target: Locator, over?: Locator): Promise<boolean> {
+  const { width, height } = page.viewportSize()!;
+  const area = over ? await over.boundingBox() : null;
+  if (area) await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  else await page.mouse.move(width / 2, height / 2);
+  for (let turn = 0; turn < 12; turn += 1) {
+    if (await fullyInWindow(page, target)) return true;
+    await page.mouse.wheel(0, 150);
+    await page.waitForTimeout(100);
+  }
+  return fullyInWindow(page, target);
+}
+
+async function openSignIn(page: Page) {
+  await openApp(page);
+  const next = page.getByRole('button', { name: 'Продолжить' });
+  await expect(next).toBeVisible({ timeout: 5_000 });
+  for (let i = 0; i < 3; i += 1) await next.click();
+  await expect(visible(page).link('Нет аккаунта? Зарегистрироваться.')).toBeVisible();
+}
+
+test('sign-in scrolls to its driver sign-up link', async ({ page }) => {
+  await openSignIn(page);
+  await screenshot(page, 'small-auth');
+  const driverLink = visible(page).link('Стать водителем.');
+  expect(await fullyInWindow(page, driverLink)).toBe(false);
+  expect(await wheelTo(page, driverLink)).toBe(true);
+  await driverLink.click();
+  await expect(visible(page).text('Создать аккаунт водителя')).toBeVisible();
+});
+
+test('passenger sign-up scrolls to its button and is finished', async ({ page }) => {
+  await openSignIn(page);
+  await visible(page).link('Нет аккаунта? Зарегистрироваться.').click();
+  await expect(visible(page).text('Создать аккаунт')).toBeVisible();
+  await screenshot(page, 'small-reg');
+  await visible(page).field('Анна').fill('Анна');
+  await visible(page).field('+7').fill('+79001234567');
+  await visible(page).field('example@mail.ru').fill(`small-${Date.now()}@e2e.test`);
+  await visible(page).field('********').fill('e2e-password');
+  const submit = visible(page).button('Зарегистрироваться');
+  expect(await fullyInWindow(page, submit)).toBe(false);
+  expect(await wheelTo(page, submit)).toBe(true);
+  await submit.click();
+  await expect(page.getByText('Вы успешно зарегестрировались')).toBeVisible();
+  await expect(visible(page).text('Войти').first()).toBeVisible();
+});
+
+async function signInDriver(page: Page, backend: Backend): Promise<Account> {
+  const driver = await backend.signUp('driver');
+  await page.addInitScript((token) => localStorage.setItem('token', token), driver.token);
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Профиль' })).toBeVisible({ timeout: 5_000 });
+  return driver;
+}
+
+test('the driver profile reaches both lower pictures, and the editor its save button', async ({
+  page,
+  backend,
+}) => {
+  await signInDriver(page, backend);
+  await page.getByRole('button', { name: 'Профиль' }).click();
+  await expect(visible(page).text('Фотография автомобиля')).toBeVisible();
+  await screenshot(page, 'small-driver-profile');
+  for (const field of ['img_sts', 'img_license']) {
+    const square = page.getByTestId(`picture-${field}`).filter({ visible: true });
+    expect(await wheelTo(page, square), field).toBe(true);
+  }
+
+  await page.getByRole('button', { name: 'Редактировать профиль' }).click();
+  const save = visible(page).button('Сохранить');
+  expect(await wheelTo(page, save)).toBe(true);
+  await save.click();
+  await expect(page.getByText('Данные успешно сохранены')).toBeVisible();
+});
+
+test('the driver board shows every tab title whole', async ({ page, backend }) => {
+  await signInDriver(page, backend);
+  for (const title of ['Новые', 'Текущие', 'Завершенные']) {
+    const tab = page.getByRole('tab', { name: title }).filter({ visible: true });
+    const inner = await tab.evaluate((element, shown) => {
+      const text = [...element.querySelectorAll('div')].find((node) => node.textContent === shown)!;
+      return { textWidth: text.scrollWidth, tabWidth: element.clientWidth };
+    }, title);
+    expect(inner.textWidth, title).toBeLessThanOrEqual(inner.tabWidth);
+  }
+  await screenshot(page, 'small-driver-board');
+});
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+]) {
+  test(`four offers at ${viewport.width}×${viewport.height}: the sheet stops at three quarters, its list scrolls, it still drags`, async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize(viewport);
+    const passenger = await backend.signUp('passenger');
+    const tag = Math.random().toString(36).slice(2, 8);
+    const created = await backend.api('order/create', {
+      token: passenger.token,
+      service_type: 'comfort',
+      s_address: 'Аэропорт Сочи',
+      d_address: `Роза Хутор, отель ${tag}`,
+    });
+    const id = (created.data as { id?: number }).id;
+    const amounts = [2100, 2200, 2300, 2400];
+    for (const amount of amounts) {
+      const driver = await backend.signUp('driver', { service_type: 2 });
+      const sent = await backend.api('order/send_proposal', {
+        trip_id: id,
+        amount,
+        token: driver.token,
+      });
+      expect(sent.result).toBe(true);
+    }
+    await page.addInitScript((token) => localStorage.setItem('token', token), passenger.token);
+    // Map tiles come from elsewhere; the machine is offline, so they are refused at once.
+    await page.route(
+      (url) => url.origin !== backend.url,
+      (route) => route.abort(),
+    );
+    await openApp(page);
+    await page.getByRole('button', { name: new RegExp(`^Заказ: .*${tag}`) }).click();
+    const v = visible(page);
+    await expect(v.text('2 100 ₽')).toBeVisible();
+    if (viewport.width === 320) await screenshot(page, 'small-offers');
+
+    const sheet = page.getByTestId('map-sheet').filter({ visible: true });
+    const raised = (await sheet.boundingBox())!;
+    expect(raised.height).toBeLessThanOrEqual(viewport.height * 0.75 + 1);
+    // The route line and the title stay below the app's header, over the map.
+    const header = (await page.getByRole('button', { name: 'Профиль' }).boundingBox())!;
+    const route = (await v.text(/^Аэропорт Сочи — Роза Хутор/).boundingBox())!;
+    expect(route.y).toBeGreaterThan(header.y + header.height);
+    expect(await fullyInWindow(page, v.text('Идёт поиск водителей...'))).toBe(true);
+
+    // The last offer is reached by scrolling the list inside the sheet.
+    const last = v.text('2 400 ₽');
+    expect(await wheelTo(page, last, v.text('2 100 ₽'))).toBe(true);
+    expect(Math.round((await sheet.boundingBox())!.y)).toBe(Math.round(raised.y));
+
+    // Dragged down by its grip, the sheet springs to its 50 strip.
+    const x = raised.x + raised.width / 2;
+    await page.mouse.move(x, raised.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(x, raised.y + raised.height - 120, { steps: 12 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => Math.round((await sheet.boundingBox())!.y))
+      .toBe(Math.round(viewport.height - 50));
+  });
+}
+
+test('the driver order page scrolls its sheet to the withdrawal form', async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const tag = Math.random().toString(36).slice(2, 8);
+  const created = await backend.api('order/create', {
+    token: passenger.token,
+    service_type: 'comfort',
+    s_address: 'Ж/д вокзал Сочи',
+    d_address: `Аэропорт Сочи, терминал ${tag}`,
+  });
+  const driver = await signInDriver(page, backend);
+  const sent = await backend.api('order/send_proposal', {
+    trip_id: (created.data as { id?: number }).id,
+    amount: 3100,
+    token: driver.token,
+  });
+  expect(sent.result).toBe(true);
+  await page.reload();
+  await page.getByRole('button', { name: new RegExp(`^Заказ: .*${tag}`) }).click();
+  const v = visible(page);
+  await expect(v.text('Вы предложили:')).toBeVisible();
+  const sheet = page.getByTestId('map-sheet').filter({ visible: true });
+  expect((await sheet.boundingBox())!.height).toBeLessThanOrEqual(568 * 0.75 + 1);
+
+  await v.button('Отменить').click();
+  await expect(v.text('Укажите причину отмены')).toBeVisible();
+  const withdraw = v.button('Отменить');
+  expect(await wheelTo(page, withdraw, v.text('Вы предложили:'))).toBe(true);
+  await screenshot(page, 'small-driver-order');
+});
