@@ -18,13 +18,7 @@ import {
   MAP_PADDING,
   pointsFromOrder,
 } from './points';
-import {
-  moveSheet,
-  SHEET_TOP,
-  sheetContentMaxHeight,
-  sheetReleaseTarget,
-  startSheetDrag,
-} from './sheet';
+import { moveSheet, sheetContentMaxHeight, sheetReleaseTarget, startSheetDrag } from './sheet';
 import type { MapPoint, MapViewHandle } from './types';
 
 export type MapPageProps = {
