@@ -3,7 +3,12 @@ import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { LONG_NOTICE_MS, NoticeHost, SHORT_NOTICE_MS, showNotice } from './notice';
+import { clearNotices, LONG_NOTICE_MS, NoticeHost, SHORT_NOTICE_MS, showNotice } from './notice';
+
+afterEach(() => {
+  act(() => clearNotices());
+  jest.useRealTimers();
+});
 
 describe('notices', () => {
   it('draws the text in the host near the bottom, shifted by the offset', () => {
@@ -14,7 +19,6 @@ describe('notices', () => {
     expect(notice).toHaveStyle({ transform: [{ translateX: 12 }] });
     // Read out by TalkBack (and aria-live in the browser) without taking focus.
     expect(notice).toHaveProp('accessibilityLiveRegion', 'polite');
-    act(() => Toast.hide());
   });
 
   it.each([
@@ -28,6 +32,54 @@ describe('notices', () => {
       expect.objectContaining({ text1: 'Заказ создан', position: 'bottom', ...expected }),
     );
     show.mockRestore();
+  });
+});
+
+describe('notices in a row', () => {
+  it('each is shown for its own time, in the order asked', () => {
+    jest.useFakeTimers();
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const shown = () => show.mock.calls.map(([options]) => options.text1);
+    showNotice('Не удалось получить заказы');
+    showNotice('Не удалось создать заказ', { long: true });
+    expect(shown()).toEqual(['Не удалось получить заказы']);
+
+    jest.advanceTimersByTime(SHORT_NOTICE_MS - 1);
+    expect(shown()).toEqual(['Не удалось получить заказы']);
+    jest.advanceTimersByTime(1);
+    expect(shown()).toEqual(['Не удалось получить заказы', 'Не удалось создать заказ']);
+
+    // One asked for while the long one shows waits its whole time.
+    jest.advanceTimersByTime(LONG_NOTICE_MS - 500);
+    showNotice('Поля не могут быть пустыми');
+    jest.advanceTimersByTime(499);
+    expect(shown()).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    expect(shown()).toHaveLength(3);
+    expect(show).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        text1: 'Поля не могут быть пустыми',
+        visibilityTime: SHORT_NOTICE_MS,
+      }),
+    );
+
+    // Once the queue has run dry, the next notice shows at once.
+    jest.advanceTimersByTime(SHORT_NOTICE_MS);
+    showNotice('Заказ создан');
+    expect(shown()).toHaveLength(4);
+    show.mockRestore();
+  });
+
+  it('the host draws the second notice once the first has had its time', () => {
+    jest.useFakeTimers();
+    render(<NoticeHost />);
+    act(() => {
+      showNotice('Не удалось получить заказы');
+      showNotice('Не удалось создать заказ');
+    });
+    expect(screen.getByTestId('notice')).toHaveTextContent('Не удалось получить заказы');
+    act(() => jest.advanceTimersByTime(SHORT_NOTICE_MS));
+    expect(screen.getByTestId('notice')).toHaveTextContent('Не удалось создать заказ');
   });
 });
 
@@ -61,6 +113,7 @@ describe('notices over the navigation bar', () => {
       expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ bottomOffset }));
       // Without its host the notice no longer counts the bar.
       view.unmount();
+      clearNotices();
       showNotice('Заказ создан');
       expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ bottomOffset: 64 }));
       show.mockRestore();
