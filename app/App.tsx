@@ -1,8 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { StatusBar as StatusBarStyle } from 'expo-status-bar';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { bindBrowserBack } from '../platform/browserBack';
 import { PickerHost } from '../platform/dateTimePicker';
 import { DialogHost } from '../platform/dialog';
 import { installFocusRing } from '../platform/focusRing';
@@ -15,6 +17,7 @@ import { installForegroundPresentation } from '../state/push';
 import { useTripReminders } from '../state/useTripReminders';
 import { COLUMN_MAX_WIDTH } from './layout';
 import { AppStack } from './navigator';
+import type { RootStackParamList } from './routes';
 
 // Once per run, before the session starts the push registration.
 installForegroundPresentation();
@@ -37,6 +40,16 @@ function TripReminders() {
 
 function Root() {
   const fontsReady = useAppFonts();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const [navigationReady, setNavigationReady] = useState(false);
+  useEffect(() => {
+    if (!navigationReady) return;
+    return bindBrowserBack({
+      canGoBack: () => navigation.canGoBack(),
+      goBack: () => navigation.goBack(),
+      onChange: (listener) => navigation.addListener('state', listener),
+    });
+  }, [navigation, navigationReady]);
   // Not even the background until the fonts have loaded or failed.
   if (!fontsReady) return null;
   return (
@@ -47,7 +60,7 @@ function Root() {
             {/* Edge to edge the window starts under the status bar: this band keeps all below it. */}
             <View style={{ height: StatusBar.currentHeight }} testID="status-band" />
             <StatusBarStyle style="dark" />
-            <NavigationContainer>
+            <NavigationContainer ref={navigation} onReady={() => setNavigationReady(true)}>
               <AppStack />
             </NavigationContainer>
             <NoticeHost />

@@ -8,8 +8,7 @@ import { useAppSelector } from '../state/AppContext';
 import { colors } from '../theme';
 import { BurgerMenuButton } from './BurgerMenuButton';
 import { HeaderMenu } from './HeaderMenu';
-import { icons } from './icons';
-import { images } from './images';
+import { shellIcons } from './shellIcons';
 
 const SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
@@ -51,7 +50,7 @@ export function Header({ back, actions }: HeaderProps) {
             hitSlop={SLOP}
             onPress={() => navigation.goBack()}
           >
-            <Image source={icons.back} style={styles.icon} />
+            <Image source={shellIcons.back} style={styles.icon} />
           </Pressable>
         ) : (
           <BurgerMenuButton handleChanges={setOpened} />
@@ -63,7 +62,7 @@ export function Header({ back, actions }: HeaderProps) {
         accessibilityHint="Долгое нажатие копирует токен уведомлений"
         onLongPress={handleLogoLongPress}
       >
-        <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+        <Image source={shellIcons.logo} style={styles.logo} resizeMode="contain" />
       </Pressable>
       {actions ? (
         <Pressable
@@ -72,7 +71,7 @@ export function Header({ back, actions }: HeaderProps) {
           hitSlop={SLOP}
           onPress={() => navigation.navigate('Profile')}
         >
-          <Image source={icons.circleUserRound} style={styles.icon} />
+          <Image source={shellIcons.profile} style={styles.icon} />
         </Pressable>
       ) : null}
       <HeaderMenu opened={opened} headerHeight={headerHeight} />

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
-import { icons } from './icons';
+import { shellIcons } from './shellIcons';
 
 const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
@@ -10,7 +10,7 @@ export function SheetHeader({ route, heading }: { route: string; heading?: boole
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={HIT_SLOP}>
-        <Image source={icons.back} style={styles.back} />
+        <Image source={shellIcons.back} style={styles.back} />
       </Pressable>
       <Text
         style={styles.route}

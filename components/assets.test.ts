@@ -37,3 +37,22 @@ describe('pictures', () => {
     expect(pngSize(path)).toEqual({ width, height });
   });
 });
+
+describe('pictures inside the browser bundle', () => {
+  // Stale copies would show an old header in the browser only: `npm run assets` rewrites them.
+  it.each([
+    ['back', 'assets/icons/back@2x.png'],
+    ['profile', 'assets/icons/circle-user-round@2x.png'],
+    ['logo', 'assets/logo@2x.png'],
+  ] as const)('%s is %s at half its pixel size', (name, path) => {
+    const { shellIcons } =
+      jest.requireActual<typeof import('./shellIcons.web')>('./shellIcons.web');
+    const bytes = readFileSync(join(root, path));
+    const { width, height } = pngSize(path);
+    expect(shellIcons[name]).toEqual({
+      uri: `data:image/png;base64,${bytes.toString('base64')}`,
+      width: width / 2,
+      height: height / 2,
+    });
+  });
+});

@@ -125,3 +125,6 @@ for (const picture of pictures) {
   }
 }
 for (const [out, bytes] of written) console.log(`${out}  ${bytes} B`);
+
+// The header's pictures also travel inside the browser bundle; refresh that copy.
+await import('./inline-icons.mjs');
