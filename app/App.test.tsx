@@ -5,6 +5,7 @@ import { createTestSession } from '../jest/renderWithApp';
 import { useAppFonts } from '../state/fonts';
 import { installForegroundPresentation } from '../state/push';
 import { createSession } from '../state/session';
+import { loadedLaterPiece, loadLaterPiece, type LaterPiece } from './loadLaterPiece';
 
 jest.mock('../state/fonts', () => ({ useAppFonts: jest.fn(() => false) }));
 jest.mock('../state/push', () => ({ installForegroundPresentation: jest.fn() }));
@@ -19,6 +20,15 @@ jest.mock('../platform/dateTimePicker', () => ({
   openDateTimePicker: jest.fn(async () => null),
   PickerHost: () => null,
 }));
+
+// The browser loads the stack as a second piece; here a test can hold it back.
+jest.mock('./loadLaterPiece', () => {
+  const actual = jest.requireActual<typeof import('./loadLaterPiece')>('./loadLaterPiece');
+  return {
+    loadedLaterPiece: jest.fn(actual.loadedLaterPiece),
+    loadLaterPiece: jest.fn(actual.loadLaterPiece),
+  };
+});
 
 // Read before any test clears the mocks: what importing the root did, in order.
 const atImport = {
@@ -84,5 +94,24 @@ describe('App', () => {
     expect(drawn.indexOf(band)).toBeGreaterThan(-1);
     expect(drawn.indexOf(header)).toBeGreaterThan(drawn.indexOf(band));
     Object.defineProperty(StatusBar, 'currentHeight', { value: statusBar, configurable: true });
+  });
+
+  it('keeps the start-up screen, timer and all, until a late stack arrives, then shows only its choice', async () => {
+    jest.mocked(useAppFonts).mockReturnValue(true);
+    const { loadedLaterPiece: realPiece } =
+      jest.requireActual<typeof import('./loadLaterPiece')>('./loadLaterPiece');
+    let arrive: (piece: LaterPiece) => void = () => undefined;
+    jest.mocked(loadedLaterPiece).mockReturnValueOnce(null);
+    jest.mocked(loadLaterPiece).mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)));
+    render(<App />);
+    expect(loadLaterPiece).toHaveBeenCalledTimes(1);
+
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'VELTO Трансфер' })).toBeNull();
+
+    await act(async () => arrive(realPiece()!));
+    expect(screen.queryByRole('progressbar', { name: 'Загрузка' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'VELTO Трансфер' })).toBeTruthy();
   });
 });

@@ -1,10 +1,8 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { StatusBar as StatusBarStyle } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { bindBrowserBack } from '../platform/browserBack';
 import { PickerHost } from '../platform/dateTimePicker';
 import { DialogHost } from '../platform/dialog';
 import { installFocusRing } from '../platform/focusRing';
@@ -16,8 +14,8 @@ import { useAppFonts } from '../state/fonts';
 import { installForegroundPresentation } from '../state/push';
 import { useTripReminders } from '../state/useTripReminders';
 import { COLUMN_MAX_WIDTH } from './layout';
-import { AppStack } from './navigator';
-import type { RootStackParamList } from './routes';
+import { loadedLaterPiece, loadLaterPiece } from './loadLaterPiece';
+import { StartupScreen, type StartupTarget } from './pages/Loading/StartupScreen';
 
 // Once per run, before the session starts the push registration.
 installForegroundPresentation();
@@ -40,16 +38,6 @@ function TripReminders() {
 
 function Root() {
   const fontsReady = useAppFonts();
-  const navigation = useNavigationContainerRef<RootStackParamList>();
-  const [navigationReady, setNavigationReady] = useState(false);
-  useEffect(() => {
-    if (!navigationReady) return;
-    return bindBrowserBack({
-      canGoBack: () => navigation.canGoBack(),
-      goBack: () => navigation.goBack(),
-      onChange: (listener) => navigation.addListener('state', listener),
-    });
-  }, [navigation, navigationReady]);
   // Not even the background until the fonts have loaded or failed.
   if (!fontsReady) return null;
   return (
@@ -60,9 +48,7 @@ function Root() {
             {/* Edge to edge the window starts under the status bar: this band keeps all below it. */}
             <View style={{ height: StatusBar.currentHeight }} testID="status-band" />
             <StatusBarStyle style="dark" />
-            <NavigationContainer ref={navigation} onReady={() => setNavigationReady(true)}>
-              <AppStack />
-            </NavigationContainer>
+            <Stack />
             <NoticeHost />
             <DialogHost />
             <PickerHost />
@@ -71,6 +57,29 @@ function Root() {
       </View>
     </GestureRoot>
   );
+}
+
+/**
+ * The run's first start-up screen is drawn here, before the stack: then the stack (where it may
+ * still be loading) begins at the route that screen chose, which is what resetting to it gives.
+ */
+function Stack() {
+  const [target, setTarget] = useState<StartupTarget | null>(null);
+  const [piece, setPiece] = useState(loadedLaterPiece);
+  useEffect(() => {
+    if (piece) return;
+    let live = true;
+    void loadLaterPiece().then((loaded) => {
+      if (live) setPiece(() => loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [piece]);
+
+  // Until both are known the start-up screen stays, its pulses and timer untouched.
+  if (!piece || !target) return <StartupScreen onDone={setTarget} />;
+  return <piece.AppShell initialRoute={target} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 // Start-up in headless Chromium: navigation → start-up screen drawn, and → onboarding drawn,
 // median of N runs, measured side by side with a one-screen floor page from the same toolchain.
-// Goal: the start-up screen within 3× the floor.
+// Goal: the start-up screen within 2× the floor.
 import { cpSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -15,7 +15,7 @@ import {
 } from './common.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
-const FLOOR_FACTOR_GOAL = 3;
+const FLOOR_FACTOR_GOAL = 2;
 
 function buildFloor(work) {
   const dir = join(work, 'floor');
