@@ -16,6 +16,13 @@ describe('openDateTimePicker (phone)', () => {
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ mode, value, is24Hour: true }));
   });
 
+  it('hands the dialog its first and last days', () => {
+    const minimumDate = new Date(2026, 11, 23);
+    const maximumDate = new Date(2027, 0, 10);
+    void openDateTimePicker({ mode: 'date', value, minimumDate, maximumDate });
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ minimumDate, maximumDate }));
+  });
+
   it.each([
     ['set', new Date(2026, 11, 31, 10, 5), new Date(2026, 11, 31, 10, 5)],
     ['dismissed', value, null],

@@ -63,4 +63,31 @@ describe('web date and time picker', () => {
     // The queue outlives the test: the dialog is closed, not left for the next one.
     fireEvent.press(screen.getByLabelText('Отмена'));
   });
+
+  it('bounds the days: the input carries them, and a day outside cannot be confirmed', async () => {
+    render(<PickerHost />);
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = openDateTimePicker({
+        mode: 'date',
+        value,
+        minimumDate: new Date(2026, 11, 23, 18, 0),
+        maximumDate: new Date(2027, 0, 10),
+      });
+    });
+    const input = screen.getByLabelText('Дата');
+    expect(input.props).toEqual(expect.objectContaining({ min: '2026-12-23', max: '2027-01-10' }));
+    const done = () => screen.getByRole('button', { name: 'Готово' });
+    for (const [text, allowed] of [
+      ['2026-12-22', false],
+      ['2027-01-11', false],
+      ['2026-12-23', true], // the first day counts whole, whatever its hour
+      ['2027-01-10', true],
+    ] as const) {
+      fireEvent(input, 'change', { target: { value: text } });
+      expect([text, done().props.accessibilityState?.disabled]).toEqual([text, !allowed]);
+    }
+    fireEvent.press(done());
+    await expect(picked).resolves.toEqual(new Date(2027, 0, 10, 10, 5, 30));
+  });
 });

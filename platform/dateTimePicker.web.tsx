@@ -3,7 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { listedContrast } from '../theme/contrast';
 import { colors, fonts } from '../theme';
-import { mergePicked, type PickerMode, type PickerOptions } from './dateTimePickerTypes';
+import {
+  mergePicked,
+  withinDays,
+  type PickerMode,
+  type PickerOptions,
+} from './dateTimePickerTypes';
 import { ModalFrame } from './modalFrame';
 import { createModalQueue, type Queued } from './modalQueue';
 
@@ -14,8 +19,8 @@ type PickerRequest = PickerOptions & { resolve: (date: Date | null) => void };
 // Datetimepicker draws nothing in a browser; the picker is an in-app dialog around a native input.
 const pickers = createModalQueue<PickerRequest>();
 
-export function openDateTimePicker({ mode, value, caption }: PickerOptions): Promise<Date | null> {
-  return new Promise((resolve) => pickers.add({ mode, value, caption, resolve }));
+export function openDateTimePicker(options: PickerOptions): Promise<Date | null> {
+  return new Promise((resolve) => pickers.add({ ...options, resolve }));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -43,7 +48,10 @@ function PickerDialog({ picker }: { picker: Queued<PickerRequest> }) {
     pickers.remove(picker.id);
     picker.resolve(date);
   };
-  const chosen = fromInputText(picker.mode, picker.value, text);
+  const typed = fromInputText(picker.mode, picker.value, text);
+  // The input's bounds only guide its calendar; a day typed outside them cannot be confirmed.
+  const chosen = typed && (picker.mode !== 'date' || withinDays(typed, picker)) ? typed : null;
+  const bound = (date: Date | undefined) => (date ? toInputText('date', date) : undefined);
   return (
     <ModalFrame
       label={picker.mode === 'date' ? 'Дата' : 'Время'}
@@ -55,6 +63,8 @@ function PickerDialog({ picker }: { picker: Queued<PickerRequest> }) {
         type={picker.mode}
         value={text}
         aria-label={picker.mode === 'date' ? 'Дата' : 'Время'}
+        min={picker.mode === 'date' ? bound(picker.minimumDate) : undefined}
+        max={picker.mode === 'date' ? bound(picker.maximumDate) : undefined}
         onChange={(event) => setText(event.target.value)}
         style={inputStyle}
       />

@@ -8,7 +8,7 @@ import type { PictureField } from '../../../models/records';
 import { useAppContext } from '../../../state/AppContext';
 import { colors, fonts } from '../../../theme';
 import { useAppNavigation } from '../../routes';
-import { SAMPLE_CAR, SAMPLE_CAR_YEAR, SAMPLE_DRIVER_PHONE, SAMPLE_PLATE } from './samples';
+import { ageOn, yearsText } from './driverAge';
 
 const PICTURES: { field: PictureField; title: string }[] = [
   { field: 'img_car', title: 'Фотография автомобиля' },
@@ -18,13 +18,16 @@ const PICTURES: { field: PictureField; title: string }[] = [
 ];
 
 /** A plate never breaks across lines, whatever spaces the driver typed. */
-export function plateText(carNumber: string | undefined): string {
-  return carNumber ? carNumber.replace(/ /g, '\u00A0') : SAMPLE_PLATE;
+export function plateText(carNumber: string): string {
+  return carNumber.replace(/ /g, '\u00A0');
 }
 
 export function DriverProfile() {
   const { user } = useAppContext();
   const navigation = useAppNavigation();
+  // Only what the record holds is shown as the driver's: a missing field leaves its caption bare.
+  // The driving experience is not in the record, so it stays the same sample for everyone.
+  const age = ageOn(user?.birthday, new Date());
 
   return (
     <ScrollPage contentStyle={styles.content}>
@@ -51,21 +54,23 @@ export function DriverProfile() {
             <View style={[styles.column, styles.personal]}>
               <View style={styles.phoneRow}>
                 <Image source={icons.phone} style={styles.phoneIcon} aria-hidden />
-                <Text style={[styles.line, styles.phone]}>
-                  {user?.phone || SAMPLE_DRIVER_PHONE}
-                </Text>
+                <Text style={[styles.line, styles.phone]}>{user?.phone ?? ''}</Text>
               </View>
               <Text style={styles.line}>Стаж вождения: 5 лет</Text>
-              <Text style={styles.line}>Возраст водителя: 45 лет</Text>
+              <Text style={styles.line}>
+                {`Возраст водителя: ${age === null ? '' : yearsText(age)}`}
+              </Text>
             </View>
             <View style={[styles.column, styles.vehicle]}>
-              <View style={styles.plate}>
-                <Text style={styles.plateText} numberOfLines={1}>
-                  {plateText(user?.car_number)}
-                </Text>
-              </View>
-              <Text style={styles.line}>{user?.car || SAMPLE_CAR}</Text>
-              <Text style={styles.line}>{`Год выпуска: ${user?.car_year || SAMPLE_CAR_YEAR}`}</Text>
+              {user?.car_number ? (
+                <View style={styles.plate}>
+                  <Text style={styles.plateText} numberOfLines={1}>
+                    {plateText(user.car_number)}
+                  </Text>
+                </View>
+              ) : null}
+              <Text style={styles.line}>{user?.car ?? ''}</Text>
+              <Text style={styles.line}>{`Год выпуска: ${user?.car_year ?? ''}`}</Text>
             </View>
           </View>
         </View>

@@ -5,7 +5,6 @@ import { Page } from '../../../components/Page';
 import { listedContrast } from '../../../theme/contrast';
 import { useAppContext } from '../../../state/AppContext';
 import { colors, fonts } from '../../../theme';
-import { SAMPLE_PASSENGER_EMAIL, SAMPLE_PASSENGER_PHONE } from './samples';
 
 export function PassengerProfile() {
   const { user } = useAppContext();
@@ -22,13 +21,14 @@ export function PassengerProfile() {
         <Text style={styles.label} {...listedContrast}>
           E-mail:
         </Text>
-        <Text style={styles.value}>{user?.email || SAMPLE_PASSENGER_EMAIL}</Text>
+        {/* What the record lacks stays empty: a sample would read as the passenger's own. */}
+        <Text style={styles.value}>{user?.email ?? ''}</Text>
       </View>
       <View style={styles.item}>
         <Text style={styles.label} {...listedContrast}>
           Телефон:{' '}
         </Text>
-        <Text style={styles.value}>{user?.phone || SAMPLE_PASSENGER_PHONE}</Text>
+        <Text style={styles.value}>{user?.phone ?? ''}</Text>
       </View>
     </Page>
   );

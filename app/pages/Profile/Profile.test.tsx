@@ -5,14 +5,7 @@ import { createTestSession, renderWithApp, type TestSession } from '../../../jes
 import type { UserRecord } from '../../../models/records';
 import { plateText } from './DriverProfile';
 import { Profile } from './Profile';
-import {
-  SAMPLE_CAR,
-  SAMPLE_CAR_YEAR,
-  SAMPLE_DRIVER_PHONE,
-  SAMPLE_PASSENGER_EMAIL,
-  SAMPLE_PASSENGER_PHONE,
-  SAMPLE_PLATE,
-} from './samples';
+import { SAMPLE_CAR, SAMPLE_CAR_YEAR, SAMPLE_PLATE } from './samples';
 
 let session: TestSession;
 
@@ -55,17 +48,15 @@ describe('Profile', () => {
 });
 
 describe('DriverProfile', () => {
-  it('shows the fixed sample where the record lacks the field', () => {
+  it('leaves a caption bare where the record lacks the field, never a sample of it', () => {
     showProfile(driver);
     for (const text of [
       'Пётр',
       '5,0',
-      SAMPLE_DRIVER_PHONE,
+      // Not in the record at all: the same sample for every driver.
       'Стаж вождения: 5 лет',
-      'Возраст водителя: 45 лет',
-      `Н${NBSP}695${NBSP}Х${NBSP}А`,
-      'Hyundai Solaris',
-      'Год выпуска: 2020',
+      'Возраст водителя: ',
+      'Год выпуска: ',
       'Фотография автомобиля',
       'Изображение водителя',
       'Скан СТС',
@@ -73,32 +64,37 @@ describe('DriverProfile', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(SAMPLE_PLATE).toBe(`Н${NBSP}695${NBSP}Х${NBSP}А`);
-    expect(screen.getByText(SAMPLE_PLATE)).toHaveProp('numberOfLines', 1);
+    for (const sample of [
+      SAMPLE_PLATE,
+      SAMPLE_CAR,
+      '+7 (918) 555-12-34',
+      'Возраст водителя: 45 лет',
+    ]) {
+      expect(screen.queryByText(sample)).toBeNull();
+    }
+    expect(screen.queryByText(`Год выпуска: ${SAMPLE_CAR_YEAR}`)).toBeNull();
   });
 
-  it("shows the driver's own phone, plate, car and year in place of the samples", () => {
+  it("shows the driver's own phone, plate, car, year and the age from his birthday", () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 24, 12, 0) });
     showProfile({
       ...driver,
       phone: '+7 (999) 000-11-22',
       car_number: 'А 123 ВС 77',
       car: 'Kia Rio',
       car_year: '2018',
+      birthday: '1985-07-14',
     });
     expect(screen.getByText('+7 (999) 000-11-22')).toBeOnTheScreen();
     const plate = screen.getByText(`А${NBSP}123${NBSP}ВС${NBSP}77`);
     expect(plate).toHaveProp('numberOfLines', 1);
     expect(screen.getByText('Kia Rio')).toBeOnTheScreen();
     expect(screen.getByText('Год выпуска: 2018')).toBeOnTheScreen();
-    for (const sample of [SAMPLE_DRIVER_PHONE, SAMPLE_PLATE, SAMPLE_CAR]) {
-      expect(screen.queryByText(sample)).toBeNull();
-    }
-    expect(screen.queryByText(`Год выпуска: ${SAMPLE_CAR_YEAR}`)).toBeNull();
+    expect(screen.getByText('Возраст водителя: 41 год')).toBeOnTheScreen();
+    jest.useRealTimers();
   });
 
   it.each([
-    [undefined, SAMPLE_PLATE],
-    ['', SAMPLE_PLATE],
     ['А123ВС', 'А123ВС'],
     ['А 123  ВС', `А${NBSP}123${NBSP}${NBSP}ВС`],
   ])('writes the plate %p as %p', (carNumber, shown) => {
@@ -154,15 +150,22 @@ describe('PassengerProfile', () => {
     ['own e-mail and phone', { email: 'anna@mail.ru', phone: '+79990001122' }],
     ['only an e-mail', { email: 'anna@mail.ru' }],
     ['neither', {}],
-  ])('with %s shows them, samples elsewhere', (_name, own: UserRecord) => {
-    showProfile({ ...passenger, ...own });
-    expect(screen.getByText('Анна')).toBeOnTheScreen();
-    expect(screen.getByText('E-mail:')).toBeOnTheScreen();
-    expect(screen.getByText('Телефон: ')).toBeOnTheScreen();
-    expect(screen.getByText(own.email ?? SAMPLE_PASSENGER_EMAIL)).toBeOnTheScreen();
-    expect(screen.getByText(own.phone ?? SAMPLE_PASSENGER_PHONE)).toBeOnTheScreen();
-    if (own.email) expect(screen.queryByText(SAMPLE_PASSENGER_EMAIL)).toBeNull();
-    if (own.phone) expect(screen.queryByText(SAMPLE_PASSENGER_PHONE)).toBeNull();
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
-  });
+  ])(
+    'with %s shows them, and nothing after a caption whose field is missing',
+    (_name, own: UserRecord) => {
+      showProfile({ ...passenger, ...own });
+      expect(screen.getByText('Анна')).toBeOnTheScreen();
+      // The texts of the caption's row, in order: the caption, then the value if any.
+      const row = (caption: string) =>
+        within(screen.getByText(caption).parent!.parent!)
+          .getAllByText(/./)
+          .map((node) => [node.props.children].flat().join(''));
+      expect(row('E-mail:')).toEqual(['E-mail:', ...(own.email ? [own.email] : [])]);
+      expect(row('Телефон:')).toEqual(['Телефон: ', ...(own.phone ? [own.phone] : [])]);
+      for (const sample of ['+79185551234', 'passenger@example.ru']) {
+        expect(screen.queryByText(sample)).toBeNull();
+      }
+      expect(screen.queryAllByRole('button')).toHaveLength(0);
+    },
+  );
 });

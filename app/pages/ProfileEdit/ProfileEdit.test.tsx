@@ -324,16 +324,18 @@ describe('the birthday', () => {
   };
   const shown = () => screen.getByPlaceholderText('00.00.0000').props.value;
 
-  it('opens on the stored date and stores the chosen one as YYYY-MM-DD', async () => {
+  it('shows the stored date as DD.MM.YYYY, opens on it up to today, stores the chosen one as YYYY-MM-DD', async () => {
     jest.mocked(openDateTimePicker).mockResolvedValue(new Date(1979, 0, 5, 13, 45));
     await showEditor({ ...driver, birthday: '1980-03-09' });
-    expect(shown()).toBe('1980-03-09');
+    expect(shown()).toBe('09.03.1980');
+    const before = new Date();
     await pressBirthday();
 
-    const { mode, value } = jest.mocked(openDateTimePicker).mock.calls[0][0];
+    const { mode, value, maximumDate } = jest.mocked(openDateTimePicker).mock.calls[0][0];
     expect(mode).toBe('date');
     expect([value.getFullYear(), value.getMonth(), value.getDate()]).toEqual([1980, 2, 9]);
-    expect(shown()).toBe('1979-01-05');
+    expect(maximumDate?.toDateString()).toBe(before.toDateString());
+    expect(shown()).toBe('05.01.1979');
     await save();
     expect(sentForms()[0]).toContainEqual(['birthday', '1979-01-05']);
   });

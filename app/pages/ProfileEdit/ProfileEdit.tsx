@@ -20,6 +20,7 @@ import { SAMPLE_CAR, SAMPLE_CAR_YEAR, SAMPLE_PLATE } from '../Profile/samples';
 import { ProfileEditFileInput } from './ProfileEditFileInput';
 import {
   birthdayStart,
+  birthdayText,
   pickedUri,
   saveProfile,
   withField,
@@ -57,9 +58,12 @@ export function ProfileEdit() {
   };
 
   const handleBirthday = async () => {
+    const today = new Date();
+    // No one is born tomorrow.
     const date = await openDateTimePicker({
       mode: 'date',
-      value: birthdayStart(editedProfile?.birthday, new Date()),
+      value: birthdayStart(editedProfile?.birthday, today),
+      maximumDate: today,
     });
     if (!date) return;
     setEditedProfile((profile) => withField(profile, 'birthday', formatDate(date, 'YYYY-MM-DD')));
@@ -111,7 +115,7 @@ export function ProfileEdit() {
           <PickerField
             accessibilityLabel="Дата рождения"
             placeholder="00.00.0000"
-            value={editedProfile?.birthday ?? ''}
+            value={birthdayText(editedProfile?.birthday)}
             icon={icons.calendarDays}
             onPress={handleBirthday}
             inputStyle={[styles.input, styles.dateInput]}

@@ -4,6 +4,7 @@ import {
   FAILED_TEXT,
   SAVED_TEXT,
   birthdayStart,
+  birthdayText,
   pickedUri,
   saveProfile,
   withField,
@@ -138,5 +139,17 @@ describe('saveProfile', () => {
     const { steps, calls } = run(answer);
     await expect(saveProfile(profile, files, steps)).resolves.toBe(false);
     expect(calls).toEqual(['send', `notify ${FAILED_TEXT}`]);
+  });
+});
+
+describe('birthdayText', () => {
+  it.each([
+    ['1985-07-14', '14.07.1985'],
+    [undefined, ''],
+    ['', ''],
+    // Not the stored form: shown as it is rather than hidden.
+    ['14.07.1985', '14.07.1985'],
+  ])('%p shows as %p', (stored, shown) => {
+    expect(birthdayText(stored)).toBe(shown);
   });
 });

@@ -50,6 +50,12 @@ export function birthdayStart(birthday: string | undefined, now: Date): Date {
   return now;
 }
 
+/** The stored "YYYY-MM-DD" birthday as the field shows it, "DD.MM.YYYY"; other texts as stored. */
+export function birthdayText(birthday: string | undefined): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday ?? '');
+  return match ? `${match[3]}.${match[2]}.${match[1]}` : (birthday ?? '');
+}
+
 export type SaveSteps = {
   send(profile: UserRecord | null, files: PickedFiles): Promise<ApiResponse | null>;
   reload(): Promise<unknown>;
