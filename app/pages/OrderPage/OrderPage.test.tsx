@@ -8,10 +8,12 @@ import { icons } from '../../../components/icons';
 import { createTestSession } from '../../../jest/renderWithApp';
 import type { OrderRecord } from '../../../models/records';
 import { openUrl } from '../../../platform/browser';
+import { showDialog } from '../../../platform/dialog';
 import { showNotice } from '../../../platform/notice';
 import { AppProvider } from '../../../state/AppContext';
 import type { ScreenProps } from '../../routes';
 import { OrderPage } from './OrderPage';
+import { PAID_QUESTION } from './OrderPageCancel';
 import { FAILED_NOTICE } from './useOrderAction';
 
 jest.mock('../../../api', () => ({
@@ -21,6 +23,7 @@ jest.mock('../../../api', () => ({
 }));
 jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
 jest.mock('../../../platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
+jest.mock('../../../platform/dialog', () => ({ showDialog: jest.fn() }));
 
 const mapOrders: (OrderRecord | null | undefined)[] = [];
 jest.mock('../../../components/MapPage/MapPage', () => ({
@@ -132,7 +135,10 @@ describe('OrderPage', () => {
     ['no amount', fresh, true, false],
     ['an amount of 0', { ...fresh, amount: 0 }, true, false],
     ['an amount', priced, false, true],
-    ['an amount, cancelled', { ...priced, status: 5 }, false, true],
+    ['an amount, assigned', { ...priced, status: 3 }, false, true],
+    ['an amount, paid', { ...priced, status: 2 }, false, true],
+    ['an amount, completed', { ...priced, status: 4 }, false, false],
+    ['an amount, cancelled', { ...priced, status: 5 }, false, false],
     ['no amount, cancelled', { ...fresh, status: 5 }, true, false],
   ])('an order with %s: proposal block, cancel link', (_, order, proposal, cancelLink) => {
     drawPage(order);
@@ -149,13 +155,27 @@ describe('OrderPage', () => {
       ['2345', '2345'],
       ['', '0'],
       ['2 345 ₽', '2345'],
-      ['12,5', '125'],
+      ['12,5', '12,'],
       ['abc', '0'],
     ])('typed or pasted %j reads %j', (text, shown) => {
       drawPage(fresh);
       expect(proposalField().props.value).toBe('0');
       fireEvent.changeText(proposalField(), text);
       expect(proposalField().props.value).toBe(shown);
+    });
+
+    it.each([
+      ['typed', ['1', '15', '150', '1500', '1500,', '1500,5']],
+      ['pasted', ['1500.50']],
+    ])('%s with a decimal separator sends only the roubles before it', async (_, changes) => {
+      propose.mockResolvedValue({ result: true });
+      drawPage(fresh);
+      // Each change is the field's text after the last one was shown, as a keyboard gives it.
+      for (const change of changes) fireEvent.changeText(proposalField(), change);
+      expect(proposalField().props.value).toMatch(/^1500[.,]$/);
+      await pressButton('Отправить предложение');
+      expect(propose).toHaveBeenCalledWith(7, 1500);
+      expect(screen.getByText('1 500 ₽')).toBeTruthy();
     });
 
     it('has the number pad', () => {
@@ -243,20 +263,47 @@ describe('OrderPage', () => {
       expect(screen.getByRole('button', { name: 'Отменить' })).toBeTruthy();
     });
 
-    it('on success marks the page and every matching order cancelled, and keeps the form', async () => {
+    it('on success marks the page and every matching order cancelled, and closes the form', async () => {
       cancel.mockResolvedValue({ result: true });
       const session = await openForm('Сломалась машина');
       await pressButton('Отменить');
 
       expect(cancel).toHaveBeenCalledWith(7, 'Сломалась машина');
+      expect(showDialog).not.toHaveBeenCalled();
       expect(screen.getByText('Отменён')).toBeTruthy();
-      expect(screen.getByPlaceholderText('Комментарий').props.value).toBe('Сломалась машина');
+      expect(screen.queryByPlaceholderText('Комментарий')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Отменить' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
       expect(session.value.OrderService.orders).toEqual([
         { ...priced, status: 5 },
         ...others,
         { ...priced, status: 5 },
       ]);
       expect(mapOrders.at(-1)).toEqual({ ...priced, status: 5 });
+    });
+
+    it('asks first when the passenger has paid, and sends only on "Отказаться"', async () => {
+      cancel.mockResolvedValue({ result: true });
+      drawPage({ ...priced, status: 2 });
+      fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+      fireEvent.changeText(screen.getByPlaceholderText('Комментарий'), 'Заболел');
+      await pressButton('Отменить');
+      expect(cancel).not.toHaveBeenCalled();
+      expect(showDialog).toHaveBeenCalledTimes(1);
+      const [title, message, buttons] = jest.mocked(showDialog).mock.calls[0];
+      expect([title, message]).toEqual([PAID_QUESTION, undefined]);
+      expect(PAID_QUESTION).toBe('Пассажир уже оплатил поездку. Отказаться от неё?');
+      expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
+        ['Отмена', 'cancel'],
+        ['Отказаться', 'destructive'],
+      ]);
+      // "Отмена" only closes the dialog.
+      expect(buttons?.[0].onPress).toBeUndefined();
+      expect(screen.queryByText('Отменён')).toBeNull();
+
+      await act(async () => buttons?.[1].onPress?.());
+      expect(cancel).toHaveBeenCalledWith(7, 'Заболел');
+      expect(screen.getByText('Отменён')).toBeTruthy();
     });
 
     it('sends an empty reason as it is and leaves a none list none', async () => {

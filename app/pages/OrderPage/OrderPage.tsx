@@ -20,14 +20,17 @@ import { formatMoscow } from '../../../utils/moscowTime';
 import { telUrl } from '../../../utils/telUrl';
 import type { ScreenProps } from '../../routes';
 import { OrderPageCancel } from './OrderPageCancel';
-import { amountFromText } from './proposalAmount';
+import { readProposal } from './proposalAmount';
 import { useOrderAction } from './useOrderAction';
+
+const ENDED = new Set<number | undefined>([OrderStatus.COMPLETED, OrderStatus.CANCELED]);
 
 /** The driver's page for one order: propose a price, or withdraw from a priced order. */
 export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
   // The page's own copy: later loads of the shared list do not reach it.
   const [order, setOrder] = useState<OrderRecord>(route.params.order);
-  const [amount, setAmount] = useState(0);
+  const [amountText, setAmountText] = useState('0');
+  const { amount } = readProposal(amountText);
   const proposal = useOrderAction(
     { order, setOrder },
     (id) => sendProposalRequest(id, amount).then(readSendProposalAnswer),
@@ -44,7 +47,10 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
         <View style={styles.passenger}>
           <Image source={icons.user} style={styles.userIcon} aria-hidden />
           <View style={styles.passengerText}>
-            <Text style={styles.name}>{order.passenger_name ?? ''}</Text>
+            {/* Two lines at most; the whole name stays in the text that is read out. */}
+            <Text style={styles.name} numberOfLines={2}>
+              {order.passenger_name ?? ''}
+            </Text>
             {/* The backend gives the phone only once the trip is this driver's; a bare icon reads as broken. */}
             {order.passenger_phone ? (
               <Pressable
@@ -94,8 +100,8 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
             <Input
               keyboardType="number-pad"
               placeholder="2 345"
-              value={String(amount)}
-              onChangeText={(text) => setAmount(amountFromText(text))}
+              value={amountText}
+              onChangeText={(text) => setAmountText(readProposal(text).text)}
               accessibilityLabel="Ваша цена"
             />
             <Button
@@ -107,7 +113,10 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
           </View>
         )}
 
-        {priced ? <OrderPageCancel order={order} setOrder={setOrder} /> : null}
+        {/* A finished or withdrawn trip has nothing left to withdraw from (the backend refuses). */}
+        {priced && !ENDED.has(order.status) ? (
+          <OrderPageCancel order={order} setOrder={setOrder} />
+        ) : null}
       </View>
     </MapPage>
   );

@@ -5,10 +5,12 @@ import { cancelOrderRequest, readCancelOrderAnswer } from '../../../api';
 import { Button } from '../../../components/Button';
 import { Input } from '../../../components/Input';
 import { OrderStatus } from '../../../models/OrderStatus';
+import { showDialog } from '../../../platform/dialog';
 import { colors, fonts } from '../../../theme';
 import { useOrderAction, type OrderPageState } from './useOrderAction';
 
 const CANCELED = { status: OrderStatus.CANCELED };
+export const PAID_QUESTION = 'Пассажир уже оплатил поездку. Отказаться от неё?';
 
 /** The driver withdraws from an order he has priced, stating a reason. */
 export function OrderPageCancel(page: OrderPageState) {
@@ -19,6 +21,18 @@ export function OrderPageCancel(page: OrderPageState) {
     (id) => cancelOrderRequest(id, reason).then(readCancelOrderAnswer),
     CANCELED,
   );
+
+  // The passenger has paid: withdrawing takes his trip away, so it is asked first.
+  const handleCancel = () => {
+    if (page.order.status !== OrderStatus.PAID) {
+      void cancel.run();
+      return;
+    }
+    showDialog(PAID_QUESTION, undefined, [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Отказаться', style: 'destructive', onPress: () => void cancel.run() },
+    ]);
+  };
 
   return (
     <View style={styles.block}>
@@ -45,7 +59,7 @@ export function OrderPageCancel(page: OrderPageState) {
             solid
             blackGradiend
             waiting={cancel.waiting}
-            callback={() => void cancel.run()}
+            callback={handleCancel}
           />
         </View>
       ) : null}

@@ -1,12 +1,23 @@
 // Nine digits hold any price in roubles and keep the number exact.
 const MAX_DIGITS = 9;
 
+export type ProposalText = {
+  /** Whole roubles: the digits before the first separator. */
+  amount: number;
+  /** What the field shows: the amount, and the separator when one was typed. */
+  text: string;
+};
+
 /**
- * The amount that a change of the proposal field stands for. The field always shows the text of the
- * amount, so a digit typed after the initial "0" replaces it and a cleared field reads "0" again.
- * Only a paste can bring other characters; they are ignored.
+ * Reads a change of the proposal field. The field shows the text of the amount, so a digit typed
+ * after the initial "0" replaces it and a cleared field reads "0" again. A decimal separator ends
+ * the number: it stays in the field, and whatever follows it is dropped, so "1500,5" typed or
+ * "1500.50" pasted is 1500, never 15 005. Other characters (only a paste brings them) are ignored.
  */
-export function amountFromText(text: string): number {
-  const digits = text.replace(/\D/g, '').replace(/^0+/, '').slice(0, MAX_DIGITS);
-  return digits === '' ? 0 : Number(digits);
+export function readProposal(input: string): ProposalText {
+  const separator = /[.,]/.exec(input);
+  const whole = separator ? input.slice(0, separator.index) : input;
+  const digits = whole.replace(/\D/g, '').replace(/^0+/, '').slice(0, MAX_DIGITS);
+  const amount = digits === '' ? 0 : Number(digits);
+  return { amount, text: `${amount}${separator ? separator[0] : ''}` };
 }
