@@ -71,7 +71,10 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
       <Pressable accessibilityRole="button" {...name} onPress={open} style={styles.body}>
         <View style={styles.row}>
           <Image source={icons.user} style={styles.icon} />
-          <Text style={styles.name}>{order.passenger_name ?? ''}</Text>
+          {/* Two lines at most; the card's name carries the whole text. */}
+          <Text style={styles.name} numberOfLines={2}>
+            {order.passenger_name ?? ''}
+          </Text>
         </View>
         <Text style={styles.route}>{route}</Text>
         <View style={styles.row}>

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { Account, Backend } from './fixtures';
-import { expect, openApp, screenshot, test } from './fixtures';
+import { expect, openApp, putToken, screenshot, test } from './fixtures';
 
 // The smallest phone the app is made for; a large font setting gives bigger phones the same.
 test.use({ viewport: { width: 320, height: 568 } });
@@ -80,7 +80,7 @@ test('passenger sign-up scrolls to its button and is finished', async ({ page })
 
 async function signInDriver(page: Page, backend: Backend): Promise<Account> {
   const driver = await backend.signUp('driver');
-  await page.addInitScript((token) => localStorage.setItem('token', token), driver.token);
+  await putToken(page, driver.token);
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Профиль' })).toBeVisible({ timeout: 5_000 });
   return driver;
@@ -148,7 +148,7 @@ for (const viewport of [
       });
       expect(sent.result).toBe(true);
     }
-    await page.addInitScript((token) => localStorage.setItem('token', token), passenger.token);
+    await putToken(page, passenger.token);
     // Map tiles come from elsewhere; the machine is offline, so they are refused at once.
     await page.route(
       (url) => url.origin !== backend.url,
@@ -217,4 +217,41 @@ test('the driver order page scrolls its sheet to the withdrawal form', async ({
   const withdraw = v.button('Отменить');
   expect(await wheelTo(page, withdraw, v.text('Вы предложили:'))).toBe(true);
   await screenshot(page, 'small-driver-order');
+});
+
+/** How many lines of its own font size the element takes at most (line height about 1.2). */
+async function lineCount(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    const size = parseFloat(getComputedStyle(element).fontSize);
+    return Math.round(element.getBoundingClientRect().height / (size * 1.2));
+  });
+}
+
+test('a 200-character name takes two lines on a card, the order page and the profile', async ({
+  page,
+  backend,
+}) => {
+  const name = 'Александра Виктория '.repeat(10).slice(0, 200);
+  const passenger = await backend.signUp('passenger', { first_name: name });
+  const tag = Math.random().toString(36).slice(2, 8);
+  await backend.api('order/create', {
+    token: passenger.token,
+    service_type: 'comfort',
+    s_address: 'Сочи',
+    d_address: `Адлер ${tag}`,
+  });
+  await signInDriver(page, backend);
+  const card = page.getByRole('button', { name: new RegExp(`^Заказ: .*${tag}`) });
+  const shownName = (within: Locator | Page) =>
+    within.getByText(name, { exact: true }).filter({ visible: true });
+  expect(await lineCount(shownName(card))).toBeLessThanOrEqual(2);
+  await card.click();
+  await expect(visible(page).text('Предложите свою цену')).toBeVisible();
+  expect(await lineCount(shownName(page))).toBeLessThanOrEqual(2);
+
+  await page.evaluate((token) => localStorage.setItem('token', token), passenger.token);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Профиль' }).click({ timeout: 5_000 });
+  await expect(visible(page).text('Телефон:')).toBeVisible();
+  expect(await lineCount(shownName(page))).toBeLessThanOrEqual(2);
 });

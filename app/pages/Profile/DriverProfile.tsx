@@ -47,7 +47,8 @@ export function DriverProfile() {
           <RatingBadge style={styles.badge} />
         </View>
         <View style={styles.about}>
-          <Text style={styles.name} role="heading" aria-level={1}>
+          {/* Two lines at most; the whole name stays in the text that is read out. */}
+          <Text style={styles.name} role="heading" aria-level={1} numberOfLines={2}>
             {user?.name}
           </Text>
           <View style={styles.columns}>

@@ -13,7 +13,8 @@ export function PassengerProfile() {
     <Page style={styles.page}>
       <View style={styles.head}>
         <Image source={images.userPicture} style={styles.icon} aria-hidden />
-        <Text style={styles.name} role="heading" aria-level={1}>
+        {/* Two lines at most; the whole name stays in the text that is read out. */}
+        <Text style={styles.name} role="heading" aria-level={1} numberOfLines={2}>
           {user?.name}
         </Text>
       </View>
