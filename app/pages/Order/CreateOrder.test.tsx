@@ -8,7 +8,7 @@ import { showNotice } from '../../../platform/notice';
 import { AppProvider } from '../../../state/AppContext';
 import { log } from '../../../utils/log';
 import { CreateOrder } from './CreateOrder';
-import { CREATE_FAILED_NOTICE } from './useCreateOrder';
+import { CREATE_FAILED_NOTICE, PAST_MOMENT_NOTICE } from './useCreateOrder';
 
 jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),
@@ -205,7 +205,7 @@ describe('CreateOrder date and time', () => {
     drawForm();
 
     await pick('Дата поездки', new Date(2027, 0, 2, 14, 5));
-    expect(picker).toHaveBeenLastCalledWith({ mode: 'date', value: start });
+    expect(picker).toHaveBeenLastCalledWith({ mode: 'date', value: start, minimumDate: start });
     expect(screen.getByDisplayValue('02.01.27')).toBeTruthy();
     expect(screen.getByDisplayValue('14:05')).toBeTruthy();
 
@@ -237,17 +237,17 @@ describe('CreateOrder date and time', () => {
       expect(screen.getAllByText('МСК')).toHaveLength(1);
       // The dialog shows the device's wall clock, so it opens on 14:05 by that clock.
       const opened = picker.mock.calls.length;
-      await pick('Время поездки', new Date(Date.UTC(2026, 11, 23, 9 - 7, 30)));
+      await pick('Время поездки', new Date(Date.UTC(2026, 11, 23, 23 - 7, 30)));
       const { value, caption } = picker.mock.calls[opened][0];
       expect(caption).toBe('МСК');
       expect(new Date(value.getTime() + NOVOSIBIRSK * 60_000).toISOString()).toBe(
         '2026-12-23T14:05:00.000Z',
       );
-      expect(screen.getByDisplayValue('09:30')).toBeTruthy();
+      expect(screen.getByDisplayValue('23:30')).toBeTruthy();
 
       createRequest.mockResolvedValue(null);
       await press(findButton());
-      expect(createRequest.mock.calls[0][3]).toBe('2026-12-23T06:30:00.000Z');
+      expect(createRequest.mock.calls[0][3]).toBe('2026-12-23T20:30:00.000Z');
     } finally {
       jest.restoreAllMocks();
     }
@@ -268,5 +268,42 @@ describe('CreateOrder date and time', () => {
     createRequest.mockResolvedValue(null);
     await press(findButton());
     expect(createRequest.mock.calls[0][3]).toBe(start.toISOString());
+  });
+
+  it.each([
+    ['Moscow time', 0],
+    ['Novosibirsk', 7 * 60 - 3 * 60],
+    ['London', -3 * 60],
+  ])('on a device in %s a moment more than 5 minutes gone sends nothing', async (_, shift) => {
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-3 * 60 - shift);
+    try {
+      createRequest.mockResolvedValue(null);
+      const { steps, session } = drawForm();
+      // The form opened on "now"; five minutes later it still books that moment.
+      act(() => jest.advanceTimersByTime(5 * 60_000));
+      await press(findButton());
+      expect(createRequest).toHaveBeenCalledTimes(1);
+      expect(createRequest.mock.calls[0][3]).toBe(start.toISOString());
+
+      act(() => jest.advanceTimersByTime(1));
+      steps.length = 0;
+      await press(findButton());
+      expect(createRequest).toHaveBeenCalledTimes(1);
+      expect(steps).toEqual([`notice: ${PAST_MOMENT_NOTICE}`]);
+      expect(session.updateOrders).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  it('opens the date dialog no earlier than today and lets a later moment through', async () => {
+    drawForm();
+    act(() => jest.advanceTimersByTime(60 * 60_000));
+    await pick('Дата поездки', new Date(2026, 11, 24, 0, 0));
+    expect(picker.mock.calls[0][0].minimumDate).toEqual(new Date(2026, 11, 23, 15, 5));
+    createRequest.mockResolvedValue(null);
+    await press(findButton());
+    expect(createRequest.mock.calls[0][3]).toBe(new Date(2026, 11, 24, 14, 5).toISOString());
+    expect(showNotice).not.toHaveBeenCalledWith(PAST_MOMENT_NOTICE);
   });
 });

@@ -11,6 +11,9 @@ import { mergePickedMoscow, needsMoscowLabel, pickerValue } from '../../../utils
 import type { SearchData } from './searchData';
 
 export const CREATE_FAILED_NOTICE = 'Не удалось создать заказ';
+export const PAST_MOMENT_NOTICE = 'Выберите время поездки в будущем';
+// The form starts at "now": left open a few minutes it still books the trip; older is gone.
+export const PAST_GRACE_MS = 5 * 60_000;
 
 /**
  * The order form's state and its one request. The list is refreshed after every answer; a
@@ -45,6 +48,8 @@ export function useCreateOrder(
     const picked = await openDateTimePicker({
       mode,
       value: pickerValue(moment),
+      // No day before today, by the same Moscow wall clock as the value.
+      ...(mode === 'date' ? { minimumDate: pickerValue(new Date()) } : null),
       ...(needsMoscowLabel(moment) ? { caption: 'МСК' } : null),
     });
     if (picked === null || Number.isNaN(picked.getTime())) return;
@@ -54,6 +59,11 @@ export function useCreateOrder(
 
   const submit = async () => {
     if (outstanding.current) return;
+    // Real instants, so the check holds whatever zone the moment is shown in.
+    if (moment.getTime() < Date.now() - PAST_GRACE_MS) {
+      showNotice(PAST_MOMENT_NOTICE);
+      return;
+    }
     outstanding.current = true;
     setWaiting(true);
     try {
