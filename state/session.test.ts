@@ -259,30 +259,46 @@ const scenarios: [string, Scenario][] = [
     },
   ],
   [
-    'overlapping loads: an older answer arriving last is dropped',
+    'a load asked for while one is outstanding joins it: one request, and its answer lands',
     {
       steps: [
         { answer: 'userInfo', with: { data: anna } },
         { call: 'updateOrders' },
+        { call: 'updateOrders' },
+        { answer: 'orderList', with: { data: list1 } },
+      ],
+      calls: ['userInfo', 'orderList'],
+      user: anna,
+      orders: list1,
+    },
+  ],
+  [
+    'a failed load after a successful one keeps the older list',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'orderList', with: { data: list1 } },
+        { call: 'updateOrders' },
+        { answer: 'orderList', with: null },
+      ],
+      calls: ['userInfo', 'orderList', 'orderList'],
+      user: anna,
+      orders: list1,
+      notices: ['Не удалось получить заказы'],
+    },
+  ],
+  [
+    'a load outstanding at sign-out is retired: the next user loads afresh and keeps his list',
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { setUser: null },
+        { setUser: boris },
         { answer: 'orderList', nth: 1, with: { data: list2 } },
         { answer: 'orderList', nth: 0, with: { data: list1 } },
       ],
       calls: ['userInfo', 'orderList', 'orderList'],
-      user: anna,
-      orders: list2,
-    },
-  ],
-  [
-    'overlapping loads: a failed older answer shows no notice, the latest still lands',
-    {
-      steps: [
-        { answer: 'userInfo', with: { data: anna } },
-        { call: 'updateOrders' },
-        { answer: 'orderList', with: null },
-        { answer: 'orderList', with: { data: list2 } },
-      ],
-      calls: ['userInfo', 'orderList', 'orderList'],
-      user: anna,
+      user: boris,
       orders: list2,
     },
   ],
@@ -396,6 +412,21 @@ describe('session store', () => {
     await session.run({ call: 'updateUserInfo' });
     await session.run({ answer: 'userInfo', with: { data: 'yes' } });
     expect(session.store.getSnapshot().user).toBeNull();
+  });
+
+  it('a caller that joins an outstanding load completes when that load has landed', async () => {
+    session = startSession();
+    await session.run({ answer: 'userInfo', with: { data: anna } });
+    let joined = false;
+    void session.store
+      .getSnapshot()
+      .OrderService.updateOrders()
+      .then(() => (joined = true));
+    await settle();
+    expect(joined).toBe(false);
+    await session.run({ answer: 'orderList', with: { data: list1 } });
+    expect(joined).toBe(true);
+    expect(session.calls).toEqual(['userInfo', 'orderList']);
   });
 
   it('updateOrders completes once the list is in place', async () => {

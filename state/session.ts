@@ -61,10 +61,11 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   let orders: OrderRecord[] | null = null;
   let notificationsToken = '';
 
-  // Only the answer to the most recently started list load may replace `orders`; a sign-out also
-  // retires the loads outstanding, so a late answer cannot bring back the previous user's list.
-  let latestLoad = 0;
-  let loadOutstanding = false;
+  // One list load at a time: whoever asks while one is outstanding waits for that one, so the
+  // start-up rule and the main screen's first load send one request, not two. A sign-out retires
+  // the load outstanding, so a late answer cannot bring back the previous user's list.
+  let listLoad: Promise<void> | null = null;
+  let retirements = 0;
 
   let snapshot: AppContextValue;
 
@@ -114,11 +115,10 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
 
   function orderRule(): void {
     if (user && orders === null) {
-      // A load already on its way will fill the list; another would only repeat it.
-      if (!loadOutstanding) void updateOrders();
+      void updateOrders();
     } else if (!user) {
-      latestLoad += 1;
-      loadOutstanding = false;
+      retirements += 1;
+      listLoad = null;
       if (orders !== null) changeOrders(null);
     }
   }
@@ -134,17 +134,24 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
     changeUser(next);
   }
 
-  async function updateOrders(): Promise<void> {
-    const load = ++latestLoad;
-    loadOutstanding = true;
-    const answer = await backend.orderListRequest().catch(() => null);
-    if (load !== latestLoad || disposed) return;
-    loadOutstanding = false;
-    const outcome = readOrderListAnswer(answer);
-    if (outcome.kind === 'failed') notify(ORDERS_FAILED_NOTICE);
-    // Records equal to those held are kept as they are, so a refresh that brings the same list
-    // changes nothing and one new order redraws only its own card.
-    else if (outcome.kind === 'ok') changeOrders(keepEqualRecords(orders, outcome.orders));
+  function updateOrders(): Promise<void> {
+    if (listLoad) return listLoad;
+    const retired = retirements;
+    const load = backend
+      .orderListRequest()
+      .catch(() => null)
+      .then((answer) => {
+        if (retired !== retirements || disposed) return;
+        listLoad = null;
+        const outcome = readOrderListAnswer(answer);
+        // A failed load keeps the list that the one before it brought.
+        if (outcome.kind === 'failed') notify(ORDERS_FAILED_NOTICE);
+        // Records equal to those held are kept as they are, so a refresh that brings the same
+        // list changes nothing and one new order redraws only its own card.
+        else if (outcome.kind === 'ok') changeOrders(keepEqualRecords(orders, outcome.orders));
+      });
+    listLoad = load;
+    return load;
   }
 
   function setOrders(value: OrdersUpdate): void {
