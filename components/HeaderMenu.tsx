@@ -9,7 +9,10 @@ import { log } from '../utils/log';
 
 export const MENU_ANIMATION_MS = 150;
 const SINK = 50;
-const SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+// Each entry's press area is its text and 10 around it, drawn as padding rather than a hit slop,
+// and the entries stand apart: the areas never overlap, and a tap between them does nothing.
+const ENTRY_REACH = 10;
+const ENTRY_GAP = 6;
 
 type HeaderMenuProps = {
   opened: boolean;
@@ -67,7 +70,6 @@ export function HeaderMenu({ opened, headerHeight }: HeaderMenuProps) {
           key={text}
           accessibilityRole="menuitem"
           accessibilityLabel={text}
-          hitSlop={SLOP}
           onPress={action}
           style={styles.entry}
         >
@@ -83,8 +85,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    paddingVertical: 14,
-    paddingHorizontal: 24,
+    // The texts keep 24 from the panel's sides; the entries' reach takes part of it.
+    paddingVertical: 24 - ENTRY_REACH,
+    paddingHorizontal: 24 - ENTRY_REACH,
+    gap: ENTRY_GAP,
     backgroundColor: colors.white,
     borderBottomRightRadius: 24,
     shadowColor: '#000000',
@@ -93,6 +97,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
   },
-  entry: { paddingVertical: 10 },
+  entry: { alignSelf: 'flex-start', padding: ENTRY_REACH },
   text: { fontFamily: fonts.medium, fontSize: 17, color: colors.text },
 });

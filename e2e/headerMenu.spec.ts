@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+
+const entry = (page: Page, name: string) => page.getByRole('menuitem', { name, exact: true });
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await expect(page.getByRole('menu')).toHaveCSS('opacity', '1');
+}
+
+/** The box of an entry's own text, not of its press area. */
+async function textBox(page: Page, name: string) {
+  const box = await entry(page, name).getByText(name, { exact: true }).boundingBox();
+  if (!box) throw new Error(`${name} is not on the screen`);
+  return box;
+}
+
+test('menu entries answer only within 10 of their text; a tap between them does nothing', async ({
+  page,
+  signUpAndSignIn,
+}) => {
+  await signUpAndSignIn('passenger');
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Меню' })).toBeVisible({ timeout: 5_000 });
+  await openMenu(page);
+
+  const support = await textBox(page, 'Служба поддержки');
+  const signOut = await textBox(page, 'Выйти');
+  // Halfway between the two texts, and just beyond each area's 10: neither entry is pressed.
+  const gap = (support.y + support.height + signOut.y) / 2;
+  expect(signOut.y - (support.y + support.height)).toBeGreaterThan(20);
+  const misses = [
+    { x: signOut.x + 4, y: gap },
+    { x: signOut.x + 4, y: support.y + support.height + 11 },
+    { x: signOut.x + 4, y: signOut.y - 11 },
+    // Beside the short "Выйти", where the panel is still white.
+    { x: signOut.x + signOut.width + 14, y: signOut.y + signOut.height / 2 },
+  ];
+  for (const point of misses) {
+    await page.mouse.click(point.x, point.y);
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Меню' })).toBeVisible();
+  }
+
+  // Within 10 of its text the entry is pressed.
+  await page.mouse.click(signOut.x + 4, signOut.y - 8);
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+});
