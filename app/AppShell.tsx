@@ -2,6 +2,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { useEffect, useState } from 'react';
 
 import { bindBrowserBack } from '../platform/browserBack';
+import { QueryRoot } from '../state/QueryRoot';
 import { AppStack } from './navigator';
 import type { StartupTarget } from './pages/Loading/StartupScreen';
 import type { RootStackParamList } from './routes';
@@ -20,8 +21,10 @@ export function AppShell({ initialRoute }: { initialRoute: StartupTarget }) {
   }, [navigation, navigationReady]);
 
   return (
-    <NavigationContainer ref={navigation} onReady={() => setNavigationReady(true)}>
-      <AppStack initialRoute={initialRoute} />
-    </NavigationContainer>
+    <QueryRoot>
+      <NavigationContainer ref={navigation} onReady={() => setNavigationReady(true)}>
+        <AppStack initialRoute={initialRoute} />
+      </NavigationContainer>
+    </QueryRoot>
   );
 }

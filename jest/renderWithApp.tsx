@@ -44,6 +44,7 @@ import { routeNames as allRouteNames, routeOptions, stackOptions } from '../app/
 import type { RootStackParamList, RouteName } from '../app/routes';
 import type { OrderRecord, UserRecord } from '../models/records';
 import { AppProvider } from '../state/AppContext';
+import { QueryRoot } from '../state/QueryRoot';
 import type { AppContextValue, OrdersUpdate, SessionStore } from '../state/session';
 
 const metrics = {
@@ -154,9 +155,11 @@ function StandIn({ route }: { route: { name: string } }) {
 function Frame({ session, children }: { session: SessionStore; children: ReactNode }) {
   return (
     <AppProvider store={session}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
-      </GestureHandlerRootView>
+      <QueryRoot>
+        <GestureHandlerRootView style={{ flex: 1 }}>
+          <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+        </GestureHandlerRootView>
+      </QueryRoot>
     </AppProvider>
   );
 }

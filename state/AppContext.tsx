@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import {
   createContext,
   useContext,
@@ -8,7 +7,6 @@ import {
   type ReactNode,
 } from 'react';
 
-import { createQueryClient } from './queryClient';
 import * as session from './session';
 import type { AppContextValue, SessionStore } from './session';
 
@@ -24,15 +22,8 @@ type AppProviderProps = { store?: SessionStore; children?: ReactNode };
  */
 export function AppProvider({ store, children }: AppProviderProps) {
   const [own] = useState(() => (store ? null : session.createSession()));
-  // The list refreshes of this session; a new provider starts with none in flight.
-  const [queryClient] = useState(createQueryClient);
   useEffect(() => () => own?.dispose(), [own]);
-  useEffect(() => () => queryClient.clear(), [queryClient]);
-  return (
-    <AppContext.Provider value={store ?? own}>
-      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
-    </AppContext.Provider>
-  );
+  return <AppContext.Provider value={store ?? own}>{children}</AppContext.Provider>;
 }
 
 export function useAppContext(): AppContextValue {
