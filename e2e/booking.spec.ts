@@ -183,7 +183,10 @@ test('a driver withdraws from an order he priced: "Отменён" shows and the
   await d.field('Комментарий').fill('Сломалась машина');
   await d.button('Отменить').click();
   await expect(d.text('Отменён')).toBeVisible();
-  await expect(d.field('Комментарий')).toHaveValue('Сломалась машина');
+  // Withdrawn, there is nothing left to withdraw from: the form and its link are gone.
+  await expect(d.field('Комментарий')).toHaveCount(0);
+  await expect(d.button('Отменить')).toHaveCount(0);
+  await expect(d.button('Закрыть')).toHaveCount(0);
   await screenshot(driverPage, 'booking-driver-withdrawn');
 
   // The board was patched in place, and after a fresh load the backend agrees.
