@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, screenshot, test } from './fixtures';
 
 const entry = (page: Page, name: string) => page.getByRole('menuitem', { name, exact: true });
 
@@ -24,6 +24,7 @@ test('menu entries answer only within 10 of their text; a tap between them does 
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Меню' })).toBeVisible({ timeout: 5_000 });
   await openMenu(page);
+  await screenshot(page, 'header-menu');
 
   const support = await textBox(page, 'Служба поддержки');
   const signOut = await textBox(page, 'Выйти');

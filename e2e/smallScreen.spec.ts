@@ -172,6 +172,7 @@ for (const viewport of [
     // The last offer is reached by scrolling the list inside the sheet.
     const last = v.text('2 400 ₽');
     expect(await wheelTo(page, last, v.text('2 100 ₽'))).toBe(true);
+    if (viewport.width === 320) await screenshot(page, 'small-offers-scrolled');
     expect(Math.round((await sheet.boundingBox())!.y)).toBe(Math.round(raised.y));
 
     // Dragged down by its grip, the sheet springs to its 50 strip.
