@@ -3,8 +3,6 @@ import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PickerHost } from '../platform/dateTimePicker';
-import { DialogHost } from '../platform/dialog';
 import { installFocusRing } from '../platform/focusRing';
 import { GestureRoot } from '../platform/gestureRoot';
 import { KeyboardRoot } from '../platform/keyboard';
@@ -49,9 +47,8 @@ function Root() {
             <View style={{ height: StatusBar.currentHeight }} testID="status-band" />
             <StatusBarStyle style="dark" />
             <Stack />
+            {/* Here, not with the stack: the session's notices may come during start-up. */}
             <NoticeHost />
-            <DialogHost />
-            <PickerHost />
           </KeyboardRoot>
         </SafeAreaProvider>
       </View>

@@ -2,12 +2,17 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { useEffect, useState } from 'react';
 
 import { bindBrowserBack } from '../platform/browserBack';
+import { PickerHost } from '../platform/dateTimePicker';
+import { DialogHost } from '../platform/dialog';
 import { QueryRoot } from '../state/QueryRoot';
 import { AppStack } from './navigator';
 import type { StartupTarget } from './pages/Loading/StartupScreen';
 import type { RootStackParamList } from './routes';
 
-/** The navigation stack, begun at the route that the start-up screen chose. */
+/**
+ * The navigation stack, begun at the route that the start-up screen chose, with the hosts of the
+ * dialogs that only its screens open.
+ */
 export function AppShell({ initialRoute }: { initialRoute: StartupTarget }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const [navigationReady, setNavigationReady] = useState(false);
@@ -25,6 +30,8 @@ export function AppShell({ initialRoute }: { initialRoute: StartupTarget }) {
       <NavigationContainer ref={navigation} onReady={() => setNavigationReady(true)}>
         <AppStack initialRoute={initialRoute} />
       </NavigationContainer>
+      <DialogHost />
+      <PickerHost />
     </QueryRoot>
   );
 }
