@@ -75,7 +75,7 @@ describe('web date and time picker', () => {
         maximumDate: new Date(2027, 0, 10),
       });
     });
-    const input = screen.getByLabelText('Дата');
+    const input = screen.UNSAFE_getByProps({ type: 'date', 'aria-label': 'Дата' });
     expect(input.props).toEqual(expect.objectContaining({ min: '2026-12-23', max: '2027-01-10' }));
     const done = () => screen.getByRole('button', { name: 'Готово' });
     for (const [text, allowed] of [
