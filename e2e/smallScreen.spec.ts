@@ -155,7 +155,7 @@ for (const viewport of [
       (route) => route.abort(),
     );
     await openApp(page);
-    await page.getByRole('button', { name: new RegExp(`^Заказ: .*${tag}`) }).click();
+    await page.getByRole('button', { name: new RegExp(tag) }).click();
     const v = visible(page);
     await expect(v.text('2 100 ₽')).toBeVisible();
     if (viewport.width === 320) await screenshot(page, 'small-offers');
@@ -207,7 +207,7 @@ test('the driver order page scrolls its sheet to the withdrawal form', async ({
   });
   expect(sent.result).toBe(true);
   await page.reload();
-  await page.getByRole('button', { name: new RegExp(`^Заказ: .*${tag}`) }).click();
+  await page.getByRole('button', { name: new RegExp(tag) }).click();
   const v = visible(page);
   await expect(v.text('Вы предложили:')).toBeVisible();
   const sheet = page.getByTestId('map-sheet').filter({ visible: true });
@@ -242,7 +242,7 @@ test('a 200-character name takes two lines on a card, the order page and the pro
     d_address: `Адлер ${tag}`,
   });
   await signInDriver(page, backend);
-  const card = page.getByRole('button', { name: new RegExp(`^Заказ: .*${tag}`) });
+  const card = page.getByRole('button', { name: new RegExp(tag) });
   const shownName = (within: Locator | Page) =>
     within.getByText(name, { exact: true }).filter({ visible: true });
   expect(await lineCount(shownName(card))).toBeLessThanOrEqual(2);
