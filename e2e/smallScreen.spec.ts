@@ -78,8 +78,13 @@ test('passenger sign-up scrolls to its button and is finished', async ({ page })
   await expect(visible(page).text('Войти').first()).toBeVisible();
 });
 
-async function signInDriver(page: Page, backend: Backend): Promise<Account> {
-  const driver = await backend.signUp('driver');
+/**
+ * A driver of the given class (2, "Комфорт", by default). The worker's board fills with the
+ * comfort orders of other tests, and a long board draws only its first cards: a test that looks
+ * for its own card on the board gives its order a class of its own.
+ */
+async function signInDriver(page: Page, backend: Backend, serviceType = 2): Promise<Account> {
+  const driver = await backend.signUp('driver', { service_type: serviceType });
   await putToken(page, driver.token);
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Профиль' })).toBeVisible({ timeout: 5_000 });
@@ -195,11 +200,11 @@ test('the driver order page scrolls its sheet to the withdrawal form', async ({
   const tag = Math.random().toString(36).slice(2, 8);
   const created = await backend.api('order/create', {
     token: passenger.token,
-    service_type: 'comfort',
+    service_type: 'minivan',
     s_address: 'Ж/д вокзал Сочи',
     d_address: `Аэропорт Сочи, терминал ${tag}`,
   });
-  const driver = await signInDriver(page, backend);
+  const driver = await signInDriver(page, backend, 4);
   const sent = await backend.api('order/send_proposal', {
     trip_id: (created.data as { id?: number }).id,
     amount: 3100,
@@ -237,11 +242,11 @@ test('a 200-character name takes two lines on a card, the order page and the pro
   const tag = Math.random().toString(36).slice(2, 8);
   await backend.api('order/create', {
     token: passenger.token,
-    service_type: 'comfort',
+    service_type: 'business',
     s_address: 'Сочи',
     d_address: `Адлер ${tag}`,
   });
-  await signInDriver(page, backend);
+  await signInDriver(page, backend, 3);
   const card = page.getByRole('button', { name: new RegExp(tag) });
   const shownName = (within: Locator | Page) =>
     within.getByText(name, { exact: true }).filter({ visible: true });
