@@ -7,7 +7,7 @@ process.env.TZ = 'Europe/Moscow';
 
 module.exports = {
   preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFiles: ['<rootDir>/jest/quietLibraryWarnings.ts', '<rootDir>/jest/setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',

@@ -14,11 +14,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// The picker module looks up its native half on import.
-jest.mock('../platform/dateTimePicker', () => ({
-  openDateTimePicker: jest.fn(async () => null),
-  PickerHost: () => null,
-}));
 
 // Read before any test clears the mocks: what importing the root did, in order.
 const atImport = {

@@ -25,8 +25,6 @@
  * nothing until the test gives them an implementation. Pass a `createSession(...)` store instead to
  * run the real session rules. Animations of the stack are off unless `animated: true`.
  */
-import './quietLibraryWarnings';
-
 import {
   createNavigationContainerRef,
   NavigationContainer,

@@ -5,6 +5,8 @@ import Toast from 'react-native-toast-message';
 
 import { LONG_NOTICE_MS, NoticeHost, SHORT_NOTICE_MS, showNotice } from './notice';
 
+jest.unmock('./notice');
+
 describe('notices', () => {
   it('draws the text in the host near the bottom, shifted by the offset', () => {
     render(<NoticeHost />);

@@ -13,8 +13,6 @@ jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),
   loginRequest: jest.fn(),
 }));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
-jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
 
 const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
 jest.mock('../../routes', () => ({

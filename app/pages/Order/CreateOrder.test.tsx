@@ -14,9 +14,6 @@ jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),
   orderCreateRequest: jest.fn(),
 }));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
-jest.mock('../../../platform/dateTimePicker', () => ({ openDateTimePicker: jest.fn() }));
-jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
 
 const createRequest = jest.mocked(orderCreateRequest);
 const picker = jest.mocked(openDateTimePicker);

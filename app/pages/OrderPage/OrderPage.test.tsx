@@ -19,7 +19,6 @@ jest.mock('../../../api', () => ({
   sendProposalRequest: jest.fn(),
   cancelOrderRequest: jest.fn(),
 }));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
 jest.mock('../../../platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const mapOrders: (OrderRecord | null | undefined)[] = [];

@@ -21,9 +21,6 @@ jest.mock('../../../platform/imagePicker', () => ({
   pickImage: jest.fn(),
 }));
 jest.mock('../../../platform/dialog', () => ({ showDialog: jest.fn() }));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
-jest.mock('../../../platform/dateTimePicker', () => ({ openDateTimePicker: jest.fn() }));
-jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
 
 const NOTICE_OPTIONS = { long: true, offset: { x: 25, y: 50 } };
 

@@ -8,7 +8,6 @@ jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),
   registerRequest: jest.fn(),
 }));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
 
 const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
 jest.mock('../../routes', () => ({

@@ -11,7 +11,6 @@ jest.mock('../../../api', () => ({
   registerRequest: jest.fn(),
   driverRegisterRequest: jest.fn(),
 }));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
 
 const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
 jest.mock('../../routes', () => ({
