@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiResponse } from '../../../api';
 import { orderCreateRequest } from '../../../api';
-import { createTestSession } from '../../../jest/renderWithApp';
+import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
 import { openDateTimePicker } from '../../../platform/dateTimePicker';
 import { showNotice } from '../../../platform/notice';
-import { AppProvider } from '../../../state/AppContext';
 import { log } from '../../../utils/log';
 import { CreateOrder } from './CreateOrder';
 import { CREATE_FAILED_NOTICE } from './useCreateOrder';
@@ -43,11 +42,10 @@ function drawForm(
   jest.mocked(showNotice).mockImplementation((text) => {
     steps.push(`notice: ${text}`);
   });
-  render(
-    <AppProvider store={session}>
-      <CreateOrder {...props} handleSearch={handleSearch} />
-    </AppProvider>,
-  );
+  renderWithApp(<CreateOrder {...props} handleSearch={handleSearch} />, {
+    route: 'Order',
+    session,
+  });
   return { steps, session, handleSearch };
 }
 
