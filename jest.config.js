@@ -7,6 +7,8 @@ process.env.TZ = 'Europe/Moscow';
 
 module.exports = {
   preset: 'jest-expo/android',
+  // The source root's alias, as tsconfig.json's paths give it.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   setupFiles: ['<rootDir>/jest/quietLibraryWarnings.ts', '<rootDir>/jest/setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
