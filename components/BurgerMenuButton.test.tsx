@@ -4,9 +4,6 @@ import { StyleSheet } from 'react-native';
 import { vibrate } from '../platform/vibrate';
 import { BurgerMenuButton } from './BurgerMenuButton';
 
-// Animated runs its timings on the JS clock then, so fake timers step them exactly.
-jest.mock('../platform/animationDriver', () => ({ nativeDriver: false }));
-
 const press = () => fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
 
 type DrawnLine = { transform?: Record<string, unknown>[]; opacity?: number };

@@ -11,8 +11,6 @@ import { Header } from './Header';
 import { MENU_ANIMATION_MS } from './HeaderMenu';
 
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
-// Animated runs its timings on the JS clock then, so fake timers step them exactly.
-jest.mock('../platform/animationDriver', () => ({ nativeDriver: false }));
 jest.mock('../api/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
 
 const ENTRIES = [

@@ -12,6 +12,8 @@ jest.mock('../platform/dateTimePicker', () => ({
   PickerHost: () => null,
 }));
 jest.mock('../utils/log', () => ({ log: jest.fn() }));
+// Animated then runs its timings on the JS clock, so fake timers step them exactly.
+jest.mock('../platform/animationDriver', () => ({ nativeDriver: false }));
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
