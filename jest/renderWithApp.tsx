@@ -2,7 +2,7 @@
  * Screen tests: draw a screen (or the whole app stack) inside the session provider and a real
  * navigation container, and read back where navigation went.
  *
- *   import { createTestSession, renderWithApp, renderApp } from '../../../jest/renderWithApp';
+ *   import { createTestSession, renderWithApp, renderApp } from '@/jest/renderWithApp';
  *
  *   // The screen as the only route of a stack whose other routes are stand-ins, named after them.
  *   const session = createTestSession({ user: { role: 'passenger', name: 'Анна' } });
