@@ -107,7 +107,7 @@ describe('Reg', () => {
   });
 
   it('sends on Enter in the password field, the last one; Enter elsewhere sends nothing', async () => {
-    render(<Reg />);
+    await renderWithApp(Reg).settle();
     fill({ name: 'Анна', email: 'anna@mail.ru', phone: '+7 900', password: 'secret' });
     for (const placeholder of ['Анна', 'example@mail.ru', '+7']) {
       fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing');
