@@ -82,6 +82,30 @@ module.exports = defineConfig([
   },
   ...LAYERS.flatMap(layerRules),
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    settings: {
+      // Resolves `@/…` through tsconfig.json's paths, with the phone's module suffixes first.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: {
+          extensions: [
+            '.android.tsx',
+            '.android.ts',
+            '.native.tsx',
+            '.native.ts',
+            '.tsx',
+            '.ts',
+            '.js',
+            '.json',
+          ],
+        },
+      },
+    },
+    rules: {
+      'import/no-unresolved': 'error',
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'node_modules/*',

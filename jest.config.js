@@ -7,7 +7,9 @@ process.env.TZ = 'Europe/Moscow';
 
 module.exports = {
   preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/jest/setup.ts'],
+  // The source root's alias, as tsconfig.json's paths give it.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+  setupFiles: ['<rootDir>/jest/quietLibraryWarnings.ts', '<rootDir>/jest/setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',

@@ -19,6 +19,7 @@ export type ClientSettings = {
 
 const settings: ClientSettings = {
   apiBaseUrl: config.apiBaseUrl,
+  // On purpose: without a limit a request that never answers would spin its button forever.
   timeoutMs: 30_000,
   allowPrivateNetwork: typeof __DEV__ !== 'undefined' && __DEV__,
 };

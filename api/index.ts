@@ -12,3 +12,4 @@ export { orderDriversRequest, readOrderDriversAnswer } from './orderDrivers';
 export { selectDriverRequest, readSelectDriverAnswer } from './selectDriver';
 export { sendProposalRequest, readSendProposalAnswer } from './sendProposal';
 export { cancelOrderRequest, readCancelOrderAnswer } from './cancelOrder';
+export { deleteToken, readToken, writeToken } from './token';

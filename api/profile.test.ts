@@ -8,7 +8,7 @@ import {
   parseMultipart,
   startRecordingServer,
   type RecordingServer,
-} from './recordingServer';
+} from '../jest/recordingServer';
 import { deleteToken, writeToken } from './token';
 
 // The browser's way of adding a file part (read the picked address into a Blob) is the one that

@@ -9,7 +9,7 @@ import {
   type RecordedRequest,
   type RecordingServer,
   type Reply,
-} from './recordingServer';
+} from '../jest/recordingServer';
 import { deleteToken, writeToken } from './token';
 
 const TOKEN = 'tok-Секрет-42';

@@ -15,11 +15,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// The picker module looks up its native half on import.
-jest.mock('../platform/dateTimePicker', () => ({
-  openDateTimePicker: jest.fn(async () => null),
-  PickerHost: () => null,
-}));
 
 // The browser loads the stack as a second piece; here a test can hold it back.
 jest.mock('./loadLaterPiece', () => {

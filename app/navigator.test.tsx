@@ -4,13 +4,6 @@ import { deleteToken } from '../api/token';
 import { createTestSession, renderApp } from '../jest/renderWithApp';
 
 jest.mock('../api/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
-jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));
-jest.mock('../platform/notice', () => ({ showNotice: jest.fn(), NoticeHost: () => null }));
-// The picker module looks up its native half on import.
-jest.mock('../platform/dateTimePicker', () => ({
-  openDateTimePicker: jest.fn(async () => null),
-  PickerHost: () => null,
-}));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -4,10 +4,6 @@ import { StyleSheet } from 'react-native';
 import { vibrate } from '../platform/vibrate';
 import { BurgerMenuButton } from './BurgerMenuButton';
 
-jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));
-// Animated runs its timings on the JS clock then, so fake timers step them exactly.
-jest.mock('../platform/animationDriver', () => ({ nativeDriver: false }));
-
 const press = () => fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
 
 type DrawnLine = { transform?: Record<string, unknown>[]; opacity?: number };

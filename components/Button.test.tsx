@@ -6,7 +6,6 @@ import { vibrate } from '../platform/vibrate';
 import { gradients } from '../theme';
 import { Button } from './Button';
 
-jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));
 jest.mock('react-native-reanimated', () => {
   const mock = jest.requireActual('react-native-reanimated/mock');
   const { Easing } = jest.requireActual('react-native-reanimated/lib/module/Easing');

@@ -18,7 +18,10 @@ export type ButtonProps = Omit<
   text?: string;
   callback?: () => void;
   solid?: boolean;
-  /** With `solid`: the black gradient instead of the green one. */
+  /**
+   * With `solid`: the black gradient instead of the green one. Spelled so on purpose: every
+   * screen that uses it knows the prop by this name.
+   */
   blackGradiend?: boolean;
   border?: boolean;
   /** Shows a spinner in place of the label; the button stays pressable. */

@@ -6,14 +6,11 @@ import { createTestSession, renderWithApp } from '../jest/renderWithApp';
 import { copyText } from '../platform/clipboard';
 import { showNotice } from '../platform/notice';
 import { vibrate } from '../platform/vibrate';
+import { log } from '../utils/log';
 import { Header } from './Header';
 import { MENU_ANIMATION_MS } from './HeaderMenu';
 
-jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
-jest.mock('../platform/notice', () => ({ showNotice: jest.fn(), NoticeHost: () => null }));
-// Animated runs its timings on the JS clock then, so fake timers step them exactly.
-jest.mock('../platform/animationDriver', () => ({ nativeDriver: false }));
 jest.mock('../api/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
 
 const ENTRIES = [
@@ -218,7 +215,6 @@ describe('HeaderMenu', () => {
   });
 
   it('stays on Main, signed out, when the token cannot be deleted', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.mocked(deleteToken).mockRejectedValue(new Error('keystore locked'));
     const session = createTestSession({ user: passenger });
     const view = openMenuOnMain(session);
@@ -226,7 +222,7 @@ describe('HeaderMenu', () => {
     await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Выйти' })));
     expect(session.value.user).toBeNull();
     expect(view.routeNames()).toEqual(['Main']);
-    expect(console.log).toHaveBeenCalledWith('🚀 ~ error:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('🚀 ~ error:', expect.any(Error));
   });
 
   it('fades in right under the bar and sinks 50 while it fades out, each over 150 ms', () => {

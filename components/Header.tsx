@@ -60,6 +60,7 @@ export function Header({ back, actions }: HeaderProps) {
         accessibilityRole="button"
         accessibilityLabel="VELTO Трансфер"
         accessibilityHint="Долгое нажатие копирует токен уведомлений"
+        // No plain press on purpose; the long press is a support aid that shows no notice.
         onLongPress={handleLogoLongPress}
       >
         <Image source={shellIcons.logo} style={styles.logo} resizeMode="contain" />

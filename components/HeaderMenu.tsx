@@ -53,6 +53,7 @@ export function HeaderMenu({ opened, headerHeight }: HeaderMenuProps) {
 
   if (!isVisible) return null;
 
+  // The first three are inert on purpose: the pages they will open do not exist yet.
   const entries: { text: string; action?: () => void }[] = [
     { text: 'Политика конфиденциальности' },
     { text: 'Условия использования' },

@@ -12,7 +12,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ push: mockPush }),
 }));
-jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));
 
 function storeWith(user: UserRecord | null | undefined): SessionStore {
   const value: AppContextValue = {

@@ -80,6 +80,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
         <View style={styles.row}>
           <Text style={styles.text}>{date}</Text>
           <Image source={icons.time} style={[styles.icon, styles.clock]} />
+          {/* 24-hour on purpose: a 12-hour time without AM/PM cannot tell 02:05 from 14:05. */}
           <Text style={[styles.text, styles.green]} {...listedContrast}>
             {time}
           </Text>
@@ -102,6 +103,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
           </View>
         ) : null}
       </Pressable>
+      {/* Inert on purpose: reviews have nowhere to go yet. */}
       {completed ? <Button text="Оставить отзыв" solid style={styles.review} /> : null}
     </View>
   );

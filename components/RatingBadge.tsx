@@ -4,7 +4,7 @@ import { colors, fonts } from '../theme';
 import { listedContrast } from '../theme/contrast';
 import { icons } from './icons';
 
-// Every driver shows the same rating until the backend sends one.
+// Fixed on purpose: every driver shows the same rating until the backend sends one.
 export const RATING = '5,0';
 
 type RatingBadgeProps = {

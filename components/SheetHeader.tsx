@@ -9,6 +9,7 @@ const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 export function SheetHeader({ route, heading }: { route: string; heading?: boolean }) {
   return (
     <View style={styles.header}>
+      {/* Inert on purpose: the screen header's back arrow is the one that leaves. */}
       <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={HIT_SLOP}>
         <Image source={shellIcons.back} style={styles.back} />
       </Pressable>

@@ -44,6 +44,7 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
       <View style={styles.row}>
         <Text style={styles.text}>{date}</Text>
         <Image source={icons.time} style={styles.clock} />
+        {/* 24-hour on purpose: a 12-hour time without AM/PM cannot tell 02:05 from 14:05. */}
         <Text style={[styles.text, styles.green]} {...listedContrast}>
           {time}
         </Text>

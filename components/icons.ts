@@ -7,6 +7,7 @@ export const icons = {
   timeBlack: require('../assets/icons/time-black.png'),
   phone: require('../assets/icons/phone.png'),
   star: require('../assets/icons/star.png'),
+  // Spelled so on purpose: named after its picture file, which keeps the original name.
   rigthArrow: require('../assets/icons/rigth-arrow.png'),
   pencil: require('../assets/icons/pencil.png'),
   calendarDays: require('../assets/icons/calendar-days.png'),

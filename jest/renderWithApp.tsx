@@ -2,7 +2,7 @@
  * Screen tests: draw a screen (or the whole app stack) inside the session provider and a real
  * navigation container, and read back where navigation went.
  *
- *   import { createTestSession, renderWithApp, renderApp } from '../../../jest/renderWithApp';
+ *   import { createTestSession, renderWithApp, renderApp } from '@/jest/renderWithApp';
  *
  *   // The screen as the only route of a stack whose other routes are stand-ins, named after them.
  *   const session = createTestSession({ user: { role: 'passenger', name: 'Анна' } });
@@ -23,10 +23,10 @@
  * re-renders every reader (wrapped in act). Its operations are jest.fn: `setUser` and `setOrders`
  * change the value as the real ones do; `updateUserInfo` and `updateOrders` resolve to null and do
  * nothing until the test gives them an implementation. Pass a `createSession(...)` store instead to
- * run the real session rules. Animations of the stack are off unless `animated: true`.
+ * run the real session rules. Animations of the stack are off unless `animated: true`; the stack
+ * still opens each card two frames after it mounts, so a test on real timers that awaits after
+ * drawing or navigating calls `await view.settle()` first.
  */
-import './quietLibraryWarnings';
-
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -132,6 +132,11 @@ type StackView = {
   routeNames(): string[];
   /** The top route, with its params. */
   currentRoute(): { name: string; params?: object } | undefined;
+  /**
+   * Lets the stack finish opening its cards, inside act. The stack waits two frames after mount
+   * (timers under Jest), so a test on real timers that awaits later needs this first.
+   */
+  settle(): Promise<void>;
 };
 
 export type RenderWithAppOptions<R extends RouteName> = {
@@ -177,7 +182,13 @@ function withStackView(
       const route = navigation.getCurrentRoute();
       return route ? { name: route.name, params: route.params } : undefined;
     },
-  });
+    settle: () =>
+      act(async () => {
+        for (let frame = 0; frame < 3; frame += 1) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
+      }),
+  } satisfies StackView);
 }
 
 export function renderWithApp<R extends RouteName>(

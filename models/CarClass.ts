@@ -1,4 +1,5 @@
 export const CarClass = {
+  // Spelled so on purpose: the backend and stored orders use "standart".
   STANDART: 'standart',
   COMFORT: 'comfort',
   BUSINESS: 'business',
@@ -21,6 +22,7 @@ export const carClassTitles: Record<CarClass, string> = {
   standart: 'Стандарт',
   comfort: 'Комфорт',
   business: 'Бизнес',
+  // "Минивэн" here and "Минивен" on driver sign-up on purpose: each screen keeps its own text.
   minivan: 'Минивэн',
 };
 

@@ -2,6 +2,8 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { openDateTimePicker } from './dateTimePicker';
 
+jest.unmock('./dateTimePicker');
+
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
 }));

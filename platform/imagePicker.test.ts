@@ -8,7 +8,6 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-jest.mock('../utils/log', () => ({ log: jest.fn() }));
 
 const picker = jest.mocked(ExpoImagePicker);
 

@@ -10,6 +10,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+jest.unmock('./notice');
+
 describe('notices', () => {
   it('draws the text in the host near the bottom, shifted by the offset', () => {
     render(<NoticeHost />);

@@ -48,7 +48,7 @@ describe('useAppFonts', () => {
   ])('binds "%s" to Inter %s', (family, style, weight) => {
     const source = readFileSync(join(__dirname, 'fonts.ts'), 'utf8');
     const key = Object.entries(fonts).find(([, name]) => name === family)![0];
-    const file = new RegExp(`\\[fonts\\.${key}\\]: require\\('\\.\\./([^']+)'\\)`).exec(
+    const file = new RegExp(`\\[fonts\\.${key}\\]: require\\('(?:\\.\\.|@)/([^']+)'\\)`).exec(
       source,
     )?.[1];
     expect(file).toBe(`assets/fonts/Inter_${style}.ttf`);

@@ -40,7 +40,6 @@ jest.mock('../utils/config', () => {
   };
 });
 jest.mock('../platform/dialog', () => ({ showDialog: jest.fn() }));
-jest.mock('../utils/log', () => ({ log: jest.fn() }));
 
 const notifications = jest.mocked(Notifications);
 

@@ -13,10 +13,8 @@ import { OrderPage } from './OrderPage/OrderPage';
 import { ProfileEdit } from './ProfileEdit/ProfileEdit';
 import { Reg } from './Reg/Reg';
 
-// Device services the screens import; the forms are only drawn here.
-jest.mock('../../platform/dateTimePicker', () => ({ openDateTimePicker: jest.fn() }));
+// A device service the editor imports; the forms are only drawn here.
 jest.mock('../../platform/imagePicker', () => ({}));
-jest.mock('../../utils/log', () => ({ log: jest.fn() }));
 
 const KEYBOARD = 317;
 

@@ -40,8 +40,6 @@ jest.mock('react-native-reanimated', () => {
   };
 });
 
-jest.mock('../../utils/log', () => ({ log: jest.fn() }));
-
 const order: OrderRecord = {
   id: 12,
   latitude_from: '43.4499',

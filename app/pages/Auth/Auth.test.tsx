@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { loginRequest, type ApiResponse } from '../../../api';
 import { deleteToken, readToken } from '../../../api/token';
+import { renderWithApp } from '../../../jest/renderWithApp';
 import { showNotice } from '../../../platform/notice';
-import { AppProvider } from '../../../state/AppContext';
 import { createSession, type SessionStore } from '../../../state/session';
 import { log } from '../../../utils/log';
 import { Auth } from './Auth';
@@ -13,20 +13,13 @@ jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),
   loginRequest: jest.fn(),
 }));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
-jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
-
-const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
-jest.mock('../../routes', () => ({
-  ...jest.requireActual('../../routes'),
-  useAppNavigation: () => mockNavigation,
-}));
 
 const login = jest.mocked(loginRequest);
 const notice = jest.mocked(showNotice);
 const userInfoRequest = jest.fn<Promise<ApiResponse | null>, []>();
 let tokenSeenByUserQuery: (string | null)[];
 let session: SessionStore;
+let view: ReturnType<typeof renderWithApp>;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -47,11 +40,8 @@ async function renderAuth() {
     notify: jest.fn(),
     startPush: () => () => {},
   });
-  const view = render(
-    <AppProvider store={session}>
-      <Auth />
-    </AppProvider>,
-  );
+  view = renderWithApp(Auth, { session });
+  await view.settle();
   // The session's own first user query, made before anyone signs in.
   await waitFor(() => expect(session.getSnapshot().user).toBeNull());
   tokenSeenByUserQuery = [];
@@ -227,17 +217,14 @@ describe('Auth', () => {
     fill('anna@mail.ru', 'secret');
     await act(async () => signIn());
     await waitFor(() => expect(screen.queryByTestId('button-spinner')).toBeNull());
+    await view.settle();
 
     if (shown === null) expect(notice).not.toHaveBeenCalled();
     else expect(notice.mock.calls).toEqual([[shown]]);
     expect(await readToken()).toBe(stored);
     // The user query runs after the token is stored, and only then.
     expect(tokenSeenByUserQuery).toEqual(stored === null ? [] : [stored]);
-    if (reset) {
-      expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
-    } else {
-      expect(mockNavigation.reset).not.toHaveBeenCalled();
-    }
+    expect(view.routeNames()).toEqual(reset ? ['Main'] : ['Auth']);
   });
 
   it('takes the user record into the session after signing in', async () => {
@@ -246,7 +233,8 @@ describe('Auth', () => {
     userInfoRequest.mockResolvedValue(user);
     fill('anna@mail.ru', 'secret');
     signIn();
-    await waitFor(() => expect(mockNavigation.reset).toHaveBeenCalled());
+    await waitFor(() => expect(view.routeNames()).toEqual(['Main']));
+    await view.settle();
     expect(session.getSnapshot().user).toMatchObject({ role: 'passenger', name: 'Анна' });
   });
 
@@ -263,10 +251,11 @@ describe('Auth', () => {
     expect(screen.queryByTestId('button-spinner')).toBeNull();
     expect(log).toHaveBeenCalledWith('🚀 ~ error:', refusal);
     expect(tokenSeenByUserQuery).toEqual([]);
-    expect(mockNavigation.reset).not.toHaveBeenCalled();
+    expect(view.routeNames()).toEqual(['Auth']);
     // The screen stays ready for another press, which now succeeds.
     await act(async () => signIn());
-    expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
+    await view.settle();
+    expect(view.routeNames()).toEqual(['Main']);
   });
 
   it('spins while a request is outstanding and lets a second press send again', async () => {
@@ -287,19 +276,19 @@ describe('Auth', () => {
   });
 
   it('finishes the sign-in after the screen has been left', async () => {
-    const view = await renderAuth();
+    await renderAuth();
     const answer = deferred<ApiResponse | null>();
     login.mockReturnValue(answer.promise);
     userInfoRequest.mockResolvedValue(user);
     fill('anna@mail.ru', 'secret');
     signIn();
-    fireEvent.press(screen.getByRole('link', { name: 'Стать водителем.' }));
-    view.unmount();
+    // Gone from the stack, not merely covered by another screen.
+    act(() => view.navigation.reset({ index: 0, routes: [{ name: 'Entry' }] }));
+    expect(screen.queryByRole('button', { name: 'Войти' })).toBeNull();
 
     await act(async () => answer.resolve({ data: { token: 'tok-late' } }));
-    await waitFor(() =>
-      expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] }),
-    );
+    await waitFor(() => expect(view.routeNames()).toEqual(['Main']));
+    await view.settle();
     expect(await readToken()).toBe('tok-late');
   });
 
@@ -309,7 +298,7 @@ describe('Auth', () => {
   ])('opens "%s" as %s', async (link, route) => {
     await renderAuth();
     fireEvent.press(screen.getByRole('link', { name: link }));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith(route);
+    expect(view.routeNames()).toEqual(['Auth', route]);
   });
 
   it('unmasks and masks the password with the eye icon, keeping its text', async () => {

@@ -4,6 +4,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { icons } from '../../../components/icons';
 import { colors, fonts } from '../../../theme';
 
+// English on purpose: the select control's own placeholder, kept as the screen has always shown it.
 export const SELECT_PLACEHOLDER = 'Select an option...';
 
 export type SelectOption = { label: string; value: number };

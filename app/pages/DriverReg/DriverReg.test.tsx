@@ -1,19 +1,13 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { driverRegisterRequest } from '../../../api';
+import { renderWithApp } from '../../../jest/renderWithApp';
 import { showNotice } from '../../../platform/notice';
 import { DriverReg } from './DriverReg';
 
 jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),
   driverRegisterRequest: jest.fn(),
-}));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
-
-const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
-jest.mock('../../routes', () => ({
-  ...jest.requireActual('../../routes'),
-  useAppNavigation: () => mockNavigation,
 }));
 
 const driverRegister = jest.mocked(driverRegisterRequest);
@@ -51,7 +45,7 @@ beforeEach(() => driverRegister.mockResolvedValue({ result: false }));
 
 describe('DriverReg', () => {
   it('shows the driver head, every caption and the one link', () => {
-    render(<DriverReg />);
+    renderWithApp(DriverReg);
     for (const text of [
       'Создать аккаунт водителя',
       'Имя',
@@ -77,7 +71,7 @@ describe('DriverReg', () => {
     ['blanks for the name', { ...complete, name: '   ' }],
     ['blanks for the make', { ...complete, make: ' \n ' }],
   ])('refuses to send with %s', (_case, form) => {
-    render(<DriverReg />);
+    renderWithApp(DriverReg);
     fill(Object.fromEntries(Object.entries(form).filter(([, text]) => text !== undefined)));
     signUp();
     expect(notice).toHaveBeenCalledWith('Поля не могут быть пустыми');
@@ -85,7 +79,7 @@ describe('DriverReg', () => {
   });
 
   it('sends everything trimmed, in order, with an empty phone and class 1 when untouched', async () => {
-    render(<DriverReg />);
+    await renderWithApp(DriverReg).settle();
     fill({ ...complete, name: ' Иван ', plate: ' А123ВС77  ', make: 'Kia Rio ' });
     signUp();
     await waitFor(() =>
@@ -107,7 +101,7 @@ describe('DriverReg', () => {
     ['Бизнес', 3],
     ['Минивен', 4],
   ])('sends the class chosen as "%s" as %d', async (label, value) => {
-    render(<DriverReg />);
+    await renderWithApp(DriverReg).settle();
     fill({ ...complete, phone: '+79990001122' });
     fireEvent.press(screen.getByRole('button', { name: /^Класс автомобиля/ }));
     fireEvent.press(screen.getByRole('checkbox', { name: label }));
@@ -126,7 +120,7 @@ describe('DriverReg', () => {
   });
 
   it('keeps every text and the class after a refused press', () => {
-    render(<DriverReg />);
+    renderWithApp(DriverReg);
     fireEvent.press(screen.getByRole('button', { name: /^Класс автомобиля/ }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Бизнес' }));
     fill({ ...complete, make: '' });
@@ -137,7 +131,7 @@ describe('DriverReg', () => {
   });
 
   it('sends on Enter in the car make, the last field; Enter in any other field sends nothing', async () => {
-    render(<DriverReg />);
+    await renderWithApp(DriverReg).settle();
     fill(complete);
     for (const field of ['name', 'email', 'phone', 'password', 'plate'] as const) {
       fireEvent(screen.getByPlaceholderText(PLACEHOLDERS[field]), 'submitEditing');
@@ -149,8 +143,8 @@ describe('DriverReg', () => {
   });
 
   it('opens the sign-in screen from its link', () => {
-    render(<DriverReg />);
+    const view = renderWithApp(DriverReg);
     fireEvent.press(screen.getByRole('link', { name: 'Есть аккаунт? Войти.' }));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('Auth');
+    expect(view.routeNames()).toEqual(['DriverReg', 'Auth']);
   });
 });

@@ -1,15 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Image, ScrollView } from 'react-native';
 
+import { renderWithApp } from '../../../jest/renderWithApp';
 import { COLUMN_MAX_WIDTH } from '../../layout';
 import { Entry } from './Entry';
 import { pageAtOffset, SLIDES } from './slides';
-
-const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
-jest.mock('../../routes', () => ({
-  ...jest.requireActual('../../routes'),
-  useAppNavigation: () => mockNavigation,
-}));
 
 // The test renderer's ScrollView records its scrollTo calls on the prototype.
 const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
@@ -45,8 +40,13 @@ describe('pageAtOffset', () => {
 });
 
 describe('Entry', () => {
+  let view: ReturnType<typeof renderWithApp>;
+  const show = () => {
+    view = renderWithApp(Entry);
+  };
+
   it('shows the title, the three slides with one picture each, and the button', () => {
-    render(<Entry />);
+    show();
     expect(screen.getByText('VELTO Трансфер')).toBeTruthy();
     for (const text of SLIDES) expect(screen.getByText(text)).toBeTruthy();
     const slides = screen.getByTestId('entry-slides');
@@ -64,7 +64,7 @@ describe('Entry', () => {
   });
 
   it('scrolls to page 1 when first shown and advances with animated scrolls', () => {
-    render(<Entry />);
+    show();
     expect(scrolledTo()).toEqual([{ x: 0, y: 0, animated: true }]);
     press();
     press();
@@ -73,31 +73,31 @@ describe('Entry', () => {
       { x: pageWidth, y: 0, animated: true },
       { x: 2 * pageWidth, y: 0, animated: true },
     ]);
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(view.routeNames()).toEqual(['Entry']);
     press();
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('Auth');
+    expect(view.routeNames()).toEqual(['Entry', 'Auth']);
     expect(scrollTo).toHaveBeenCalledTimes(3);
   });
 
   it('opens Auth at once after a swipe to the last page', () => {
-    render(<Entry />);
+    show();
     swipeTo(2 * pageWidth);
     press();
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('Auth');
+    expect(view.routeNames()).toEqual(['Entry', 'Auth']);
   });
 
   it('follows a swipe back, and the next press goes to page 2 again', () => {
-    render(<Entry />);
+    show();
     press();
     press();
     swipeTo(0);
     press();
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(view.routeNames()).toEqual(['Entry']);
     expect(scrolledTo().at(-1)).toEqual({ x: pageWidth, y: 0, animated: true });
   });
 
   it('snaps a swipe resting off a boundary onto the nearest page, and only when it moved', () => {
-    render(<Entry />);
+    show();
     scrollTo.mockClear();
     swipeTo(0.3 * pageWidth);
     expect(scrollTo).not.toHaveBeenCalled();

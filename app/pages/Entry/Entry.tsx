@@ -64,6 +64,7 @@ export function Entry() {
             style={[styles.slide, { width: pageWidth }]}
             testID={`entry-slide-${slide + 1}`}
           >
+            {/* One picture for every slide on purpose: there is one illustration so far. */}
             <Image source={images.entry} resizeMode="contain" style={styles.picture} aria-hidden />
             <Text style={styles.text}>{text}</Text>
           </View>

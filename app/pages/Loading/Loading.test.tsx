@@ -5,7 +5,6 @@ import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
 import { Loading, LOADING_RESET_MS } from './Loading';
 
 // Animated then steps on the JS clock, so fake timers show the dots' scales exactly.
-jest.mock('../../../platform/animationDriver', () => ({ nativeDriver: false }));
 
 const driver = { role: 'driver', name: 'Игорь' };
 const stranger = { role: 'courier', name: 'Пётр' };

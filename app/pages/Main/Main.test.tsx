@@ -6,8 +6,6 @@ import type { OrderRecord, UserRecord } from '../../../models/records';
 import { vibrate } from '../../../platform/vibrate';
 import { Main } from './Main';
 
-jest.mock('../../../platform/vibrate', () => ({ vibrate: jest.fn() }));
-
 // FlatList renders further batches on timers; held back, they cannot land between two tests.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -55,6 +55,7 @@ export function Passenger() {
         textProps={{ style: styles.buttonText }}
         callback={() => navigation.push('Order', { from, to })}
       />
+      {/* Inert on purpose: there is no driver sign-up from a passenger account yet. */}
       <Button text="Стать водителем" solid blackGradiend textProps={{ style: styles.buttonText }} />
       {trips.length > 0 ? (
         <Text style={styles.heading} role="heading" aria-level={2}>

@@ -8,7 +8,6 @@ import { createSession } from '../../../state/session';
 import { formatMoscow } from '../../../utils/moscowTime';
 import { Main } from './Main';
 
-jest.mock('../../../platform/vibrate', () => ({ vibrate: jest.fn() }));
 // Every card formats its date and time: the calls count the cards drawn.
 jest.mock('../../../utils/moscowTime', () => {
   const actual = jest.requireActual('../../../utils/moscowTime');

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiResponse } from '../../../api';
 import { orderCreateRequest } from '../../../api';
-import { createTestSession } from '../../../jest/renderWithApp';
+import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
 import { openDateTimePicker } from '../../../platform/dateTimePicker';
 import { showNotice } from '../../../platform/notice';
-import { AppProvider } from '../../../state/AppContext';
 import { log } from '../../../utils/log';
 import { CreateOrder } from './CreateOrder';
 import { CREATE_FAILED_NOTICE, PAST_MOMENT_NOTICE } from './useCreateOrder';
@@ -14,9 +13,6 @@ jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),
   orderCreateRequest: jest.fn(),
 }));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
-jest.mock('../../../platform/dateTimePicker', () => ({ openDateTimePicker: jest.fn() }));
-jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
 
 const createRequest = jest.mocked(orderCreateRequest);
 const picker = jest.mocked(openDateTimePicker);
@@ -46,11 +42,10 @@ function drawForm(
   jest.mocked(showNotice).mockImplementation((text) => {
     steps.push(`notice: ${text}`);
   });
-  render(
-    <AppProvider store={session}>
-      <CreateOrder {...props} handleSearch={handleSearch} />
-    </AppProvider>,
-  );
+  renderWithApp(<CreateOrder {...props} handleSearch={handleSearch} />, {
+    route: 'Order',
+    session,
+  });
   return { steps, session, handleSearch };
 }
 

@@ -53,6 +53,7 @@ export function CreateOrder({ from, to, handleSearch }: CreateOrderProps) {
           onPress={() => void form.pick('date')}
           style={styles.picker}
         />
+        {/* 24-hour on purpose: a 12-hour time without AM/PM cannot tell 02:05 from 14:05. */}
         <PickerField
           accessibilityLabel="Время поездки"
           placeholder="00:00"

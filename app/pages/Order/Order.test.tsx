@@ -29,7 +29,6 @@ jest.mock('./SearchDrivers', () => {
   };
 });
 
-jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
 jest.mock('../../../platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const shown = (testID: string) => JSON.parse(String(screen.getByTestId(testID).props.children));

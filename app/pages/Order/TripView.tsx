@@ -35,6 +35,7 @@ export function TripView({ order }: { order: OrderRecord }) {
       <View style={styles.row}>
         <Text style={styles.text}>{formatMoscow(order.transfer_start_at, 'DD.MM.YY')}</Text>
         <Image source={icons.time} style={styles.clock} aria-hidden />
+        {/* 24-hour on purpose: a 12-hour time without AM/PM cannot tell 02:05 from 14:05. */}
         <Text style={[styles.text, styles.green]} {...listedContrast}>
           {formatMoscow(order.transfer_start_at, 'HH:mm')}
         </Text>

@@ -31,7 +31,8 @@ export function useCreateOrder(
   const [waiting, setWaiting] = useState(false);
   // The texts handed on are those in the form when the answer arrives, not when it was sent.
   const texts = useRef({ from: fromText, to: toText });
-  // A double tap would create two orders that drivers then price: one request at a time.
+  // One request at a time on purpose, unlike the account buttons: a double tap would create two
+  // orders that drivers then price.
   const outstanding = useRef(false);
 
   const changeFrom = (text: string) => {

@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Image } from 'react-native';
 
 import type { ApiResponse } from '../../../api';
 import { cancelOrderRequest, sendProposalRequest } from '../../../api';
 import { icons } from '../../../components/icons';
-import { createTestSession } from '../../../jest/renderWithApp';
+import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
 import type { OrderRecord } from '../../../models/records';
 import { openUrl } from '../../../platform/browser';
 import { showDialog } from '../../../platform/dialog';
 import { showNotice } from '../../../platform/notice';
-import { AppProvider } from '../../../state/AppContext';
-import type { ScreenProps } from '../../routes';
 import { OrderPage } from './OrderPage';
 import { PAID_QUESTION } from './OrderPageCancel';
 import { FAILED_NOTICE } from './useOrderAction';
@@ -21,7 +19,6 @@ jest.mock('../../../api', () => ({
   sendProposalRequest: jest.fn(),
   cancelOrderRequest: jest.fn(),
 }));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
 jest.mock('../../../platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../../../platform/dialog', () => ({ showDialog: jest.fn() }));
 
@@ -54,20 +51,13 @@ const others: OrderRecord[] = [
   { id: 8, status: 1 },
 ];
 
-// The page reads only its route's params; the stack around it plays no part here.
-const navigation = {} as ScreenProps<'OrderPage'>['navigation'];
-
-function drawPage(order: OrderRecord, orders: OrderRecord[] | null = [order, ...others, order]) {
+async function drawPage(
+  order: OrderRecord,
+  orders: OrderRecord[] | null = [order, ...others, order],
+) {
   mapOrders.length = 0;
   const session = createTestSession({ user: { role: 'driver' }, orders });
-  render(
-    <AppProvider store={session}>
-      <OrderPage
-        route={{ key: 'OrderPage-1', name: 'OrderPage', params: { order } }}
-        navigation={navigation}
-      />
-    </AppProvider>,
-  );
+  await renderWithApp(OrderPage, { params: { order }, session }).settle();
   return session;
 }
 
@@ -80,8 +70,8 @@ async function pressButton(name: string) {
 }
 
 describe('OrderPage', () => {
-  it('shows the route, the passenger and the trip, with the time on a 24-hour clock', () => {
-    drawPage(fresh);
+  it('shows the route, the passenger and the trip, with the time on a 24-hour clock', async () => {
+    await drawPage(fresh);
     expect(screen.queryByText('МСК')).toBeNull();
     expect(screen.getAllByText('Аэропорт Сочи — Роза Хутор')).toHaveLength(2);
     expect(screen.getByText('Мария')).toBeTruthy();
@@ -95,8 +85,8 @@ describe('OrderPage', () => {
   it.each<[string, OrderRecord['passenger_phone']]>([
     ['absent', undefined],
     ['empty', ''],
-  ])('leaves out the phone line while the phone is %s', (_case, phone) => {
-    drawPage({ ...fresh, passenger_phone: phone });
+  ])('leaves out the phone line while the phone is %s', async (_case, phone) => {
+    await drawPage({ ...fresh, passenger_phone: phone });
     expect(screen.getByText('Мария')).toBeTruthy();
     const phoneIcons = screen
       .UNSAFE_getAllByType(Image)
@@ -104,16 +94,16 @@ describe('OrderPage', () => {
     expect(phoneIcons).toHaveLength(0);
   });
 
-  it("pressing the passenger's phone opens the dialler with its digits", () => {
-    drawPage(fresh);
+  it("pressing the passenger's phone opens the dialler with its digits", async () => {
+    await drawPage(fresh);
     fireEvent.press(screen.getByRole('link', { name: 'Позвонить: +7 900 123-45-67' }));
     expect(openUrl).toHaveBeenCalledWith('tel:+79001234567');
   });
 
-  it('shows the trip in Moscow time with "МСК" on a device elsewhere', () => {
+  it('shows the trip in Moscow time with "МСК" on a device elsewhere', async () => {
     jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(0);
     try {
-      drawPage({ ...fresh, transfer_start_at: '2026-12-23T21:30:00.000Z' });
+      await drawPage({ ...fresh, transfer_start_at: '2026-12-23T21:30:00.000Z' });
       expect(screen.getByText('24.12.26')).toBeTruthy();
       expect(screen.getByText('00:30')).toBeTruthy();
       expect(screen.getByText('МСК')).toBeTruthy();
@@ -126,8 +116,8 @@ describe('OrderPage', () => {
     [2, 5, '02:05'],
     [0, 0, '00:00'],
     [23, 59, '23:59'],
-  ])('shows a start at %d h %d min as %s', (hours, minutes, time) => {
-    drawPage({ ...fresh, transfer_start_at: at(hours, minutes) });
+  ])('shows a start at %d h %d min as %s', async (hours, minutes, time) => {
+    await drawPage({ ...fresh, transfer_start_at: at(hours, minutes) });
     expect(screen.getByText(time)).toBeTruthy();
   });
 
@@ -140,8 +130,8 @@ describe('OrderPage', () => {
     ['an amount, completed', { ...priced, status: 4 }, false, false],
     ['an amount, cancelled', { ...priced, status: 5 }, false, false],
     ['no amount, cancelled', { ...fresh, status: 5 }, true, false],
-  ])('an order with %s: proposal block, cancel link', (_, order, proposal, cancelLink) => {
-    drawPage(order);
+  ])('an order with %s: proposal block, cancel link', async (_, order, proposal, cancelLink) => {
+    await drawPage(order);
     expect(screen.queryByText('Предложите свою цену') !== null).toBe(proposal);
     expect(screen.queryByRole('button', { name: 'Отменить' }) !== null).toBe(cancelLink);
     expect(screen.queryByText('Отменён') !== null).toBe(order.status === 5);
@@ -157,8 +147,8 @@ describe('OrderPage', () => {
       ['2 345 ₽', '2345'],
       ['12,5', '12,'],
       ['abc', '0'],
-    ])('typed or pasted %j reads %j', (text, shown) => {
-      drawPage(fresh);
+    ])('typed or pasted %j reads %j', async (text, shown) => {
+      await drawPage(fresh);
       expect(proposalField().props.value).toBe('0');
       fireEvent.changeText(proposalField(), text);
       expect(proposalField().props.value).toBe(shown);
@@ -169,7 +159,7 @@ describe('OrderPage', () => {
       ['pasted', ['1500.50']],
     ])('%s with a decimal separator sends only the roubles before it', async (_, changes) => {
       propose.mockResolvedValue({ result: true });
-      drawPage(fresh);
+      await drawPage(fresh);
       // Each change is the field's text after the last one was shown, as a keyboard gives it.
       for (const change of changes) fireEvent.changeText(proposalField(), change);
       expect(proposalField().props.value).toMatch(/^1500[.,]$/);
@@ -178,8 +168,8 @@ describe('OrderPage', () => {
       expect(screen.getByText('1 500 ₽')).toBeTruthy();
     });
 
-    it('has the number pad', () => {
-      drawPage(fresh);
+    it('has the number pad', async () => {
+      await drawPage(fresh);
       expect(proposalField().props.keyboardType).toBe('number-pad');
       expect(proposalField().props.placeholder).toBe('2 345');
     });
@@ -188,7 +178,7 @@ describe('OrderPage', () => {
   describe('sending a proposal', () => {
     it('on success shows the amount, offers the cancel link and patches every matching order', async () => {
       propose.mockResolvedValue({ result: true });
-      const session = drawPage(fresh);
+      const session = await drawPage(fresh);
       fireEvent.changeText(proposalField(), '2345');
       await pressButton('Отправить предложение');
 
@@ -210,7 +200,7 @@ describe('OrderPage', () => {
     it('patches the list current when the answer arrives, not the one seen when it was sent', async () => {
       let answer!: (value: ApiResponse) => void;
       propose.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-      const session = drawPage(fresh);
+      const session = await drawPage(fresh);
       fireEvent.changeText(proposalField(), '900');
       await pressButton('Отправить предложение');
       expect(screen.getByTestId('button-spinner')).toBeTruthy();
@@ -226,7 +216,7 @@ describe('OrderPage', () => {
 
     it('leaves a none list none', async () => {
       propose.mockResolvedValue({ result: true });
-      const session = drawPage(fresh, null);
+      const session = await drawPage(fresh, null);
       fireEvent.changeText(proposalField(), '500');
       await pressButton('Отправить предложение');
       expect(session.setOrders).toHaveBeenCalledTimes(1);
@@ -236,7 +226,7 @@ describe('OrderPage', () => {
 
     it('sends 0 at once; a success keeps 0 as no amount', async () => {
       propose.mockResolvedValue({ result: true });
-      const session = drawPage(fresh, [fresh]);
+      const session = await drawPage(fresh, [fresh]);
       await pressButton('Отправить предложение');
       expect(propose).toHaveBeenCalledWith(7, 0);
       expect(screen.getByText('Предложите свою цену')).toBeTruthy();
@@ -247,7 +237,7 @@ describe('OrderPage', () => {
 
   describe('cancelling', () => {
     async function openForm(reason: string) {
-      const session = drawPage(priced);
+      const session = await drawPage(priced);
       fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
       expect(screen.getByText('Укажите причину отмены')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Закрыть' })).toBeTruthy();
@@ -255,8 +245,8 @@ describe('OrderPage', () => {
       return session;
     }
 
-    it('opens and closes the reason form with the link', () => {
-      drawPage(priced);
+    it('opens and closes the reason form with the link', async () => {
+      await drawPage(priced);
       fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
       fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
       expect(screen.queryByPlaceholderText('Комментарий')).toBeNull();
@@ -284,7 +274,7 @@ describe('OrderPage', () => {
 
     it('asks first when the passenger has paid, and sends only on "Отказаться"', async () => {
       cancel.mockResolvedValue({ result: true });
-      drawPage({ ...priced, status: 2 });
+      await drawPage({ ...priced, status: 2 });
       fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
       fireEvent.changeText(screen.getByPlaceholderText('Комментарий'), 'Заболел');
       await pressButton('Отменить');
@@ -308,7 +298,7 @@ describe('OrderPage', () => {
 
     it('sends an empty reason as it is and leaves a none list none', async () => {
       cancel.mockResolvedValue({ result: true });
-      const session = drawPage(priced, null);
+      const session = await drawPage(priced, null);
       fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
       await pressButton('Отменить');
       expect(cancel).toHaveBeenCalledWith(7, '');
@@ -329,7 +319,7 @@ describe('OrderPage', () => {
     ])('with %s it shows the notice and changes nothing', async (__, answer, notice) => {
       propose.mockResolvedValue(answer);
       cancel.mockResolvedValue(answer);
-      const session = drawPage(order);
+      const session = await drawPage(order);
       if (order === priced) {
         fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
         fireEvent.changeText(screen.getByPlaceholderText('Комментарий'), 'Причина');

@@ -79,6 +79,7 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
           <View style={styles.line}>
             <Text style={styles.date}>{formatMoscow(order.transfer_start_at, 'DD.MM.YY')}</Text>
             <Image source={icons.time} style={styles.smallIcon} aria-hidden />
+            {/* 24-hour on purpose: a 12-hour time without AM/PM cannot tell 02:05 from 14:05. */}
             <Text style={styles.time} {...listedContrast}>
               {formatMoscow(order.transfer_start_at, 'HH:mm')}
             </Text>

@@ -53,6 +53,7 @@ export function DriverProfile() {
           </Text>
           <View style={styles.columns}>
             <View style={[styles.column, styles.personal]}>
+              {/* Inert on purpose: a driver does not call his own number. */}
               <View style={styles.phoneRow}>
                 <Image source={icons.phone} style={styles.phoneIcon} aria-hidden />
                 <Text style={[styles.line, styles.phone]}>{user?.phone ?? ''}</Text>

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import type { ApiResponse } from '../../../api/client';
+import { renderWithApp } from '../../../jest/renderWithApp';
 import type { UserRecord } from '../../../models/records';
 import { openDateTimePicker } from '../../../platform/dateTimePicker';
 import { showDialog } from '../../../platform/dialog';
@@ -11,7 +12,6 @@ import {
   requestMediaPermission,
 } from '../../../platform/imagePicker';
 import { showNotice } from '../../../platform/notice';
-import { AppProvider } from '../../../state/AppContext';
 import { createSession, type SessionStore } from '../../../state/session';
 import { ProfileEdit } from './ProfileEdit';
 
@@ -21,9 +21,6 @@ jest.mock('../../../platform/imagePicker', () => ({
   pickImage: jest.fn(),
 }));
 jest.mock('../../../platform/dialog', () => ({ showDialog: jest.fn() }));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
-jest.mock('../../../platform/dateTimePicker', () => ({ openDateTimePicker: jest.fn() }));
-jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
 
 const NOTICE_OPTIONS = { long: true, offset: { x: 25, y: 50 } };
 
@@ -77,12 +74,7 @@ async function showEditor(user: UserRecord | null) {
     notify: jest.fn(),
     startPush: () => () => {},
   });
-  render(
-    <AppProvider store={store}>
-      <ProfileEdit />
-    </AppProvider>,
-  );
-  await act(async () => {});
+  await renderWithApp(ProfileEdit, { session: store }).settle();
 }
 
 async function pick(row: string, uri: string | null) {

@@ -13,6 +13,7 @@ import { colors, fonts } from '../../../theme';
 /** Asks for the photo library when needed, then picks one image; null when access is refused. */
 export async function handleChoosePhoto(): Promise<PickResult | null> {
   if (!(await getMediaPermission()) && !(await requestMediaPermission())) {
+    // English on purpose: the photo library's permission texts, kept as users know them.
     showDialog('Permission required', 'Please allow access to the photo library to upload images');
     return null;
   }
@@ -37,6 +38,7 @@ export function ProfileEditFileInput({ label, photo, onChangePhoto }: ProfileEdi
         <Image source={{ uri: photo }} style={styles.preview} accessibilityLabel={label} />
       ) : (
         <View style={[styles.preview, styles.empty]}>
+          {/* English on purpose, like the permission dialog: the upload rows' own text. */}
           <Text style={styles.emptyText} {...listedContrast}>
             No Photo
           </Text>

@@ -66,6 +66,7 @@ export type SaveSteps = {
 /**
  * Sends the profile and the picks. Only a save the backend confirmed reloads the user and forgets
  * the picks: after a failure the edits and previews stay, and the next press sends them again.
+ * Kept on purpose: reloading after a failure would throw away what the user typed and picked.
  */
 export async function saveProfile(
   profile: UserRecord | null,

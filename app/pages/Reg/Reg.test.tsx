@@ -1,19 +1,13 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { registerRequest } from '../../../api';
+import { renderWithApp } from '../../../jest/renderWithApp';
 import { showNotice } from '../../../platform/notice';
 import { Reg } from './Reg';
 
 jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),
   registerRequest: jest.fn(),
-}));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
-
-const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
-jest.mock('../../routes', () => ({
-  ...jest.requireActual('../../routes'),
-  useAppNavigation: () => mockNavigation,
 }));
 
 const register = jest.mocked(registerRequest);
@@ -39,7 +33,7 @@ beforeEach(() => register.mockResolvedValue({ result: false }));
 
 describe('Reg', () => {
   it('shows the head, the captions and the links', () => {
-    render(<Reg />);
+    renderWithApp(Reg);
     for (const text of [
       'VELTO Трансфер',
       'Лучший трансфер в Сочи и Москве.',
@@ -61,7 +55,7 @@ describe('Reg', () => {
     ['+7', { keyboardType: 'phone-pad', autoComplete: 'tel' }],
     ['********', { autoComplete: 'current-password', secureTextEntry: true }],
   ])('field "%s" asks for %o', (placeholder, expected) => {
-    render(<Reg />);
+    renderWithApp(Reg);
     expect(screen.getByPlaceholderText(placeholder).props).toMatchObject(expected);
   });
 
@@ -72,7 +66,7 @@ describe('Reg', () => {
     ['blanks for the e-mail', { email: '  ', password: 'secret' }],
     ['blanks for the password', { email: 'anna@mail.ru', password: '   ' }],
   ])('refuses to send with %s', (_case, form) => {
-    render(<Reg />);
+    renderWithApp(Reg);
     fill(form);
     signUp();
     expect(notice).toHaveBeenCalledWith('Поля не могут быть пустыми');
@@ -96,7 +90,7 @@ describe('Reg', () => {
       ['Анна', '+7 999 000 11 22', 'anna@mail.ru', 'se cret'],
     ],
   ])('sends %s as name, phone, e-mail, password', async (_case, form, sent) => {
-    render(<Reg />);
+    await renderWithApp(Reg).settle();
     fill(form);
     signUp();
     await waitFor(() => expect(register).toHaveBeenCalledWith(...sent));
@@ -107,13 +101,13 @@ describe('Reg', () => {
     ['Есть аккаунт? Войти.', 'Auth'],
     ['Стать водителем.', 'DriverReg'],
   ])('opens "%s" as %s', (link, route) => {
-    render(<Reg />);
+    const view = renderWithApp(Reg);
     fireEvent.press(screen.getByRole('link', { name: link }));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith(route);
+    expect(view.routeNames()).toEqual(['Reg', route]);
   });
 
   it('sends on Enter in the password field, the last one; Enter elsewhere sends nothing', async () => {
-    render(<Reg />);
+    await renderWithApp(Reg).settle();
     fill({ name: 'Анна', email: 'anna@mail.ru', phone: '+7 900', password: 'secret' });
     for (const placeholder of ['Анна', 'example@mail.ru', '+7']) {
       fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing');
@@ -126,7 +120,7 @@ describe('Reg', () => {
   });
 
   it('toggles the password mask with the eye icon', () => {
-    render(<Reg />);
+    renderWithApp(Reg);
     const eye = screen.getByRole('button', { name: 'Показать пароль' });
     fireEvent.press(eye);
     expect(screen.getByPlaceholderText('********').props.secureTextEntry).toBe(false);

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { driverRegisterRequest, registerRequest, type ApiResponse } from '../../../api';
 import { readToken } from '../../../api/token';
+import { renderWithApp } from '../../../jest/renderWithApp';
 import { showNotice } from '../../../platform/notice';
 import { DriverReg } from '../DriverReg/DriverReg';
 import { Reg } from './Reg';
@@ -10,13 +11,6 @@ jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),
   registerRequest: jest.fn(),
   driverRegisterRequest: jest.fn(),
-}));
-jest.mock('../../../platform/notice', () => ({ showNotice: jest.fn() }));
-
-const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
-jest.mock('../../routes', () => ({
-  ...jest.requireActual('../../routes'),
-  useAppNavigation: () => mockNavigation,
 }));
 
 const notice = jest.mocked(showNotice);
@@ -49,9 +43,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-describe.each(screens)('$name sign-up', ({ Screen, request, fill }) => {
-  function renderFilled() {
-    const view = render(<Screen />);
+describe.each(screens)('$name sign-up', ({ name, Screen, request, fill }) => {
+  async function renderFilled() {
+    const view = renderWithApp(Screen);
+    await view.settle();
     for (const [placeholder, text] of Object.entries(fill)) {
       fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
     }
@@ -90,15 +85,14 @@ describe.each(screens)('$name sign-up', ({ Screen, request, fill }) => {
     { name: 'an id of 0', answer: { data: { id: 0 } }, shown: null, toAuth: false },
   ])('handles $name', async ({ answer, shown, toAuth }) => {
     request.mockResolvedValue(answer);
-    renderFilled();
+    const view = await renderFilled();
     await act(async () => signUp());
+    await view.settle();
     expect(request).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByTestId('button-spinner')).toBeNull());
 
     expect(notice.mock.calls).toEqual(shown === null ? [] : [[shown]]);
-    if (toAuth) expect(mockNavigation.navigate).toHaveBeenCalledWith('Auth');
-    else expect(mockNavigation.navigate).not.toHaveBeenCalled();
-    expect(mockNavigation.reset).not.toHaveBeenCalled();
+    expect(view.routeNames()).toEqual(toAuth ? [name, 'Auth'] : [name]);
     expect(await readToken()).toBeNull();
   });
 
@@ -106,7 +100,7 @@ describe.each(screens)('$name sign-up', ({ Screen, request, fill }) => {
     const first = deferred<ApiResponse | null>();
     const second = deferred<ApiResponse | null>();
     request.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const view = renderFilled();
+    const view = await renderFilled();
     signUp();
     expect(await screen.findByTestId('button-spinner')).toBeTruthy();
     signUp();
@@ -114,11 +108,12 @@ describe.each(screens)('$name sign-up', ({ Screen, request, fill }) => {
 
     await act(async () => first.resolve(null));
     expect(screen.queryByTestId('button-spinner')).toBeNull();
-    fireEvent.press(screen.getByRole('link', { name: 'Есть аккаунт? Войти.' }));
-    view.unmount();
-    mockNavigation.navigate.mockClear();
+    // Gone from the stack, not merely covered by another screen.
+    act(() => view.navigation.reset({ index: 0, routes: [{ name: 'Entry' }] }));
+    expect(screen.queryByRole('button', { name: 'Зарегистрироваться' })).toBeNull();
     await act(async () => second.resolve({ data: { id: 5 } }));
+    await view.settle();
     expect(notice).toHaveBeenLastCalledWith('Вы успешно зарегестрировались');
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('Auth');
+    expect(view.routeNames()).toEqual(['Entry', 'Auth']);
   });
 });

@@ -3,6 +3,7 @@ import { showNotice } from '../../../platform/notice';
 import { useAppNavigation } from '../../routes';
 import { useAccountPress } from './useAccountPress';
 
+// Spelled so on purpose: users and the browser tests know the notice by this exact text.
 export const SIGNED_UP_NOTICE = 'Вы успешно зарегестрировались';
 
 /**
