@@ -1,4 +1,4 @@
-import type { OfferRecord } from '../models/records';
+import type { OfferRecord } from '@/models/records';
 import {
   readCancelOrderAnswer,
   readDriverRegisterAnswer,

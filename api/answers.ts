@@ -1,4 +1,4 @@
-import { isSet } from '../utils/isSet';
+import { isSet } from '@/utils/isSet';
 import type { ApiResponse } from './client';
 
 /** The backend said no, in its own words. */

@@ -1,5 +1,5 @@
-import { config } from '../utils/config';
-import { log } from '../utils/log';
+import { config } from '@/utils/config';
+import { log } from '@/utils/log';
 import { readToken } from './token';
 
 /** The envelope of every backend answer. The frame checks none of its members. */

@@ -1,6 +1,6 @@
-import type { CarClass } from '../models/CarClass';
-import type { RecordId } from '../models/records';
-import { isSet } from '../utils/isSet';
+import type { CarClass } from '@/models/CarClass';
+import type { RecordId } from '@/models/records';
+import { isSet } from '@/utils/isSet';
 import { FAILED, member, type Failed } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 

@@ -1,6 +1,6 @@
-import { readOfferList } from '../models/readers';
-import type { OfferRecord, RecordId } from '../models/records';
-import { isSet } from '../utils/isSet';
+import { readOfferList } from '@/models/readers';
+import type { OfferRecord, RecordId } from '@/models/records';
+import { isSet } from '@/utils/isSet';
 import { FAILED, type Failed } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 

@@ -1,6 +1,6 @@
-import { readOrderList } from '../models/readers';
-import type { OrderRecord } from '../models/records';
-import { isSet } from '../utils/isSet';
+import { readOrderList } from '@/models/readers';
+import type { OrderRecord } from '@/models/records';
+import { isSet } from '@/utils/isSet';
 import { EMPTY, FAILED, type Empty, type Failed } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import type { UserRecord } from '../models/records';
-import * as logModule from '../utils/log';
+import type { UserRecord } from '@/models/records';
+import * as logModule from '@/utils/log';
 import { configureClient } from './client';
 import { profileRequest, type PickedFiles } from './profile';
 import {
@@ -8,12 +8,12 @@ import {
   parseMultipart,
   startRecordingServer,
   type RecordingServer,
-} from '../jest/recordingServer';
+} from '@/jest/recordingServer';
 import { deleteToken, writeToken } from './token';
 
 // The browser's way of adding a file part (read the picked address into a Blob) is the one that
 // runs in Node; the phone's FormData reads the file natively.
-jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
+jest.mock('@/platform/formFile', () => jest.requireActual('@/platform/formFile.web'));
 
 const TOKEN = 'profile-token-7';
 

@@ -1,6 +1,6 @@
-import { PROFILE_TEXT_FIELDS, type PictureField, type UserRecord } from '../models/records';
-import { appendFile } from '../platform/formFile';
-import { isSet } from '../utils/isSet';
+import { PROFILE_TEXT_FIELDS, type PictureField, type UserRecord } from '@/models/records';
+import { appendFile } from '@/platform/formFile';
+import { isSet } from '@/utils/isSet';
 import { readConfirmation } from './answers';
 import { formRequest, type ApiResponse, type FormPart } from './client';
 

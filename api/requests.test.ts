@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { CarClass } from '../models/CarClass';
-import * as logModule from '../utils/log';
+import { CarClass } from '@/models/CarClass';
+import * as logModule from '@/utils/log';
 import * as api from '.';
 import { configureClient, operationUrl, type ApiResponse } from './client';
 import {
@@ -9,7 +9,7 @@ import {
   type RecordedRequest,
   type RecordingServer,
   type Reply,
-} from '../jest/recordingServer';
+} from '@/jest/recordingServer';
 import { deleteToken, writeToken } from './token';
 
 const TOKEN = 'tok-Секрет-42';

@@ -1,4 +1,4 @@
-import type { RecordId } from '../models/records';
+import type { RecordId } from '@/models/records';
 import { FAILED, member, type Failed } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 

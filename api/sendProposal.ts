@@ -1,4 +1,4 @@
-import type { RecordId } from '../models/records';
+import type { RecordId } from '@/models/records';
 import { readConfirmation } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 

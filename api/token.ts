@@ -1,4 +1,4 @@
-import { deleteItem, getItem, setItem } from '../platform/secureStore';
+import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 
 // Kept beside the request frame that sends it, so the frame needs nothing from the session.
 const KEY = 'token';

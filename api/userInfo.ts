@@ -1,6 +1,6 @@
-import { readUser } from '../models/readers';
-import type { UserRecord } from '../models/records';
-import { isSet } from '../utils/isSet';
+import { readUser } from '@/models/readers';
+import type { UserRecord } from '@/models/records';
+import { isSet } from '@/utils/isSet';
 import { FAILED, type Failed } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 

@@ -1,15 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
-import { createTestSession } from '../jest/renderWithApp';
-import { useAppFonts } from '../state/fonts';
-import { installForegroundPresentation } from '../state/push';
-import { createSession } from '../state/session';
+import { createTestSession } from '@/jest/renderWithApp';
+import { useAppFonts } from '@/state/fonts';
+import { installForegroundPresentation } from '@/state/push';
+import { createSession } from '@/state/session';
 import { loadedLaterPiece, loadLaterPiece, type LaterPiece } from './loadLaterPiece';
 
-jest.mock('../state/fonts', () => ({ useAppFonts: jest.fn(() => false) }));
-jest.mock('../state/push', () => ({ installForegroundPresentation: jest.fn() }));
-jest.mock('../state/session', () => ({ createSession: jest.fn() }));
+jest.mock('@/state/fonts', () => ({ useAppFonts: jest.fn(() => false) }));
+jest.mock('@/state/push', () => ({ installForegroundPresentation: jest.fn() }));
+jest.mock('@/state/session', () => ({ createSession: jest.fn() }));
 // The real provider waits for a native measurement that never comes under Jest.
 jest.mock(
   'react-native-safe-area-context',

@@ -1,10 +1,10 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { bindBrowserBack } from '../platform/browserBack';
-import { PickerHost } from '../platform/dateTimePicker';
-import { DialogHost } from '../platform/dialog';
-import { QueryRoot } from '../state/QueryRoot';
+import { bindBrowserBack } from '@/platform/browserBack';
+import { PickerHost } from '@/platform/dateTimePicker';
+import { DialogHost } from '@/platform/dialog';
+import { QueryRoot } from '@/state/QueryRoot';
 import { AppStack } from './navigator';
 import type { StartupTarget } from './pages/Loading/StartupScreen';
 import type { RootStackParamList } from './routes';

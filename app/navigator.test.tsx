@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deleteToken } from '../api/token';
-import { createTestSession, renderApp } from '../jest/renderWithApp';
+import { deleteToken } from '@/api';
+import { createTestSession, renderApp } from '@/jest/renderWithApp';
 
-jest.mock('../api/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
+jest.mock('@/api/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -2,7 +2,7 @@ import { CardStyleInterpolators } from '@react-navigation/stack';
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createTestSession, renderWithApp } from '../jest/renderWithApp';
+import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
 import { routeNames, routeOptions } from './routeOptions';
 import type { RouteName } from './routes';
 

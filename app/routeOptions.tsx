@@ -1,6 +1,6 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { Header } from '../components/Header';
+import { Header } from '@/components/Header';
 import type { RouteName } from './routes';
 
 export type HeaderVariant = 'none' | 'plain' | 'actions' | 'back';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
-import type { OrderRecord } from '../models/records';
+import type { OrderRecord } from '@/models/records';
 
 /** The ten routes of the one stack. Parameters are plain data so that a route can be rebuilt. */
 export type RootStackParamList = {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, fonts, textStyles } from '../theme';
-import { listedContrast } from '../theme/contrast';
+import { colors, fonts, textStyles } from '@/theme';
+import { listedContrast } from '@/theme/contrast';
 
 type TextProps = { style?: StyleProp<TextStyle> };
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { vibrate } from '../platform/vibrate';
+import { vibrate } from '@/platform/vibrate';
 import { BurgerMenuButton } from './BurgerMenuButton';
 
 const press = () => fireEvent.press(screen.getByRole('button', { name: 'Меню' }));

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { nativeDriver } from '../platform/animationDriver';
-import { vibrate } from '../platform/vibrate';
+import { nativeDriver } from '@/platform/animationDriver';
+import { vibrate } from '@/platform/vibrate';
 
 export const BURGER_ANIMATION_MS = 150;
 

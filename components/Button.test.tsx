@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { withTiming } from 'react-native-reanimated';
 
-import { vibrate } from '../platform/vibrate';
-import { gradients } from '../theme';
+import { vibrate } from '@/platform/vibrate';
+import { gradients } from '@/theme';
 import { Button } from './Button';
 
 jest.mock('react-native-reanimated', () => {

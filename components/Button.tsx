@@ -7,8 +7,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { vibrate } from '../platform/vibrate';
-import { colors, textStyles } from '../theme';
+import { vibrate } from '@/platform/vibrate';
+import { colors, textStyles } from '@/theme';
 import { Gradient } from './Gradient';
 
 export type ButtonProps = Omit<

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts } from '@/theme';
 
 type FieldProps = {
   caption: string;

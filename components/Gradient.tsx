@@ -1,6 +1,6 @@
 import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
 
-import { gradients } from '../theme';
+import { gradients } from '@/theme';
 
 export type GradientProps = Omit<LinearGradientProps, 'colors' | 'start' | 'end'> & {
   black?: boolean;

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { deleteToken } from '../api/token';
-import { createTestSession, renderWithApp } from '../jest/renderWithApp';
-import { copyText } from '../platform/clipboard';
-import { showNotice } from '../platform/notice';
-import { vibrate } from '../platform/vibrate';
-import { log } from '../utils/log';
+import { deleteToken } from '@/api';
+import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
+import { copyText } from '@/platform/clipboard';
+import { showNotice } from '@/platform/notice';
+import { vibrate } from '@/platform/vibrate';
+import { log } from '@/utils/log';
 import { Header } from './Header';
 import { MENU_ANIMATION_MS } from './HeaderMenu';
 
-jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
-jest.mock('../api/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
+jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('@/api/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
 
 const ENTRIES = [
   'Политика конфиденциальности',

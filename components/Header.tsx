@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAppNavigation } from '../app/routes';
-import { copyText } from '../platform/clipboard';
-import { vibrate } from '../platform/vibrate';
-import { useAppSelector } from '../state/AppContext';
-import { colors } from '../theme';
+import { useAppNavigation } from '@/app/routes';
+import { copyText } from '@/platform/clipboard';
+import { vibrate } from '@/platform/vibrate';
+import { useAppSelector } from '@/state/AppContext';
+import { colors } from '@/theme';
 import { BurgerMenuButton } from './BurgerMenuButton';
 import { HeaderMenu } from './HeaderMenu';
 import { shellIcons } from './shellIcons';

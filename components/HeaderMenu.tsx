@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
-import { resetTo, useAppNavigation } from '../app/routes';
-import { nativeDriver } from '../platform/animationDriver';
-import { useAccount } from '../state/account';
-import { colors, fonts } from '../theme';
-import { log } from '../utils/log';
+import { resetTo, useAppNavigation } from '@/app/routes';
+import { nativeDriver } from '@/platform/animationDriver';
+import { useAccount } from '@/state/account';
+import { colors, fonts } from '@/theme';
+import { log } from '@/utils/log';
 
 export const MENU_ANIMATION_MS = 150;
 const SINK = 50;

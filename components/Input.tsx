@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, textStyles } from '../theme';
+import { colors, textStyles } from '@/theme';
 
 export type InputProps = TextInputProps & { ref?: React.Ref<TextInput> };
 

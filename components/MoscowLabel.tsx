@@ -1,8 +1,8 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, fonts } from '../theme';
-import { listedContrast } from '../theme/contrast';
-import { needsMoscowLabel } from '../utils/moscowTime';
+import { colors, fonts } from '@/theme';
+import { listedContrast } from '@/theme/contrast';
+import { needsMoscowLabel } from '@/utils/moscowTime';
 
 /** "МСК" after a trip's time, drawn only where the device keeps another offset at that moment. */
 export function MoscowLabel({ at, style }: { at: unknown; style?: StyleProp<TextStyle> }) {

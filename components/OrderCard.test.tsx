@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import type { OrderRecord, UserRecord } from '../models/records';
-import { vibrate } from '../platform/vibrate';
-import { AppContext, type AppContextValue } from '../state/AppContext';
-import type { SessionStore } from '../state/session';
+import type { OrderRecord, UserRecord } from '@/models/records';
+import { vibrate } from '@/platform/vibrate';
+import { AppContext, type AppContextValue } from '@/state/AppContext';
+import type { SessionStore } from '@/state/session';
 import { OrderCard, deriveOrderCard } from './OrderCard';
 
 const mockPush = jest.fn();

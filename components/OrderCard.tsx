@@ -1,16 +1,16 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../app/routes';
-import { OrderStatus } from '../models/OrderStatus';
-import type { OrderRecord } from '../models/records';
-import { Role } from '../models/Role';
-import { contentName } from '../platform/contentName';
-import { useAppSelector } from '../state/AppContext';
-import { colors, fonts } from '../theme';
-import { listedContrast } from '../theme/contrast';
-import { formatMoney } from '../utils/formatMoney';
-import { formatMoscow, needsMoscowLabel } from '../utils/moscowTime';
+import { useAppNavigation } from '@/app/routes';
+import { OrderStatus } from '@/models/OrderStatus';
+import type { OrderRecord } from '@/models/records';
+import { Role } from '@/models/Role';
+import { contentName } from '@/platform/contentName';
+import { useAppSelector } from '@/state/AppContext';
+import { colors, fonts } from '@/theme';
+import { listedContrast } from '@/theme/contrast';
+import { formatMoney } from '@/utils/formatMoney';
+import { formatMoscow, needsMoscowLabel } from '@/utils/moscowTime';
 import { Button } from './Button';
 import { icons } from './icons';
 import { MoscowLabel } from './MoscowLabel';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Dimensions, StatusBar, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { closeKeyboard, openKeyboard } from '../jest/keyboard';
+import { closeKeyboard, openKeyboard } from '@/jest/keyboard';
 import { Page } from './Page';
 
 function setHeights(screenHeight: number, windowHeight: number, statusBar: number | undefined) {

@@ -1,8 +1,8 @@
 import { StyleSheet, type ViewProps } from 'react-native';
 
-import { KeyboardPadded } from '../platform/keyboard';
-import { usePageBottomInset } from '../platform/screenInset';
-import { colors } from '../theme';
+import { KeyboardPadded } from '@/platform/keyboard';
+import { usePageBottomInset } from '@/platform/screenInset';
+import { colors } from '@/theme';
 
 export type PageProps = ViewProps;
 

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts } from '../theme';
-import { listedContrast } from '../theme/contrast';
+import { colors, fonts } from '@/theme';
+import { listedContrast } from '@/theme/contrast';
 import { icons } from './icons';
 
 // Fixed on purpose: every driver shows the same rating until the backend sends one.

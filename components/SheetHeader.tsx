@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts } from '@/theme';
 import { shellIcons } from './shellIcons';
 
 const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { orderStatusTitle } from '../models/orderStatusTitles';
-import type { OrderRecord } from '../models/records';
-import { contentName } from '../platform/contentName';
-import { colors, fonts } from '../theme';
-import { listedContrast } from '../theme/contrast';
-import { formatMoney } from '../utils/formatMoney';
-import { formatMoscow, needsMoscowLabel } from '../utils/moscowTime';
+import { orderStatusTitle } from '@/models/orderStatusTitles';
+import type { OrderRecord } from '@/models/records';
+import { contentName } from '@/platform/contentName';
+import { colors, fonts } from '@/theme';
+import { listedContrast } from '@/theme/contrast';
+import { formatMoney } from '@/utils/formatMoney';
+import { formatMoscow, needsMoscowLabel } from '@/utils/moscowTime';
 import { icons } from './icons';
 import { MoscowLabel } from './MoscowLabel';
 

@@ -40,12 +40,12 @@ import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { routeNames as allRouteNames, routeOptions, stackOptions } from '../app/routeOptions';
-import type { RootStackParamList, RouteName } from '../app/routes';
-import type { OrderRecord, UserRecord } from '../models/records';
-import { AppProvider } from '../state/AppContext';
-import { QueryRoot } from '../state/QueryRoot';
-import type { AppContextValue, OrdersUpdate, SessionStore } from '../state/session';
+import { routeNames as allRouteNames, routeOptions, stackOptions } from '@/app/routeOptions';
+import type { RootStackParamList, RouteName } from '@/app/routes';
+import type { OrderRecord, UserRecord } from '@/models/records';
+import { AppProvider } from '@/state/AppContext';
+import { QueryRoot } from '@/state/QueryRoot';
+import type { AppContextValue, OrdersUpdate, SessionStore } from '@/state/session';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -235,7 +235,7 @@ export function renderWithApp<R extends RouteName>(
 export function renderApp(options: { session?: SessionStore; animated?: boolean } = {}) {
   // Loaded here only: the stand-in stack above must not pull in every screen of the app.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AppStack } = require('../app/navigator') as typeof import('../app/navigator');
+  const { AppStack } = require('@/app/navigator') as typeof import('@/app/navigator');
   const session = options.session ?? createTestSession();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = render(

@@ -4,16 +4,16 @@
 // seams that nearly every screen test wants silent and observable; a file that tests one of them
 // takes it back with jest.unmock, a file that needs other answers mocks it again.
 
-jest.mock('../platform/notice', () => ({ showNotice: jest.fn(), NoticeHost: () => null }));
-jest.mock('../platform/vibrate', () => ({ vibrate: jest.fn() }));
+jest.mock('@/platform/notice', () => ({ showNotice: jest.fn(), NoticeHost: () => null }));
+jest.mock('@/platform/vibrate', () => ({ vibrate: jest.fn() }));
 // The phone's picker looks up its native half on import.
-jest.mock('../platform/dateTimePicker', () => ({
+jest.mock('@/platform/dateTimePicker', () => ({
   openDateTimePicker: jest.fn(async () => null),
   PickerHost: () => null,
 }));
-jest.mock('../utils/log', () => ({ log: jest.fn() }));
+jest.mock('@/utils/log', () => ({ log: jest.fn() }));
 // Animated then runs its timings on the JS clock, so fake timers step them exactly.
-jest.mock('../platform/animationDriver', () => ({ nativeDriver: false }));
+jest.mock('@/platform/animationDriver', () => ({ nativeDriver: false }));
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

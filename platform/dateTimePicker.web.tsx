@@ -1,8 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { listedContrast } from '../theme/contrast';
-import { colors, fonts } from '../theme';
+import { listedContrast } from '@/theme/contrast';
+import { colors, fonts } from '@/theme';
 import {
   mergePicked,
   withinDays,

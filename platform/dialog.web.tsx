@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { listedContrast } from '../theme/contrast';
-import { colors, fonts } from '../theme';
+import { listedContrast } from '@/theme/contrast';
+import { colors, fonts } from '@/theme';
 import type { DialogButton } from './dialogTypes';
 import { ModalFrame } from './modalFrame';
 import { createModalQueue } from './modalQueue';

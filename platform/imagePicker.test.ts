@@ -1,6 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { log } from '../utils/log';
+import { log } from '@/utils/log';
 import { getMediaPermission, pickImage, requestMediaPermission } from './imagePicker';
 
 jest.mock('expo-image-picker', () => ({

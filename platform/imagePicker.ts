@@ -4,7 +4,7 @@ import {
   requestMediaLibraryPermissionsAsync,
 } from 'expo-image-picker';
 
-import { log } from '../utils/log';
+import { log } from '@/utils/log';
 
 /** What a pick gives back: the local address of the chosen image, none when cancelled. */
 export type PickResult = { canceled: boolean; uri?: string };

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import { config } from '../utils/config';
+import { config } from '@/utils/config';
 
 /** The platform's push service, as far as registration needs it. */
 export type PushSubscription = { remove(): void };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { ApiResponse } from '../api';
+import type { ApiResponse } from '@/api';
 import { AppProvider, useAppContext } from './AppContext';
 import * as session from './session';
 import { createSession } from './session';

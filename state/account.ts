@@ -1,4 +1,4 @@
-import { deleteToken, writeToken } from '../api/token';
+import { deleteToken, writeToken } from '@/api';
 import { useAppSelector, type AppContextValue } from './AppContext';
 
 type AccountSession = Pick<AppContextValue, 'updateUserInfo' | 'setUser'>;

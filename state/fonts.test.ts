@@ -4,7 +4,7 @@ import { loadAsync, useFonts } from 'expo-font';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { fonts } from '../theme';
+import { fonts } from '@/theme';
 import { fontFiles, useAppFonts } from './fonts';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn(), loadAsync: jest.fn(async () => {}) }));

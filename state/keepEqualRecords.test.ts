@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../models/records';
+import type { OrderRecord } from '@/models/records';
 import { keepEqualRecords } from './keepEqualRecords';
 
 const a: OrderRecord = { id: 1, status: 1, address_from: 'Адлер' };

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../models/records';
+import type { OrderRecord } from '@/models/records';
 
 // Records hold texts and numbers only (the readers drop everything else), so equal fields one by
 // one make equal records.

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import { showDialog } from '../platform/dialog';
-import { log } from '../utils/log';
+import { showDialog } from '@/platform/dialog';
+import { log } from '@/utils/log';
 import { createSession } from './session';
 import {
   getLatestNotification,
@@ -30,8 +30,8 @@ jest.mock('expo-constants', () => ({
   },
 }));
 // The app configuration's own setting, as the config module read it from `extra.eas`.
-jest.mock('../utils/config', () => {
-  const { config } = jest.requireActual('../utils/config');
+jest.mock('@/utils/config', () => {
+  const { config } = jest.requireActual('@/utils/config');
   return {
     get config() {
       // Read at import time by other modules too, before the test's own state exists.
@@ -39,7 +39,7 @@ jest.mock('../utils/config', () => {
     },
   };
 });
-jest.mock('../platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 
 const notifications = jest.mocked(Notifications);
 
@@ -208,13 +208,11 @@ describe('the provider', () => {
 describe('in the browser', () => {
   it('ends at once with the non-device text, without a dialog or a permission prompt', async () => {
     let webPush: typeof import('./push') | undefined;
-    let webDialog: typeof import('../platform/dialog') | undefined;
+    let webDialog: typeof import('@/platform/dialog') | undefined;
     jest.isolateModules(() => {
-      jest.doMock('../platform/pushService', () =>
-        jest.requireActual('../platform/pushService.web'),
-      );
+      jest.doMock('@/platform/pushService', () => jest.requireActual('@/platform/pushService.web'));
       webPush = jest.requireActual<typeof import('./push')>('./push');
-      webDialog = jest.requireMock<typeof import('../platform/dialog')>('../platform/dialog');
+      webDialog = jest.requireMock<typeof import('@/platform/dialog')>('@/platform/dialog');
     });
     const delivered = await new Promise<string>((resolve) =>
       webPush?.startPushRegistration(resolve),

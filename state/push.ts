@@ -1,6 +1,6 @@
-import { showDialog } from '../platform/dialog';
-import * as push from '../platform/pushService';
-import { log } from '../utils/log';
+import { showDialog } from '@/platform/dialog';
+import * as push from '@/platform/pushService';
+import { log } from '@/utils/log';
 
 export const NOT_A_DEVICE = 'Must use physical device for push notifications';
 export const PERMISSION_NOT_GRANTED =

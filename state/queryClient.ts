@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { bindQueryFocusToAppState } from '../platform/appFocus';
+import { bindQueryFocusToAppState } from '@/platform/appFocus';
 
 /**
  * The refresh machinery for lists the user watches. A load never throws (a failure is the

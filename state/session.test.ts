@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import type { ApiResponse } from '../api';
-import { deleteToken, readToken, writeToken } from '../api/token';
-import type { OrderRecord, UserRecord } from '../models/records';
+import type { ApiResponse } from '@/api';
+import { deleteToken, readToken, writeToken } from '@/api';
+import type { OrderRecord, UserRecord } from '@/models/records';
 import { createSession, type OrdersUpdate, type SessionStore } from './session';
 
 type Op = 'userInfo' | 'orderList' | 'pushToken';

@@ -1,7 +1,7 @@
-import * as api from '../api';
-import { readOrderListAnswer, readUserInfoAnswer, type ApiResponse } from '../api';
-import type { OrderRecord, UserRecord } from '../models/records';
-import { showNotice } from '../platform/notice';
+import * as api from '@/api';
+import { readOrderListAnswer, readUserInfoAnswer, type ApiResponse } from '@/api';
+import type { OrderRecord, UserRecord } from '@/models/records';
+import { showNotice } from '@/platform/notice';
 import { keepEqualRecords } from './keepEqualRecords';
 import { startPushRegistration } from './push';
 

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../models/records';
+import type { OrderRecord } from '@/models/records';
 import { tripReminders } from './tripReminders';
 
 const now = Date.parse('2026-12-23T09:00:00.000Z');

@@ -1,8 +1,8 @@
-import { OrderStatus } from '../models/OrderStatus';
-import type { OrderRecord } from '../models/records';
-import type { TripReminder } from '../platform/tripReminderTypes';
-import { parseDate } from '../utils/dates';
-import { formatMoscow } from '../utils/moscowTime';
+import { OrderStatus } from '@/models/OrderStatus';
+import type { OrderRecord } from '@/models/records';
+import type { TripReminder } from '@/platform/tripReminderTypes';
+import { parseDate } from '@/utils/dates';
+import { formatMoscow } from '@/utils/moscowTime';
 
 export const REMINDER_LEAD_MS = 60 * 60 * 1000;
 

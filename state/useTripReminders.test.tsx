@@ -1,12 +1,12 @@
 import { render } from '@testing-library/react-native';
 
-import { createTestSession } from '../jest/renderWithApp';
-import type { OrderRecord } from '../models/records';
-import { setTripReminders } from '../platform/tripReminders';
+import { createTestSession } from '@/jest/renderWithApp';
+import type { OrderRecord } from '@/models/records';
+import { setTripReminders } from '@/platform/tripReminders';
 import { AppProvider } from './AppContext';
 import { useTripReminders } from './useTripReminders';
 
-jest.mock('../platform/tripReminders', () => ({
+jest.mock('@/platform/tripReminders', () => ({
   remindersAvailable: true,
   setTripReminders: jest.fn(async () => undefined),
 }));

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { remindersAvailable, setTripReminders } from '../platform/tripReminders';
+import { remindersAvailable, setTripReminders } from '@/platform/tripReminders';
 import { useAppSelector } from './AppContext';
 import { tripReminders } from './tripReminders';
 

@@ -2,10 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { closeKeyboard, openKeyboard } from '../../jest/keyboard';
-import { createTestSession, renderWithApp } from '../../jest/renderWithApp';
-import type { OrderRecord, UserRecord } from '../../models/records';
-import type { RouteName } from '../routes';
+import { closeKeyboard, openKeyboard } from '@/jest/keyboard';
+import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
+import type { OrderRecord, UserRecord } from '@/models/records';
+import type { RouteName } from '@/app/routes';
 import { Auth } from './Auth/Auth';
 import { DriverReg } from './DriverReg/DriverReg';
 import { Order } from './Order/Order';
@@ -14,7 +14,7 @@ import { ProfileEdit } from './ProfileEdit/ProfileEdit';
 import { Reg } from './Reg/Reg';
 
 // A device service the editor imports; the forms are only drawn here.
-jest.mock('../../platform/imagePicker', () => ({}));
+jest.mock('@/platform/imagePicker', () => ({}));
 
 const KEYBOARD = 317;
 

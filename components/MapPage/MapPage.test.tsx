@@ -5,9 +5,9 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { closeKeyboard, openKeyboard } from '../../jest/keyboard';
-import type { OrderRecord } from '../../models/records';
-import { log } from '../../utils/log';
+import { closeKeyboard, openKeyboard } from '@/jest/keyboard';
+import type { OrderRecord } from '@/models/records';
+import { log } from '@/utils/log';
 import { MapPage } from './MapPage';
 
 const mockFit = jest.fn();

@@ -4,11 +4,11 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { OrderRecord } from '../../models/records';
-import { KeyboardPadded } from '../../platform/keyboard';
-import { useWindowBottomOverlap } from '../../platform/screenInset';
-import { colors } from '../../theme';
-import { log } from '../../utils/log';
+import type { OrderRecord } from '@/models/records';
+import { KeyboardPadded } from '@/platform/keyboard';
+import { useWindowBottomOverlap } from '@/platform/screenInset';
+import { colors } from '@/theme';
+import { log } from '@/utils/log';
 import { useDragClickGuard } from './dragClickGuard';
 import { MapView } from './MapView';
 import {

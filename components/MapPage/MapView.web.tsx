@@ -4,7 +4,7 @@ import L from 'leaflet';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import { config } from '../../utils/config';
+import { config } from '@/utils/config';
 import { fitPadding } from './fitPadding';
 import type { EdgePadding, MapPoint, MapViewProps, Region } from './types';
 

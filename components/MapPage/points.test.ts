@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../models/records';
+import type { OrderRecord } from '@/models/records';
 import { pointsFromOrder, toCoordinate } from './points';
 
 describe('toCoordinate', () => {

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../models/records';
+import type { OrderRecord } from '@/models/records';
 import type { EdgePadding, MapPoint, Region } from './types';
 
 /** Central Sochi. */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../theme';
+import { colors, fonts } from '@/theme';
 import { BrandTitle, Tagline } from '../BrandTitle';
 
 /** Title, tagline and caption at the top of the sign-in and sign-up screens. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts } from '../../theme';
-import { linkKeyProps } from '../../platform/linkKeys';
+import { colors, fonts } from '@/theme';
+import { linkKeyProps } from '@/platform/linkKeys';
 
 /** An underlined line of text that opens another screen. */
 export function TextLink({ text, onPress }: { text: string; onPress: () => void }) {

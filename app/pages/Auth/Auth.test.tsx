@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { loginRequest, type ApiResponse } from '../../../api';
-import { deleteToken, readToken } from '../../../api/token';
-import { renderWithApp } from '../../../jest/renderWithApp';
-import { showNotice } from '../../../platform/notice';
-import { createSession, type SessionStore } from '../../../state/session';
-import { log } from '../../../utils/log';
+import { loginRequest, type ApiResponse } from '@/api';
+import { deleteToken, readToken } from '@/api';
+import { renderWithApp } from '@/jest/renderWithApp';
+import { showNotice } from '@/platform/notice';
+import { createSession, type SessionStore } from '@/state/session';
+import { log } from '@/utils/log';
 import { Auth } from './Auth';
 
-jest.mock('../../../api', () => ({
-  ...jest.requireActual('../../../api'),
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
   loginRequest: jest.fn(),
 }));
 

@@ -1,17 +1,17 @@
 import { StyleSheet } from 'react-native';
 
-import { loginRequest, readLoginAnswer } from '../../../api';
-import { AccountHead } from '../../../components/account/AccountHead';
-import { EmailInput } from '../../../components/account/EmailInput';
-import { PasswordInput } from '../../../components/account/PasswordInput';
-import { TextLink } from '../../../components/account/TextLink';
-import { useTrimmedText } from '../../../components/account/useTrimmedText';
-import { Button } from '../../../components/Button';
-import { Field } from '../../../components/Field';
-import { ScrollPage } from '../../../components/ScrollPage';
-import { useAccount } from '../../../state/account';
-import { resetTo, useAppNavigation } from '../../routes';
-import { useAccountPress } from '../account/useAccountPress';
+import { loginRequest, readLoginAnswer } from '@/api';
+import { AccountHead } from '@/components/account/AccountHead';
+import { EmailInput } from '@/components/account/EmailInput';
+import { PasswordInput } from '@/components/account/PasswordInput';
+import { TextLink } from '@/components/account/TextLink';
+import { useTrimmedText } from '@/components/account/useTrimmedText';
+import { Button } from '@/components/Button';
+import { Field } from '@/components/Field';
+import { ScrollPage } from '@/components/ScrollPage';
+import { useAccount } from '@/state/account';
+import { resetTo, useAppNavigation } from '@/app/routes';
+import { useAccountPress } from '@/app/pages/account/useAccountPress';
 
 export function Auth() {
   const navigation = useAppNavigation();

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { colors } from '../../../theme';
+import { colors } from '@/theme';
 import { DRIVER_CAR_CLASSES } from './carClasses';
 import { CarClassSelect } from './CarClassSelect';
 

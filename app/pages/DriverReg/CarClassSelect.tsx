@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { icons } from '../../../components/icons';
-import { colors, fonts } from '../../../theme';
+import { icons } from '@/components/icons';
+import { colors, fonts } from '@/theme';
 
 // English on purpose: the select control's own placeholder, kept as the screen has always shown it.
 export const SELECT_PLACEHOLDER = 'Select an option...';

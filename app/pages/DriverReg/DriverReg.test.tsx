@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { driverRegisterRequest } from '../../../api';
-import { renderWithApp } from '../../../jest/renderWithApp';
-import { showNotice } from '../../../platform/notice';
+import { driverRegisterRequest } from '@/api';
+import { renderWithApp } from '@/jest/renderWithApp';
+import { showNotice } from '@/platform/notice';
 import { DriverReg } from './DriverReg';
 
-jest.mock('../../../api', () => ({
-  ...jest.requireActual('../../../api'),
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
   driverRegisterRequest: jest.fn(),
 }));
 

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { driverRegisterRequest, readDriverRegisterAnswer } from '../../../api';
-import { AccountHead } from '../../../components/account/AccountHead';
-import { ContactFields, useContactForm } from '../../../components/account/ContactFields';
-import { TextLink } from '../../../components/account/TextLink';
-import { useTrimmedText } from '../../../components/account/useTrimmedText';
-import { Button } from '../../../components/Button';
-import { Field } from '../../../components/Field';
-import { Input } from '../../../components/Input';
-import { Page } from '../../../components/Page';
-import { useAppNavigation } from '../../routes';
-import { useSignUp } from '../account/useSignUp';
+import { driverRegisterRequest, readDriverRegisterAnswer } from '@/api';
+import { AccountHead } from '@/components/account/AccountHead';
+import { ContactFields, useContactForm } from '@/components/account/ContactFields';
+import { TextLink } from '@/components/account/TextLink';
+import { useTrimmedText } from '@/components/account/useTrimmedText';
+import { Button } from '@/components/Button';
+import { Field } from '@/components/Field';
+import { Input } from '@/components/Input';
+import { Page } from '@/components/Page';
+import { useAppNavigation } from '@/app/routes';
+import { useSignUp } from '@/app/pages/account/useSignUp';
 import { DRIVER_CAR_CLASSES } from './carClasses';
 import { CarClassSelect } from './CarClassSelect';
 

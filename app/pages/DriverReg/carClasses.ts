@@ -1,4 +1,4 @@
-import { CAR_CLASSES, CarClass, carClassNumber, carClassTitles } from '../../../models/CarClass';
+import { CAR_CLASSES, CarClass, carClassNumber, carClassTitles } from '@/models/CarClass';
 
 /** Car classes of driver sign-up, in list order; the backend takes the number. */
 export const DRIVER_CAR_CLASSES = CAR_CLASSES.map((carClass) => ({

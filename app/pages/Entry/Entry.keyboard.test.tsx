@@ -1,17 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 
-import { COLUMN_MAX_WIDTH } from '../../layout';
+import { COLUMN_MAX_WIDTH } from '@/app/layout';
 import { Entry } from './Entry';
 
 // The browser's arrow-key paging, driven through the screen as the web build wires it.
-jest.mock('../../../platform/arrowKeys', () =>
-  jest.requireActual('../../../platform/arrowKeys.web'),
-);
+jest.mock('@/platform/arrowKeys', () => jest.requireActual('@/platform/arrowKeys.web'));
 
 const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
-jest.mock('../../routes', () => ({
-  ...jest.requireActual('../../routes'),
+jest.mock('@/app/routes', () => ({
+  ...jest.requireActual('@/app/routes'),
   useAppNavigation: () => mockNavigation,
 }));
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Image, ScrollView } from 'react-native';
 
-import { renderWithApp } from '../../../jest/renderWithApp';
-import { COLUMN_MAX_WIDTH } from '../../layout';
+import { renderWithApp } from '@/jest/renderWithApp';
+import { COLUMN_MAX_WIDTH } from '@/app/layout';
 import { Entry } from './Entry';
 import { pageAtOffset, SLIDES } from './slides';
 

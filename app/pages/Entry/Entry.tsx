@@ -9,14 +9,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { BrandTitle } from '../../../components/BrandTitle';
-import { Button } from '../../../components/Button';
-import { images } from '../../../components/images';
-import { Page } from '../../../components/Page';
-import { colors, fonts } from '../../../theme';
-import { arrowKeyProps, type ArrowStep } from '../../../platform/arrowKeys';
-import { useColumnWidth } from '../../layout';
-import { useAppNavigation } from '../../routes';
+import { BrandTitle } from '@/components/BrandTitle';
+import { Button } from '@/components/Button';
+import { images } from '@/components/images';
+import { Page } from '@/components/Page';
+import { colors, fonts } from '@/theme';
+import { arrowKeyProps, type ArrowStep } from '@/platform/arrowKeys';
+import { useColumnWidth } from '@/app/layout';
+import { useAppNavigation } from '@/app/routes';
 import { pageAtOffset, SLIDES } from './slides';
 
 // The page's side margins, 24 each.

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
+import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
 import { Loading, LOADING_RESET_MS } from './Loading';
 
 // Animated then steps on the JS clock, so fake timers show the dots' scales exactly.

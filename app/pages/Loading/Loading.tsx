@@ -1,4 +1,4 @@
-import { resetTo, useAppNavigation } from '../../routes';
+import { resetTo, useAppNavigation } from '@/app/routes';
 import { StartupScreen } from './StartupScreen';
 
 export { LOADING_RESET_MS, PULSE_MS } from './StartupScreen';

@@ -1,12 +1,12 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
-import { BrandTitle } from '../../../components/BrandTitle';
-import { images } from '../../../components/images';
-import { Page } from '../../../components/Page';
-import { nativeDriver } from '../../../platform/animationDriver';
-import { useAppContext } from '../../../state/AppContext';
-import { colors } from '../../../theme';
+import { BrandTitle } from '@/components/BrandTitle';
+import { images } from '@/components/images';
+import { Page } from '@/components/Page';
+import { nativeDriver } from '@/platform/animationDriver';
+import { useAppContext } from '@/state/AppContext';
+import { colors } from '@/theme';
 
 export const LOADING_RESET_MS = 1200;
 export const PULSE_MS = 300;

@@ -1,15 +1,15 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { BrandTitle, Tagline } from '../../../components/BrandTitle';
-import { Gradient } from '../../../components/Gradient';
-import { OrderCard } from '../../../components/OrderCard';
-import { Page } from '../../../components/Page';
-import type { OrderRecord } from '../../../models/records';
-import { vibrate } from '../../../platform/vibrate';
-import { useAppSelector } from '../../../state/AppContext';
-import { colors, fonts } from '../../../theme';
-import { useColumnWidth } from '../../layout';
+import { BrandTitle, Tagline } from '@/components/BrandTitle';
+import { Gradient } from '@/components/Gradient';
+import { OrderCard } from '@/components/OrderCard';
+import { Page } from '@/components/Page';
+import type { OrderRecord } from '@/models/records';
+import { vibrate } from '@/platform/vibrate';
+import { useAppSelector } from '@/state/AppContext';
+import { colors, fonts } from '@/theme';
+import { useColumnWidth } from '@/app/layout';
 import { ORDER_TABS, orderKey, ordersForTab } from './tabs';
 import { BOARD_REFRESH_MS, useOrderListRefresh } from './useOrderListRefresh';
 

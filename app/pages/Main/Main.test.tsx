@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
-import type { OrderRecord, UserRecord } from '../../../models/records';
-import { vibrate } from '../../../platform/vibrate';
+import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
+import type { OrderRecord, UserRecord } from '@/models/records';
+import { vibrate } from '@/platform/vibrate';
 import { Main } from './Main';
 
 // FlatList renders further batches on timers; held back, they cannot land between two tests.

@@ -1,5 +1,5 @@
-import { Role } from '../../../models/Role';
-import { useAppSelector } from '../../../state/AppContext';
+import { Role } from '@/models/Role';
+import { useAppSelector } from '@/state/AppContext';
 import { DriverOrders } from './DriverOrders';
 import { Passenger } from './Passenger';
 

@@ -2,16 +2,16 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { BrandTitle, Tagline } from '../../../components/BrandTitle';
-import { Button } from '../../../components/Button';
-import { Input } from '../../../components/Input';
-import { OrderCard } from '../../../components/OrderCard';
-import { Page } from '../../../components/Page';
-import { TripCard } from '../../../components/TripCard';
-import type { OrderRecord } from '../../../models/records';
-import { useAppContext } from '../../../state/AppContext';
-import { colors, fonts } from '../../../theme';
-import { useAppNavigation } from '../../routes';
+import { BrandTitle, Tagline } from '@/components/BrandTitle';
+import { Button } from '@/components/Button';
+import { Input } from '@/components/Input';
+import { OrderCard } from '@/components/OrderCard';
+import { Page } from '@/components/Page';
+import { TripCard } from '@/components/TripCard';
+import type { OrderRecord } from '@/models/records';
+import { useAppContext } from '@/state/AppContext';
+import { colors, fonts } from '@/theme';
+import { useAppNavigation } from '@/app/routes';
 import { orderKey, passengerTrips, scheduledTrips } from './tabs';
 import { useOrderListRefresh } from './useOrderListRefresh';
 

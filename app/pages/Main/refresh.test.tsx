@@ -1,16 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
 import { AppState, RefreshControl } from 'react-native';
 
-import type { ApiResponse } from '../../../api';
-import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
-import type { OrderRecord, UserRecord } from '../../../models/records';
-import { createSession } from '../../../state/session';
-import { formatMoscow } from '../../../utils/moscowTime';
+import type { ApiResponse } from '@/api';
+import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
+import type { OrderRecord, UserRecord } from '@/models/records';
+import { createSession } from '@/state/session';
+import { formatMoscow } from '@/utils/moscowTime';
 import { Main } from './Main';
 
 // Every card formats its date and time: the calls count the cards drawn.
-jest.mock('../../../utils/moscowTime', () => {
-  const actual = jest.requireActual('../../../utils/moscowTime');
+jest.mock('@/utils/moscowTime', () => {
+  const actual = jest.requireActual('@/utils/moscowTime');
   return { ...actual, formatMoscow: jest.fn(actual.formatMoscow) };
 });
 

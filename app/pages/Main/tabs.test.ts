@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../../models/records';
+import type { OrderRecord } from '@/models/records';
 import { ORDER_TABS, ordersForTab, passengerTrips, scheduledTrips } from './tabs';
 
 const board: OrderRecord[] = [

@@ -1,6 +1,6 @@
-import { OrderStatus } from '../../../models/OrderStatus';
-import type { OrderRecord } from '../../../models/records';
-import { parseDate } from '../../../utils/dates';
+import { OrderStatus } from '@/models/OrderStatus';
+import type { OrderRecord } from '@/models/records';
+import { parseDate } from '@/utils/dates';
 
 export type OrderTab = { title: string; statuses: readonly number[] };
 

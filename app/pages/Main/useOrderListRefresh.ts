@@ -2,7 +2,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { useAppSelector } from '../../../state/AppContext';
+import { useAppSelector } from '@/state/AppContext';
 
 export const ORDER_LIST_KEY = ['orders'] as const;
 

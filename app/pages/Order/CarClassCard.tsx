@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { Gradient } from '../../../components/Gradient';
-import { colors, fonts } from '../../../theme';
+import { Gradient } from '@/components/Gradient';
+import { colors, fonts } from '@/theme';
 
 type CarClassCardProps = {
   title: string;

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ApiResponse } from '../../../api';
-import { orderCreateRequest } from '../../../api';
-import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
-import { openDateTimePicker } from '../../../platform/dateTimePicker';
-import { showNotice } from '../../../platform/notice';
-import { log } from '../../../utils/log';
+import type { ApiResponse } from '@/api';
+import { orderCreateRequest } from '@/api';
+import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
+import { openDateTimePicker } from '@/platform/dateTimePicker';
+import { showNotice } from '@/platform/notice';
+import { log } from '@/utils/log';
 import { CreateOrder } from './CreateOrder';
 import { CREATE_FAILED_NOTICE, PAST_MOMENT_NOTICE } from './useCreateOrder';
 
-jest.mock('../../../api', () => ({
-  ...jest.requireActual('../../../api'),
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
   orderCreateRequest: jest.fn(),
 }));
 

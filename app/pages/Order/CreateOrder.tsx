@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../../../components/Button';
-import { HiddenHeading } from '../../../components/HiddenHeading';
-import { icons } from '../../../components/icons';
-import { images } from '../../../components/images';
-import { Input } from '../../../components/Input';
-import { MoscowLabel } from '../../../components/MoscowLabel';
-import { PickerField } from '../../../components/PickerField';
-import { CAR_CLASSES, carClassTitles } from '../../../models/CarClass';
-import { formatMoscow } from '../../../utils/moscowTime';
+import { Button } from '@/components/Button';
+import { HiddenHeading } from '@/components/HiddenHeading';
+import { icons } from '@/components/icons';
+import { images } from '@/components/images';
+import { Input } from '@/components/Input';
+import { MoscowLabel } from '@/components/MoscowLabel';
+import { PickerField } from '@/components/PickerField';
+import { CAR_CLASSES, carClassTitles } from '@/models/CarClass';
+import { formatMoscow } from '@/utils/moscowTime';
 import { CarClassCard } from './CarClassCard';
 import type { SearchData } from './searchData';
 import { useCreateOrder } from './useCreateOrder';

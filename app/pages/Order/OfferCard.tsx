@@ -1,12 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { icons } from '../../../components/icons';
-import { listedContrast } from '../../../theme/contrast';
-import { RATING, RatingBadge } from '../../../components/RatingBadge';
-import type { OfferRecord } from '../../../models/records';
-import { contentName } from '../../../platform/contentName';
-import { colors, fonts } from '../../../theme';
-import { formatMoney } from '../../../utils/formatMoney';
+import { icons } from '@/components/icons';
+import { listedContrast } from '@/theme/contrast';
+import { RATING, RatingBadge } from '@/components/RatingBadge';
+import type { OfferRecord } from '@/models/records';
+import { contentName } from '@/platform/contentName';
+import { colors, fonts } from '@/theme';
+import { formatMoney } from '@/utils/formatMoney';
 
 type OfferCardProps = { offer: OfferRecord; onPress: () => void };
 

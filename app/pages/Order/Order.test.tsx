@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
-import type { OrderRecord } from '../../../models/records';
-import { openUrl } from '../../../platform/browser';
+import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
+import type { OrderRecord } from '@/models/records';
+import { openUrl } from '@/platform/browser';
 import type { SearchData } from './searchData';
 import { Order } from './Order';
 
@@ -29,7 +29,7 @@ jest.mock('./SearchDrivers', () => {
   };
 });
 
-jest.mock('../../../platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
+jest.mock('@/platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const shown = (testID: string) => JSON.parse(String(screen.getByTestId(testID).props.children));
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { MapPage } from '../../../components/MapPage/MapPage';
-import { OrderStatus } from '../../../models/OrderStatus';
-import type { OrderRecord, RecordId } from '../../../models/records';
-import { useAppContext } from '../../../state/AppContext';
-import type { RootStackParamList, ScreenProps } from '../../routes';
+import { MapPage } from '@/components/MapPage/MapPage';
+import { OrderStatus } from '@/models/OrderStatus';
+import type { OrderRecord, RecordId } from '@/models/records';
+import { useAppContext } from '@/state/AppContext';
+import type { RootStackParamList, ScreenProps } from '@/app/routes';
 import { CreateOrder } from './CreateOrder';
 import type { SearchData } from './searchData';
 import { SearchDrivers } from './SearchDrivers';

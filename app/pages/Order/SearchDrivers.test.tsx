@@ -1,23 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import type { ApiResponse } from '../../../api';
-import { orderDriversRequest, selectDriverRequest } from '../../../api';
-import { renderWithApp } from '../../../jest/renderWithApp';
-import type { OfferRecord } from '../../../models/records';
-import { openUrl } from '../../../platform/browser';
-import { showDialog, type DialogButton } from '../../../platform/dialog';
+import type { ApiResponse } from '@/api';
+import { orderDriversRequest, selectDriverRequest } from '@/api';
+import { renderWithApp } from '@/jest/renderWithApp';
+import type { OfferRecord } from '@/models/records';
+import { openUrl } from '@/platform/browser';
+import { showDialog, type DialogButton } from '@/platform/dialog';
 import { POLL_INTERVAL_MS } from './offerPolling';
 import type { SearchData } from './searchData';
 import { SearchDrivers } from './SearchDrivers';
 
-jest.mock('../../../api', () => ({
-  ...jest.requireActual('../../../api'),
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
   orderDriversRequest: jest.fn(),
   selectDriverRequest: jest.fn(),
 }));
-jest.mock('../../../platform/dialog', () => ({ showDialog: jest.fn() }));
-jest.mock('../../../platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
+jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const drivers = jest.mocked(orderDriversRequest);
 const select = jest.mocked(selectDriverRequest);

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { readSelectDriverAnswer, selectDriverRequest } from '../../../api';
-import { listedContrast } from '../../../theme/contrast';
-import { SheetHeader } from '../../../components/SheetHeader';
-import type { RecordId } from '../../../models/records';
-import { openUrl } from '../../../platform/browser';
-import { showDialog } from '../../../platform/dialog';
-import { colors, fonts } from '../../../theme';
+import { readSelectDriverAnswer, selectDriverRequest } from '@/api';
+import { listedContrast } from '@/theme/contrast';
+import { SheetHeader } from '@/components/SheetHeader';
+import type { RecordId } from '@/models/records';
+import { openUrl } from '@/platform/browser';
+import { showDialog } from '@/platform/dialog';
+import { colors, fonts } from '@/theme';
 import { OfferCard } from './OfferCard';
 import type { SearchData } from './searchData';
 import { useOfferPolling } from './useOfferPolling';

@@ -1,17 +1,17 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { icons } from '../../../components/icons';
-import { MoscowLabel } from '../../../components/MoscowLabel';
-import { SheetHeader } from '../../../components/SheetHeader';
-import { orderStatusTitle } from '../../../models/orderStatusTitles';
-import type { OrderRecord } from '../../../models/records';
-import { openUrl } from '../../../platform/browser';
-import { linkKeyProps } from '../../../platform/linkKeys';
-import { colors, fonts } from '../../../theme';
-import { listedContrast } from '../../../theme/contrast';
-import { formatMoney } from '../../../utils/formatMoney';
-import { formatMoscow } from '../../../utils/moscowTime';
-import { telUrl } from '../../../utils/telUrl';
+import { icons } from '@/components/icons';
+import { MoscowLabel } from '@/components/MoscowLabel';
+import { SheetHeader } from '@/components/SheetHeader';
+import { orderStatusTitle } from '@/models/orderStatusTitles';
+import type { OrderRecord } from '@/models/records';
+import { openUrl } from '@/platform/browser';
+import { linkKeyProps } from '@/platform/linkKeys';
+import { colors, fonts } from '@/theme';
+import { listedContrast } from '@/theme/contrast';
+import { formatMoney } from '@/utils/formatMoney';
+import { formatMoscow } from '@/utils/moscowTime';
+import { telUrl } from '@/utils/telUrl';
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (

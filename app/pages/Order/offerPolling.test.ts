@@ -1,5 +1,5 @@
-import type { ApiResponse } from '../../../api/client';
-import type { OfferRecord } from '../../../models/records';
+import type { ApiResponse } from '@/api';
+import type { OfferRecord } from '@/models/records';
 import { POLL_INTERVAL_MS, startOfferPolling } from './offerPolling';
 
 type Pending = { id: unknown; resolve: (answer: ApiResponse | null) => void };

@@ -1,5 +1,5 @@
-import { readOrderDriversAnswer, type ApiResponse } from '../../../api';
-import type { OfferRecord, RecordId } from '../../../models/records';
+import { readOrderDriversAnswer, type ApiResponse } from '@/api';
+import type { OfferRecord, RecordId } from '@/models/records';
 
 export const POLL_INTERVAL_MS = 5000;
 

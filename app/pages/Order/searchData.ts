@@ -1,4 +1,4 @@
-import type { RecordId } from '../../../models/records';
+import type { RecordId } from '@/models/records';
 
 /** What the offer list needs to know about the order it shows. */
 export type SearchData = {

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 
-import { orderCreateRequest, readOrderCreateAnswer } from '../../../api';
-import { CarClass } from '../../../models/CarClass';
-import { openDateTimePicker } from '../../../platform/dateTimePicker';
-import { showNotice } from '../../../platform/notice';
-import { useAppContext } from '../../../state/AppContext';
-import { toIsoUtc } from '../../../utils/dates';
-import { log } from '../../../utils/log';
-import { mergePickedMoscow, needsMoscowLabel, pickerValue } from '../../../utils/moscowTime';
+import { orderCreateRequest, readOrderCreateAnswer } from '@/api';
+import { CarClass } from '@/models/CarClass';
+import { openDateTimePicker } from '@/platform/dateTimePicker';
+import { showNotice } from '@/platform/notice';
+import { useAppContext } from '@/state/AppContext';
+import { toIsoUtc } from '@/utils/dates';
+import { log } from '@/utils/log';
+import { mergePickedMoscow, needsMoscowLabel, pickerValue } from '@/utils/moscowTime';
 import type { SearchData } from './searchData';
 
 export const CREATE_FAILED_NOTICE = 'Не удалось создать заказ';

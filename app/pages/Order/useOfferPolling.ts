@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { orderDriversRequest } from '../../../api';
-import type { OfferRecord, RecordId } from '../../../models/records';
+import { orderDriversRequest } from '@/api';
+import type { OfferRecord, RecordId } from '@/models/records';
 import { startOfferPolling } from './offerPolling';
 
 /** The offers for an order, polled for as long as the calling component is mounted. */

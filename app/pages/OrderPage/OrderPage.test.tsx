@@ -2,28 +2,28 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Image } from 'react-native';
 
-import type { ApiResponse } from '../../../api';
-import { cancelOrderRequest, sendProposalRequest } from '../../../api';
-import { icons } from '../../../components/icons';
-import { createTestSession, renderWithApp } from '../../../jest/renderWithApp';
-import type { OrderRecord } from '../../../models/records';
-import { openUrl } from '../../../platform/browser';
-import { showDialog } from '../../../platform/dialog';
-import { showNotice } from '../../../platform/notice';
+import type { ApiResponse } from '@/api';
+import { cancelOrderRequest, sendProposalRequest } from '@/api';
+import { icons } from '@/components/icons';
+import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
+import type { OrderRecord } from '@/models/records';
+import { openUrl } from '@/platform/browser';
+import { showDialog } from '@/platform/dialog';
+import { showNotice } from '@/platform/notice';
 import { OrderPage } from './OrderPage';
 import { PAID_QUESTION } from './OrderPageCancel';
 import { FAILED_NOTICE } from './useOrderAction';
 
-jest.mock('../../../api', () => ({
-  ...jest.requireActual('../../../api'),
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
   sendProposalRequest: jest.fn(),
   cancelOrderRequest: jest.fn(),
 }));
-jest.mock('../../../platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
-jest.mock('../../../platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
+jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 
 const mapOrders: (OrderRecord | null | undefined)[] = [];
-jest.mock('../../../components/MapPage/MapPage', () => ({
+jest.mock('@/components/MapPage/MapPage', () => ({
   MapPage: ({ order, children }: { order?: OrderRecord | null; children: ReactNode }) => {
     mapOrders.push(order);
     return children;

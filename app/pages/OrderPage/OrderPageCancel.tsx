@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cancelOrderRequest, readCancelOrderAnswer } from '../../../api';
-import { Button } from '../../../components/Button';
-import { Input } from '../../../components/Input';
-import { OrderStatus } from '../../../models/OrderStatus';
-import { showDialog } from '../../../platform/dialog';
-import { colors, fonts } from '../../../theme';
+import { cancelOrderRequest, readCancelOrderAnswer } from '@/api';
+import { Button } from '@/components/Button';
+import { Input } from '@/components/Input';
+import { OrderStatus } from '@/models/OrderStatus';
+import { showDialog } from '@/platform/dialog';
+import { colors, fonts } from '@/theme';
 import { useOrderAction, type OrderPageState } from './useOrderAction';
 
 const CANCELED = { status: OrderStatus.CANCELED };

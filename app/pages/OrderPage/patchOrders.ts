@@ -1,4 +1,4 @@
-import type { OrderRecord, RecordId } from '../../../models/records';
+import type { OrderRecord, RecordId } from '@/models/records';
 
 type OrderList = OrderRecord[] | null;
 

@@ -1,9 +1,9 @@
 import { useState, type Dispatch, type SetStateAction } from 'react';
 
-import type { Confirmation } from '../../../api';
-import type { OrderRecord, RecordId } from '../../../models/records';
-import { showNotice } from '../../../platform/notice';
-import { useAppContext } from '../../../state/AppContext';
+import type { Confirmation } from '@/api';
+import type { OrderRecord, RecordId } from '@/models/records';
+import { showNotice } from '@/platform/notice';
+import { useAppContext } from '@/state/AppContext';
 import { patchOrders } from './patchOrders';
 
 export const FAILED_NOTICE = 'Что-то пошло не так';

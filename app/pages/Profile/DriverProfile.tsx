@@ -1,13 +1,13 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { icons } from '../../../components/icons';
-import { images } from '../../../components/images';
-import { ScrollPage } from '../../../components/ScrollPage';
-import { RatingBadge } from '../../../components/RatingBadge';
-import type { PictureField } from '../../../models/records';
-import { useAppContext } from '../../../state/AppContext';
-import { colors, fonts } from '../../../theme';
-import { useAppNavigation } from '../../routes';
+import { icons } from '@/components/icons';
+import { images } from '@/components/images';
+import { ScrollPage } from '@/components/ScrollPage';
+import { RatingBadge } from '@/components/RatingBadge';
+import type { PictureField } from '@/models/records';
+import { useAppContext } from '@/state/AppContext';
+import { colors, fonts } from '@/theme';
+import { useAppNavigation } from '@/app/routes';
 import { ageOn, yearsText } from './driverAge';
 
 const PICTURES: { field: PictureField; title: string }[] = [

@@ -1,10 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { images } from '../../../components/images';
-import { Page } from '../../../components/Page';
-import { listedContrast } from '../../../theme/contrast';
-import { useAppContext } from '../../../state/AppContext';
-import { colors, fonts } from '../../../theme';
+import { images } from '@/components/images';
+import { Page } from '@/components/Page';
+import { listedContrast } from '@/theme/contrast';
+import { useAppContext } from '@/state/AppContext';
+import { colors, fonts } from '@/theme';
 
 export function PassengerProfile() {
   const { user } = useAppContext();

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createTestSession, renderWithApp, type TestSession } from '../../../jest/renderWithApp';
-import type { UserRecord } from '../../../models/records';
+import { createTestSession, renderWithApp, type TestSession } from '@/jest/renderWithApp';
+import type { UserRecord } from '@/models/records';
 import { plateText } from './DriverProfile';
 import { Profile } from './Profile';
 import { SAMPLE_CAR, SAMPLE_CAR_YEAR, SAMPLE_PLATE } from './samples';

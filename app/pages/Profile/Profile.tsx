@@ -1,5 +1,5 @@
-import { Role } from '../../../models/Role';
-import { useAppContext } from '../../../state/AppContext';
+import { Role } from '@/models/Role';
+import { useAppContext } from '@/state/AppContext';
 import { DriverProfile } from './DriverProfile';
 import { PassengerProfile } from './PassengerProfile';
 

@@ -1,26 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import type { ApiResponse } from '../../../api/client';
-import { renderWithApp } from '../../../jest/renderWithApp';
-import type { UserRecord } from '../../../models/records';
-import { openDateTimePicker } from '../../../platform/dateTimePicker';
-import { showDialog } from '../../../platform/dialog';
-import {
-  getMediaPermission,
-  pickImage,
-  requestMediaPermission,
-} from '../../../platform/imagePicker';
-import { showNotice } from '../../../platform/notice';
-import { createSession, type SessionStore } from '../../../state/session';
+import type { ApiResponse } from '@/api';
+import { renderWithApp } from '@/jest/renderWithApp';
+import type { UserRecord } from '@/models/records';
+import { openDateTimePicker } from '@/platform/dateTimePicker';
+import { showDialog } from '@/platform/dialog';
+import { getMediaPermission, pickImage, requestMediaPermission } from '@/platform/imagePicker';
+import { showNotice } from '@/platform/notice';
+import { createSession, type SessionStore } from '@/state/session';
 import { ProfileEdit } from './ProfileEdit';
 
-jest.mock('../../../platform/imagePicker', () => ({
+jest.mock('@/platform/imagePicker', () => ({
   getMediaPermission: jest.fn(),
   requestMediaPermission: jest.fn(),
   pickImage: jest.fn(),
 }));
-jest.mock('../../../platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 
 const NOTICE_OPTIONS = { long: true, offset: { x: 25, y: 50 } };
 

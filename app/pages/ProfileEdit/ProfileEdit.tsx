@@ -1,22 +1,22 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { profileRequest, type PickedFiles } from '../../../api/profile';
-import { Button } from '../../../components/Button';
-import { Field } from '../../../components/Field';
-import { icons } from '../../../components/icons';
-import { Input } from '../../../components/Input';
-import { Page } from '../../../components/Page';
-import { HiddenHeading } from '../../../components/HiddenHeading';
-import { PickerField } from '../../../components/PickerField';
-import type { PictureField, ProfileTextField, UserRecord } from '../../../models/records';
-import { openDateTimePicker } from '../../../platform/dateTimePicker';
-import type { PickResult } from '../../../platform/imagePicker';
-import { showNotice } from '../../../platform/notice';
-import { useAppContext } from '../../../state/AppContext';
-import { colors } from '../../../theme';
-import { formatDate } from '../../../utils/dates';
-import { SAMPLE_CAR, SAMPLE_CAR_YEAR, SAMPLE_PLATE } from '../Profile/samples';
+import { profileRequest, type PickedFiles } from '@/api';
+import { Button } from '@/components/Button';
+import { Field } from '@/components/Field';
+import { icons } from '@/components/icons';
+import { Input } from '@/components/Input';
+import { Page } from '@/components/Page';
+import { HiddenHeading } from '@/components/HiddenHeading';
+import { PickerField } from '@/components/PickerField';
+import type { PictureField, ProfileTextField, UserRecord } from '@/models/records';
+import { openDateTimePicker } from '@/platform/dateTimePicker';
+import type { PickResult } from '@/platform/imagePicker';
+import { showNotice } from '@/platform/notice';
+import { useAppContext } from '@/state/AppContext';
+import { colors } from '@/theme';
+import { formatDate } from '@/utils/dates';
+import { SAMPLE_CAR, SAMPLE_CAR_YEAR, SAMPLE_PLATE } from '@/app/pages/Profile/samples';
 import { ProfileEditFileInput } from './ProfileEditFileInput';
 import {
   birthdayStart,

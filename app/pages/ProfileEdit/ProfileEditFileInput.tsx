@@ -1,14 +1,14 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { listedContrast } from '../../../theme/contrast';
-import { showDialog } from '../../../platform/dialog';
+import { listedContrast } from '@/theme/contrast';
+import { showDialog } from '@/platform/dialog';
 import {
   getMediaPermission,
   pickImage,
   requestMediaPermission,
   type PickResult,
-} from '../../../platform/imagePicker';
-import { colors, fonts } from '../../../theme';
+} from '@/platform/imagePicker';
+import { colors, fonts } from '@/theme';
 
 /** Asks for the photo library when needed, then picks one image; null when access is refused. */
 export async function handleChoosePhoto(): Promise<PickResult | null> {

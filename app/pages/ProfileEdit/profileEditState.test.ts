@@ -1,5 +1,4 @@
-import type { ApiResponse } from '../../../api/client';
-import type { PickedFiles } from '../../../api/profile';
+import type { ApiResponse, PickedFiles } from '@/api';
 import {
   FAILED_TEXT,
   SAVED_TEXT,

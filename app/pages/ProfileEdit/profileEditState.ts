@@ -1,6 +1,6 @@
-import { readProfileAnswer, type ApiResponse, type PickedFiles } from '../../../api';
-import type { PictureField, ProfileTextField, UserRecord } from '../../../models/records';
-import type { PickResult } from '../../../platform/imagePicker';
+import { readProfileAnswer, type ApiResponse, type PickedFiles } from '@/api';
+import type { PictureField, ProfileTextField, UserRecord } from '@/models/records';
+import type { PickResult } from '@/platform/imagePicker';
 
 export const SAVED_TEXT = 'Данные успешно сохранены';
 export const FAILED_TEXT = 'Что-то пошло не так';

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { registerRequest } from '../../../api';
-import { renderWithApp } from '../../../jest/renderWithApp';
-import { showNotice } from '../../../platform/notice';
+import { registerRequest } from '@/api';
+import { renderWithApp } from '@/jest/renderWithApp';
+import { showNotice } from '@/platform/notice';
 import { Reg } from './Reg';
 
-jest.mock('../../../api', () => ({
-  ...jest.requireActual('../../../api'),
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
   registerRequest: jest.fn(),
 }));
 

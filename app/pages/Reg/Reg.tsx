@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 
-import { readRegisterAnswer, registerRequest } from '../../../api';
-import { AccountHead } from '../../../components/account/AccountHead';
-import { ContactFields, useContactForm } from '../../../components/account/ContactFields';
-import { TextLink } from '../../../components/account/TextLink';
-import { Button } from '../../../components/Button';
-import { ScrollPage } from '../../../components/ScrollPage';
-import { useAppNavigation } from '../../routes';
-import { useSignUp } from '../account/useSignUp';
+import { readRegisterAnswer, registerRequest } from '@/api';
+import { AccountHead } from '@/components/account/AccountHead';
+import { ContactFields, useContactForm } from '@/components/account/ContactFields';
+import { TextLink } from '@/components/account/TextLink';
+import { Button } from '@/components/Button';
+import { ScrollPage } from '@/components/ScrollPage';
+import { useAppNavigation } from '@/app/routes';
+import { useSignUp } from '@/app/pages/account/useSignUp';
 
 export function Reg() {
   const navigation = useAppNavigation();

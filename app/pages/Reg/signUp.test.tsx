@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { driverRegisterRequest, registerRequest, type ApiResponse } from '../../../api';
-import { readToken } from '../../../api/token';
-import { renderWithApp } from '../../../jest/renderWithApp';
-import { showNotice } from '../../../platform/notice';
-import { DriverReg } from '../DriverReg/DriverReg';
+import { driverRegisterRequest, registerRequest, type ApiResponse } from '@/api';
+import { readToken } from '@/api';
+import { renderWithApp } from '@/jest/renderWithApp';
+import { showNotice } from '@/platform/notice';
+import { DriverReg } from '@/app/pages/DriverReg/DriverReg';
 import { Reg } from './Reg';
 
-jest.mock('../../../api', () => ({
-  ...jest.requireActual('../../../api'),
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
   registerRequest: jest.fn(),
   driverRegisterRequest: jest.fn(),
 }));

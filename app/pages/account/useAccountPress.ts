@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import type { AccountOutcome } from '../../../api';
-import { showNotice } from '../../../platform/notice';
-import { log } from '../../../utils/log';
+import type { AccountOutcome } from '@/api';
+import { showNotice } from '@/platform/notice';
+import { log } from '@/utils/log';
 
 export const EMPTY_FIELDS_NOTICE = 'Поля не могут быть пустыми';
 export const FAILURE_NOTICE = 'Возникла какая-то ошибка';

@@ -1,6 +1,6 @@
-import type { AccountOutcome } from '../../../api';
-import { showNotice } from '../../../platform/notice';
-import { useAppNavigation } from '../../routes';
+import type { AccountOutcome } from '@/api';
+import { showNotice } from '@/platform/notice';
+import { useAppNavigation } from '@/app/routes';
 import { useAccountPress } from './useAccountPress';
 
 // Spelled so on purpose: users and the browser tests know the notice by this exact text.
