@@ -429,6 +429,23 @@ describe('session store', () => {
     expect(session.calls).toEqual(['userInfo', 'orderList']);
   });
 
+  it('a fresh load asked for while one is outstanding follows it, once, and its list lands', async () => {
+    session = startSession();
+    await session.run({ answer: 'userInfo', with: { data: anna } });
+    const { updateOrders } = session.store.getSnapshot().OrderService;
+    const first = updateOrders({ fresh: true });
+    const second = updateOrders({ fresh: true });
+    let done = false;
+    void Promise.all([first, second]).then(() => (done = true));
+    await session.run({ answer: 'orderList', with: { data: list1 } });
+    expect(session.calls).toEqual(['userInfo', 'orderList', 'orderList']);
+    expect(done).toBe(false);
+    await session.run({ answer: 'orderList', with: { data: list2 } });
+    expect(done).toBe(true);
+    expect(session.store.getSnapshot().OrderService.orders).toEqual(list2);
+    expect(session.calls).toHaveLength(3);
+  });
+
   it('updateOrders completes once the list is in place', async () => {
     session = startSession();
     await session.run({ answer: 'userInfo', with: { data: anna } });

@@ -12,7 +12,11 @@ export type OrdersUpdate =
 
 export type OrderServiceValue = {
   orders: OrderRecord[] | null;
-  updateOrders(): Promise<void>;
+  /**
+   * `fresh`: the caller has just changed the list on the backend, so a load already outstanding
+   * may miss it; one more load follows that one.
+   */
+  updateOrders(options?: { fresh?: boolean }): Promise<void>;
   setOrders(value: OrdersUpdate): void;
 };
 
@@ -65,6 +69,8 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   // start-up rule and the main screen's first load send one request, not two. A sign-out retires
   // the load outstanding, so a late answer cannot bring back the previous user's list.
   let listLoad: Promise<void> | null = null;
+  // A load queued behind the outstanding one for callers that changed the list meanwhile.
+  let followUp: Promise<void> | null = null;
   let retirements = 0;
 
   let snapshot: AppContextValue;
@@ -119,6 +125,7 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
     } else if (!user) {
       retirements += 1;
       listLoad = null;
+      followUp = null;
       if (orders !== null) changeOrders(null);
     }
   }
@@ -134,8 +141,19 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
     changeUser(next);
   }
 
-  function updateOrders(): Promise<void> {
-    if (listLoad) return listLoad;
+  function updateOrders(options: { fresh?: boolean } = {}): Promise<void> {
+    if (listLoad && !options.fresh) return listLoad;
+    if (listLoad) {
+      if (!followUp) {
+        const retired = retirements;
+        followUp = listLoad.then(() => {
+          if (retired !== retirements || disposed) return;
+          followUp = null;
+          return updateOrders();
+        });
+      }
+      return followUp;
+    }
     const retired = retirements;
     const load = backend
       .orderListRequest()

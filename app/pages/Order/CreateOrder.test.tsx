@@ -103,6 +103,8 @@ describe('CreateOrder', () => {
 
     expect(steps).toEqual(['refresh', `notice: ${CREATE_FAILED_NOTICE}`]);
     expect(session.updateOrders).toHaveBeenCalledTimes(1);
+    // A load already under way when the order was sent would not hold it.
+    expect(session.updateOrders).toHaveBeenCalledWith({ fresh: true });
     expect(handleSearch).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Откуда').props.value).toBe('Аэропорт Сочи');
     expect(screen.queryByTestId('button-spinner')).toBeNull();

@@ -70,7 +70,8 @@ export function useCreateOrder(
     try {
       const res = await orderCreateRequest(carClass, fromText, toText, toIsoUtc(moment));
       log('🚀 ~ handleRequest ~ res:', res);
-      await OrderService.updateOrders();
+      // A load started before the order existed would not hold it.
+      await OrderService.updateOrders({ fresh: true });
       const outcome = readOrderCreateAnswer(res);
       if (outcome.kind === 'ok') {
         onCreated({ id: outcome.id, from: texts.current.from, to: texts.current.to });
