@@ -71,6 +71,10 @@ function layerRules({ folders, allow, forbid, why }) {
   });
 }
 
+// Client code climbs out of its own folder through the source-root alias, never through `../../`.
+const CLIMB = '/^\\.\\.\\/\\.\\.\\//';
+const CLIMB_MESSAGE = 'Import through the @/ alias instead of climbing with ../../.';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -81,6 +85,22 @@ module.exports = defineConfig([
     },
   },
   ...LAYERS.flatMap(layerRules),
+  {
+    files: ['{app,components,api,state,models,utils,platform,theme,jest}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration'].map((node) => ({
+          selector: `${node}[source.value=${CLIMB}]`,
+          message: CLIMB_MESSAGE,
+        })),
+        {
+          selector: `CallExpression[callee.property.name=/^(mock|requireActual)$/] > Literal[value=${CLIMB}]`,
+          message: CLIMB_MESSAGE,
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     settings: {

@@ -59,3 +59,29 @@ describe('layering', () => {
     expect(await layeringErrors(file, specifier)).toBe(0);
   });
 });
+
+describe('imports that climb two folders', () => {
+  async function climbErrors(filePath: string, code: string): Promise<number> {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
+  }
+
+  it.each([
+    ['app/pages/Auth/Auth.tsx', "import { x } from '../../../api';\nexport const y = x;\n", 1],
+    ['components/MapPage/MapPage.tsx', "export { x } from '../../utils/log';\n", 1],
+    ['app/pages/Main/Main.test.tsx', "jest.mock('../../../api/token');\n", 1],
+    ['app/pages/Auth/Auth.tsx', "import { x } from '@/api';\nexport const y = x;\n", 0],
+    [
+      'app/pages/Reg/Reg.tsx',
+      "import { x } from '../account/useSignUp';\nexport const y = x;\n",
+      0,
+    ],
+    [
+      'server/store/orders.ts',
+      "import { x } from '../../models/CarClass';\nexport const y = x;\n",
+      0,
+    ],
+  ])('%s: %j gives %i', async (file, code, errors) => {
+    expect(await climbErrors(file, code)).toBe(errors);
+  });
+});
