@@ -30,7 +30,8 @@ export function OfferCard({ offer, onPress }: OfferCardProps) {
           <Image source={picture(offer.driver_photo)} style={styles.driverPhoto} />
           <RatingBadge small style={styles.badge} />
         </View>
-        <Text style={styles.name} numberOfLines={1}>
+        {/* Two lines, so a narrow phone shows a whole first and last name rather than cutting it. */}
+        <Text style={styles.name} numberOfLines={2}>
           {offer.name ?? ''}
         </Text>
         <Text style={styles.car} numberOfLines={1} {...listedContrast}>
@@ -58,7 +59,13 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center' },
   driverPhoto: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#E4E4E4' },
   badge: { bottom: -6, alignSelf: 'center' },
-  name: { marginTop: 10, fontFamily: fonts.semibold, fontSize: 16, color: colors.text },
+  name: {
+    marginTop: 10,
+    fontFamily: fonts.semibold,
+    fontSize: 16,
+    color: colors.text,
+    textAlign: 'center',
+  },
   car: { fontFamily: fonts.regular, fontSize: 13, color: colors.grey },
   price: { marginTop: 4, fontFamily: fonts.bold, fontSize: 18, color: colors.brandGreen },
   arrow: { width: 20, height: 20 },
