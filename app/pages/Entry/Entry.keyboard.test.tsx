@@ -1,17 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 
 import { COLUMN_MAX_WIDTH } from '@/app/layout';
+import { renderWithApp } from '@/jest/renderWithApp';
 import { Entry } from './Entry';
 
 // The browser's arrow-key paging, driven through the screen as the web build wires it.
 jest.mock('@/platform/arrowKeys', () => jest.requireActual('@/platform/arrowKeys.web'));
-
-const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
-jest.mock('@/app/routes', () => ({
-  ...jest.requireActual('@/app/routes'),
-  useAppNavigation: () => mockNavigation,
-}));
 
 const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
 const pageWidth = Math.min(Dimensions.get('window').width, COLUMN_MAX_WIDTH) - 48;
@@ -26,12 +21,12 @@ function key(name: string) {
 
 describe('Entry carousel in the browser', () => {
   it('takes focus with Tab', () => {
-    render(<Entry />);
+    renderWithApp(Entry);
     expect(screen.getByTestId('entry-slides')).toHaveProp('tabIndex', 0);
   });
 
   it('pages with the arrow keys, one page a press, holding the browser scroll back', () => {
-    render(<Entry />);
+    const view = renderWithApp(Entry);
     expect(key('ArrowRight')).toHaveBeenCalled();
     key('ArrowRight');
     key('ArrowRight');
@@ -39,11 +34,11 @@ describe('Entry carousel in the browser', () => {
     key('ArrowRight');
     expect(pagesShown()).toEqual([0, 1, 2, 1, 2]);
     fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('Auth');
+    expect(view.routeNames()).toEqual(['Entry', 'Auth']);
   });
 
   it('stays on the first page with ArrowLeft, and leaves other keys to the browser', () => {
-    render(<Entry />);
+    renderWithApp(Entry);
     key('ArrowLeft');
     expect(key('ArrowDown')).not.toHaveBeenCalled();
     expect(key('Enter')).not.toHaveBeenCalled();
