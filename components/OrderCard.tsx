@@ -13,7 +13,7 @@ import { formatMoney } from '@/utils/formatMoney';
 import { formatMoscow, needsMoscowLabel } from '@/utils/moscowTime';
 import { Button } from './Button';
 import { icons } from './icons';
-import { MoscowLabel } from './MoscowLabel';
+import { TripMoment } from './TripMoment';
 
 export type OrderCardView = {
   /** `payout` when it is a number, 0 for anything else (a text of digits too). */
@@ -77,15 +77,14 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
           </Text>
         </View>
         <Text style={styles.route}>{route}</Text>
-        <View style={styles.row}>
-          <Text style={styles.text}>{date}</Text>
-          <Image source={icons.time} style={[styles.icon, styles.clock]} />
-          {/* 24-hour on purpose: a 12-hour time without AM/PM cannot tell 02:05 from 14:05. */}
-          <Text style={[styles.text, styles.green]} {...listedContrast}>
-            {time}
-          </Text>
-          <MoscowLabel at={order.transfer_start_at} />
-        </View>
+        <TripMoment
+          at={order.transfer_start_at}
+          date={date}
+          time={time}
+          dateStyle={styles.text}
+          iconStyle={[styles.icon, styles.clock]}
+          timeStyle={[styles.text, styles.green]}
+        />
         {proposed ? (
           <View style={styles.row}>
             <Text style={styles.text}>Вы предложили:</Text>

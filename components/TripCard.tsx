@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { orderStatusTitle } from '@/models/orderStatusTitles';
 import type { OrderRecord } from '@/models/records';
@@ -8,8 +8,7 @@ import { colors, fonts } from '@/theme';
 import { listedContrast } from '@/theme/contrast';
 import { formatMoney } from '@/utils/formatMoney';
 import { formatMoscow, needsMoscowLabel } from '@/utils/moscowTime';
-import { icons } from './icons';
-import { MoscowLabel } from './MoscowLabel';
+import { TripMoment } from './TripMoment';
 
 type TripCardProps = {
   order: OrderRecord;
@@ -41,15 +40,14 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
       testID="trip-card"
     >
       <Text style={styles.route}>{route}</Text>
-      <View style={styles.row}>
-        <Text style={styles.text}>{date}</Text>
-        <Image source={icons.time} style={styles.clock} />
-        {/* 24-hour on purpose: a 12-hour time without AM/PM cannot tell 02:05 from 14:05. */}
-        <Text style={[styles.text, styles.green]} {...listedContrast}>
-          {time}
-        </Text>
-        <MoscowLabel at={order.transfer_start_at} />
-      </View>
+      <TripMoment
+        at={order.transfer_start_at}
+        date={date}
+        time={time}
+        dateStyle={styles.text}
+        iconStyle={styles.clock}
+        timeStyle={[styles.text, styles.green]}
+      />
       {status ? <Text style={styles.status}>{status}</Text> : null}
       {paid ? (
         <View style={styles.row}>

@@ -1,7 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { icons } from '@/components/icons';
-import { MoscowLabel } from '@/components/MoscowLabel';
 import { SheetHeader } from '@/components/SheetHeader';
 import { orderStatusTitle } from '@/models/orderStatusTitles';
 import type { OrderRecord } from '@/models/records';
@@ -10,8 +8,9 @@ import { linkKeyProps } from '@/platform/linkKeys';
 import { colors, fonts } from '@/theme';
 import { listedContrast } from '@/theme/contrast';
 import { formatMoney } from '@/utils/formatMoney';
-import { formatMoscow } from '@/utils/moscowTime';
 import { telUrl } from '@/utils/telUrl';
+import { TripMoment } from '@/components/TripMoment';
+import { formatMoscow } from '@/utils/moscowTime';
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -32,15 +31,15 @@ export function TripView({ order }: { order: OrderRecord }) {
   return (
     <View style={styles.sheet} testID="trip-view">
       <SheetHeader heading route={`${order.address_from ?? ''} — ${order.address_to ?? ''}`} />
-      <View style={styles.row}>
-        <Text style={styles.text}>{formatMoscow(order.transfer_start_at, 'DD.MM.YY')}</Text>
-        <Image source={icons.time} style={styles.clock} aria-hidden />
-        {/* 24-hour on purpose: a 12-hour time without AM/PM cannot tell 02:05 from 14:05. */}
-        <Text style={[styles.text, styles.green]} {...listedContrast}>
-          {formatMoscow(order.transfer_start_at, 'HH:mm')}
-        </Text>
-        <MoscowLabel at={order.transfer_start_at} />
-      </View>
+      <TripMoment
+        at={order.transfer_start_at}
+        date={formatMoscow(order.transfer_start_at, 'DD.MM.YY')}
+        time={formatMoscow(order.transfer_start_at, 'HH:mm')}
+        style={styles.row}
+        dateStyle={styles.text}
+        iconStyle={styles.clock}
+        timeStyle={[styles.text, styles.green]}
+      />
       {status ? <Text style={styles.status}>{status}</Text> : null}
       {order.driver_name ? (
         <Row label="Водитель:">

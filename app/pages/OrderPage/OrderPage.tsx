@@ -7,7 +7,6 @@ import { listedContrast } from '@/theme/contrast';
 import { icons } from '@/components/icons';
 import { Input } from '@/components/Input';
 import { MapPage } from '@/components/MapPage/MapPage';
-import { MoscowLabel } from '@/components/MoscowLabel';
 import { SheetHeader } from '@/components/SheetHeader';
 import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord } from '@/models/records';
@@ -16,12 +15,13 @@ import { linkKeyProps } from '@/platform/linkKeys';
 import { colors, fonts } from '@/theme';
 import { formatMoney } from '@/utils/formatMoney';
 import { isSet } from '@/utils/isSet';
-import { formatMoscow } from '@/utils/moscowTime';
 import { telUrl } from '@/utils/telUrl';
 import type { ScreenProps } from '@/app/routes';
 import { OrderPageCancel } from './OrderPageCancel';
 import { readProposal } from './proposalAmount';
 import { useOrderAction } from './useOrderAction';
+import { TripMoment } from '@/components/TripMoment';
+import { formatMoscow } from '@/utils/moscowTime';
 
 const ENDED = new Set<number | undefined>([OrderStatus.COMPLETED, OrderStatus.CANCELED]);
 
@@ -76,15 +76,15 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
           <Text style={styles.tripRoute} role="heading" aria-level={1}>
             {routeText}
           </Text>
-          <View style={styles.line}>
-            <Text style={styles.date}>{formatMoscow(order.transfer_start_at, 'DD.MM.YY')}</Text>
-            <Image source={icons.time} style={styles.smallIcon} aria-hidden />
-            {/* 24-hour on purpose: a 12-hour time without AM/PM cannot tell 02:05 from 14:05. */}
-            <Text style={styles.time} {...listedContrast}>
-              {formatMoscow(order.transfer_start_at, 'HH:mm')}
-            </Text>
-            <MoscowLabel at={order.transfer_start_at} />
-          </View>
+          <TripMoment
+            at={order.transfer_start_at}
+            date={formatMoscow(order.transfer_start_at, 'DD.MM.YY')}
+            time={formatMoscow(order.transfer_start_at, 'HH:mm')}
+            style={styles.line}
+            dateStyle={styles.date}
+            iconStyle={styles.smallIcon}
+            timeStyle={styles.time}
+          />
         </View>
 
         {priced ? (
