@@ -1,4 +1,4 @@
-// Every screen but the start-up one, as one piece that loads while the start-up screen shows.
+// Every screen but the start-up one; the stack that shows them loads while the start-up screen shows.
 export { Auth } from './pages/Auth/Auth';
 export { DriverReg } from './pages/DriverReg/DriverReg';
 export { Entry } from './pages/Entry/Entry';

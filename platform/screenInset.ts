@@ -9,7 +9,7 @@ const DEFAULT_STATUS_BAR = 24;
  * Room left below the page: screen height less window height less status bar, which on Android is
  * the system navigation bar. May be negative; the caller treats that as none.
  */
-export function bottomInset(): number {
+function bottomInset(): number {
   const screen = Dimensions.get('screen').height;
   const window = Dimensions.get('window').height;
   const statusBar = StatusBar.currentHeight || DEFAULT_STATUS_BAR;
@@ -21,16 +21,13 @@ export function bottomInset(): number {
  * under the navigation bar, so the screen-minus-window figure comes to nothing there and only the
  * safe-area inset knows the bar; a window that stops above the bar keeps the figure above.
  */
-export function useBottomBarInset(): number {
+export function usePageBottomInset(): number {
   // Subscribing to the window size redraws the reader, and recomputes the inset, when it changes.
   useWindowDimensions();
   // Read without the hook so that a tree outside the provider counts no inset instead of throwing.
   const safeBottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return Math.max(0, bottomInset(), safeBottom);
 }
-
-/** The page's bottom margin: the system bars' room. */
-export const usePageBottomInset = useBottomBarInset;
 
 /**
  * What lies under a window's bottom edge: the navigation bar of an edge-to-edge window, nothing

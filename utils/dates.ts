@@ -24,3 +24,17 @@ export function formatDate(
 export function toIsoUtc(date: Date): string {
   return Number.isNaN(date.getTime()) ? '' : date.toISOString();
 }
+
+/**
+ * A stored "YYYY-MM-DD" birthday as a local date; null for any other text, and for a calendar
+ * date that does not exist (new Date rolls 2020-02-31 over into March).
+ */
+export function parseBirthday(text: string | undefined): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day);
+  const exists =
+    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return exists ? date : null;
+}

@@ -1,7 +1,7 @@
 import { resetTo, useAppNavigation } from '@/app/routes';
 import { StartupScreen } from './StartupScreen';
 
-export { LOADING_RESET_MS, PULSE_MS } from './StartupScreen';
+export { LOADING_RESET_MS } from './StartupScreen';
 
 /** The start-up route: waits until the session knows who is signed in, then resets the stack. */
 export function Loading() {

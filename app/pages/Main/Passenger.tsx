@@ -9,7 +9,7 @@ import { OrderCard } from '@/components/OrderCard';
 import { Page } from '@/components/Page';
 import { TripCard } from '@/components/TripCard';
 import type { OrderRecord } from '@/models/records';
-import { useAppContext } from '@/state/AppContext';
+import { useAppSelector, type AppContextValue } from '@/state/AppContext';
 import { colors, fonts } from '@/theme';
 import { useAppNavigation } from '@/app/routes';
 import { orderKey, passengerTrips, scheduledTrips } from './tabs';
@@ -21,12 +21,13 @@ const renderTrip = ({ item }: { item: OrderRecord }) => <OrderCard order={item} 
  * The passenger's home: start a trip from two addresses, the trips still waiting for a driver,
  * and below them his booked and past trips.
  */
+const selectOrders = (value: AppContextValue) => value.OrderService.orders;
+
 export function Passenger() {
-  const { OrderService } = useAppContext();
+  const orders = useAppSelector(selectOrders);
   const navigation = useAppNavigation();
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const { orders } = OrderService;
   const trips = useMemo(() => scheduledTrips(orders), [orders]);
   const booked = useMemo(() => passengerTrips(orders), [orders]);
   const { refreshing, onRefresh } = useOrderListRefresh();

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useAppSelector } from '@/state/AppContext';
 
-export const ORDER_LIST_KEY = ['orders'] as const;
+const ORDER_LIST_KEY = ['orders'] as const;
 
 /** How often the driver's board reloads while it is shown and the app is in the foreground. */
 export const BOARD_REFRESH_MS = 30_000;

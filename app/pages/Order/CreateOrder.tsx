@@ -13,7 +13,7 @@ import { CarClassCard } from './CarClassCard';
 import type { SearchData } from './searchData';
 import { useCreateOrder } from './useCreateOrder';
 
-export const carClassOptions = CAR_CLASSES.map((value) => ({
+const carClassOptions = CAR_CLASSES.map((value) => ({
   title: carClassTitles[value],
   value,
   picture: images.carClasses[value],

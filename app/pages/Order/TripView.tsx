@@ -1,14 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { SheetHeader } from '@/components/SheetHeader';
 import { orderStatusTitle } from '@/models/orderStatusTitles';
 import type { OrderRecord } from '@/models/records';
-import { openUrl } from '@/platform/browser';
-import { linkKeyProps } from '@/platform/linkKeys';
 import { colors, fonts } from '@/theme';
 import { listedContrast } from '@/theme/contrast';
 import { formatMoney } from '@/utils/formatMoney';
-import { telUrl } from '@/utils/telUrl';
+import { PhoneLink } from '@/components/PhoneLink';
 import { TripMoment } from '@/components/TripMoment';
 import { formatMoscow } from '@/utils/moscowTime';
 
@@ -27,7 +25,6 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 export function TripView({ order }: { order: OrderRecord }) {
   const status = orderStatusTitle(order.status);
   const car = [order.car, order.car_number].filter((part) => part).join(', ');
-  const dial = telUrl(order.driver_phone);
   return (
     <View style={styles.sheet} testID="trip-view">
       <SheetHeader heading route={`${order.address_from ?? ''} — ${order.address_to ?? ''}`} />
@@ -53,16 +50,7 @@ export function TripView({ order }: { order: OrderRecord }) {
       ) : null}
       {order.driver_phone ? (
         <Row label="Телефон:">
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={`Позвонить: ${order.driver_phone}`}
-            onPress={() => void openUrl(dial)}
-            {...linkKeyProps(() => void openUrl(dial))}
-          >
-            <Text style={[styles.value, styles.green]} {...listedContrast}>
-              {order.driver_phone}
-            </Text>
-          </Pressable>
+          <PhoneLink phone={order.driver_phone} textStyle={[styles.value, styles.green]} />
         </Row>
       ) : null}
       {typeof order.amount === 'number' ? (

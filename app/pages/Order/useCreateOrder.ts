@@ -13,7 +13,7 @@ import type { SearchData } from './searchData';
 export const CREATE_FAILED_NOTICE = 'Не удалось создать заказ';
 export const PAST_MOMENT_NOTICE = 'Выберите время поездки в будущем';
 // The form starts at "now": left open a few minutes it still books the trip; older is gone.
-export const PAST_GRACE_MS = 5 * 60_000;
+const PAST_GRACE_MS = 5 * 60_000;
 
 /**
  * The order form's state and its one request. The list is refreshed after every answer; a

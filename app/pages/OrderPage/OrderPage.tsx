@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { readSendProposalAnswer, sendProposalRequest } from '@/api';
 import { Button } from '@/components/Button';
@@ -10,16 +10,14 @@ import { MapPage } from '@/components/MapPage/MapPage';
 import { SheetHeader } from '@/components/SheetHeader';
 import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord } from '@/models/records';
-import { openUrl } from '@/platform/browser';
-import { linkKeyProps } from '@/platform/linkKeys';
 import { colors, fonts } from '@/theme';
 import { formatMoney } from '@/utils/formatMoney';
 import { isSet } from '@/utils/isSet';
-import { telUrl } from '@/utils/telUrl';
 import type { ScreenProps } from '@/app/routes';
 import { OrderPageCancel } from './OrderPageCancel';
 import { readProposal } from './proposalAmount';
 import { useOrderAction } from './useOrderAction';
+import { PhoneLink } from '@/components/PhoneLink';
 import { TripMoment } from '@/components/TripMoment';
 import { formatMoscow } from '@/utils/moscowTime';
 
@@ -53,18 +51,9 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
             </Text>
             {/* The backend gives the phone only once the trip is this driver's; a bare icon reads as broken. */}
             {order.passenger_phone ? (
-              <Pressable
-                accessibilityRole="link"
-                accessibilityLabel={`Позвонить: ${order.passenger_phone}`}
-                onPress={() => void openUrl(telUrl(order.passenger_phone))}
-                style={styles.line}
-                {...linkKeyProps(() => void openUrl(telUrl(order.passenger_phone)))}
-              >
+              <PhoneLink phone={order.passenger_phone} style={styles.line} textStyle={styles.phone}>
                 <Image source={icons.phone} style={styles.smallIcon} aria-hidden />
-                <Text style={styles.phone} {...listedContrast}>
-                  {order.passenger_phone}
-                </Text>
-              </Pressable>
+              </PhoneLink>
             ) : null}
           </View>
           {order.status === OrderStatus.CANCELED ? (

@@ -1,7 +1,7 @@
 // Nine digits hold any price in roubles and keep the number exact.
 const MAX_DIGITS = 9;
 
-export type ProposalText = {
+type ProposalText = {
   /** Whole roubles: the digits before the first separator. */
   amount: number;
   /** What the field shows: the amount, and the separator when one was typed. */

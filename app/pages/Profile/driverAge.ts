@@ -1,14 +1,13 @@
+import { parseBirthday } from '@/utils/dates';
+
 /** Full years from a stored "YYYY-MM-DD" birthday to `now`'s calendar day; null when unknown. */
 export function ageOn(birthday: string | undefined, now: Date): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday ?? '');
-  if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day);
-  // 1985-02-31 rolls over into March; such a text is no date.
-  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  const date = parseBirthday(birthday);
+  if (!date) return null;
   const beforeBirthday =
-    now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < day);
-  const age = now.getFullYear() - year - (beforeBirthday ? 1 : 0);
+    now.getMonth() < date.getMonth() ||
+    (now.getMonth() === date.getMonth() && now.getDate() < date.getDate());
+  const age = now.getFullYear() - date.getFullYear() - (beforeBirthday ? 1 : 0);
   return age >= 0 ? age : null;
 }
 

@@ -1,6 +1,7 @@
 import { readProfileAnswer, type ApiResponse, type PickedFiles } from '@/api';
 import type { PictureField, ProfileTextField, UserRecord } from '@/models/records';
 import type { PickResult } from '@/platform/imagePicker';
+import { formatDate, parseBirthday } from '@/utils/dates';
 
 export const SAVED_TEXT = 'Данные успешно сохранены';
 export const FAILED_TEXT = 'Что-то пошло не так';
@@ -38,22 +39,13 @@ export function withoutSent(files: PickedFiles, sent: PickedFiles): PickedFiles 
 
 /** The date the birthday dialog opens on: the stored "YYYY-MM-DD" as a local date, else today. */
 export function birthdayStart(birthday: string | undefined, now: Date): Date {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday ?? '');
-  if (match) {
-    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-    const date = new Date(year, month - 1, day);
-    // new Date rolls 2020-02-31 over into March; such a text is not a date.
-    if (date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day) {
-      return date;
-    }
-  }
-  return now;
+  return parseBirthday(birthday) ?? now;
 }
 
 /** The stored "YYYY-MM-DD" birthday as the field shows it, "DD.MM.YYYY"; other texts as stored. */
 export function birthdayText(birthday: string | undefined): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday ?? '');
-  return match ? `${match[3]}.${match[2]}.${match[1]}` : (birthday ?? '');
+  const date = parseBirthday(birthday);
+  return date ? formatDate(date, 'DD.MM.YYYY') : (birthday ?? '');
 }
 
 export type SaveSteps = {

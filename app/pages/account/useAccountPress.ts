@@ -4,8 +4,8 @@ import type { AccountOutcome } from '@/api';
 import { showNotice } from '@/platform/notice';
 import { log } from '@/utils/log';
 
-export const EMPTY_FIELDS_NOTICE = 'Поля не могут быть пустыми';
-export const FAILURE_NOTICE = 'Возникла какая-то ошибка';
+const EMPTY_FIELDS_NOTICE = 'Поля не могут быть пустыми';
+const FAILURE_NOTICE = 'Возникла какая-то ошибка';
 
 type AccountPress = {
   /** The texts that must be filled before anything is sent. */

@@ -4,7 +4,7 @@ import { useAppNavigation } from '@/app/routes';
 import { useAccountPress } from './useAccountPress';
 
 // Spelled so on purpose: users and the browser tests know the notice by this exact text.
-export const SIGNED_UP_NOTICE = 'Вы успешно зарегестрировались';
+const SIGNED_UP_NOTICE = 'Вы успешно зарегестрировались';
 
 /**
  * The press handler of both sign-up screens: `required` are the texts that must be filled,
