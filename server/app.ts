@@ -17,7 +17,7 @@ import type { Context } from './context';
 import { openDatabase } from './db';
 import { seedDemo } from './demo';
 import { refused } from './envelope';
-import { messages, Refusal } from './input';
+import { decodeUtf8, messages, Refusal } from './input';
 import { authRoutes } from './routes/auth';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payment';
@@ -60,10 +60,9 @@ const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const SWEEP_EVERY_MS = 60 * 1000;
 const notFound = 'Неизвестный адрес';
 const unreadable = 'Запрос не удалось прочитать';
-const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** A payment address is the key to paying: the request log keeps it no more than a token. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   return url.replace(/\/pay\/[^/?#]+/g, '/pay/[redacted]');
 }
 
@@ -93,10 +92,6 @@ function listeningUrl(app: FastifyInstance): string {
   if (typeof address === 'string') return address;
   const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return `http://${shown}:${address.port}`;
-}
-
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  return (await buildWithContext(options)).app;
 }
 
 async function buildWithContext(options: ServerOptions) {
@@ -182,12 +177,9 @@ async function buildWithContext(options: ServerOptions) {
   // The client sends its JSON as a text body without a content type: every body is JSON.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
-    let text: string;
-    try {
-      // Bytes that are not UTF-8 would be stored with U+FFFD in their place.
-      text = utf8.decode(body as Buffer);
-    } catch {
-      done(new Refusal(400, `${unreadable}: текст не в кодировке UTF-8`), undefined);
+    const text = decodeUtf8(body as Buffer);
+    if (text === undefined) {
+      done(new Refusal(400, messages.notUtf8), undefined);
       return;
     }
     if (text.trim() === '') {

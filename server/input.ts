@@ -10,8 +10,20 @@ export class Refusal extends Error {
 
 export type Body = Record<string, unknown>;
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The bytes as UTF-8 text; undefined when they are not UTF-8 (a lenient read would store U+FFFD). */
+export function decodeUtf8(bytes: Uint8Array): string | undefined {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
 export const messages = {
   badBody: 'Запрос не удалось прочитать: ожидается объект JSON',
+  notUtf8: 'Запрос не удалось прочитать: текст не в кодировке UTF-8',
   noToken: 'Войдите в аккаунт',
   badToken: 'Сессия недействительна, войдите снова',
   forbidden: 'Нет доступа',

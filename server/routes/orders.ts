@@ -105,7 +105,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     if (order.status !== OrderStatus.CREATED) {
       throw new Refusal(409, 'Заказ уже оплачен или закрыт');
     }
-    if (offer.withdrawn_at !== null) throw new Refusal(409, 'Водитель отозвал это предложение');
+    // Checked inside the same transaction that opens the address, so a withdrawal cannot slip between.
     const token = ctx.orders.openPayment(order.id, offer.id);
     if (!token) throw new Refusal(409, 'Водитель отозвал это предложение');
     return ok({ pay_url: `${ctx.publicUrl()}/pay/${token}` });

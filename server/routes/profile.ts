@@ -10,7 +10,16 @@ import type { FastifyInstance } from 'fastify';
 
 import { signedIn, signedInUser, type Context } from '../context';
 import { ok } from '../envelope';
-import { checkBirthday, checkEmail, checkText, emailKey, readBody, Refusal } from '../input';
+import {
+  checkBirthday,
+  checkEmail,
+  checkText,
+  decodeUtf8,
+  emailKey,
+  messages,
+  readBody,
+  Refusal,
+} from '../input';
 import { sniffImage, type ImageKind } from '../images';
 import {
   EmailTaken,
@@ -71,17 +80,11 @@ function textChange(texts: (name: string) => unknown): ProfileChange {
   return change;
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 /** A text part read as latin1 (its bytes), decoded as UTF-8; undefined when it is not UTF-8. */
 function utf8Text(bytes: string): string | undefined {
   // A part that names its own charset was decoded by it already.
   if (/[^\u0000-\u00ff]/.test(bytes)) return bytes;
-  try {
-    return utf8.decode(Buffer.from(bytes, 'latin1'));
-  } catch {
-    return undefined;
-  }
+  return decodeUtf8(Buffer.from(bytes, 'latin1'));
 }
 
 async function readHead(path: string): Promise<Buffer> {
@@ -173,7 +176,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
         } else {
           const value = utf8Text(String(part.value));
           if (value === undefined) {
-            refusal ??= new Refusal(400, 'Запрос не удалось прочитать: текст не в кодировке UTF-8');
+            refusal ??= new Refusal(400, messages.notUtf8);
           } else {
             fields.set(part.fieldname, value);
           }

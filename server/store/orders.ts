@@ -143,7 +143,7 @@ export type OpenRead = { id: number; version: number; row?: BoardRaw };
 export type BidRaw = [orderId: number, amount: number, withdrawnAt: number | null];
 
 /** Why an unpaid order whose time has come is closed. */
-export const EXPIRED_REASON = 'Время поездки прошло';
+const EXPIRED_REASON = 'Время поездки прошло';
 
 export type PayOutcome = 'paid' | 'already-paid' | 'taken' | 'withdrawn' | 'unknown';
 

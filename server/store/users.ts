@@ -57,9 +57,9 @@ export type ProfileChange = Partial<Record<ProfileTextName, string | null>> & {
 export class EmailTaken extends Error {}
 
 /** A session unused this long ends; its token then answers like one never given. */
-export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 /** Last use is written at most this often per session, not on every request. */
-export const SESSION_TOUCH_MS = 60 * 60 * 1000;
+const SESSION_TOUCH_MS = 60 * 60 * 1000;
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
