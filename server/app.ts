@@ -166,6 +166,11 @@ async function buildWithContext(options: ServerOptions) {
 
   const sweep = setInterval(() => ctx.completeDue(), SWEEP_EVERY_MS);
   sweep.unref();
+  // Every call that reads or changes an order, and the payment page, first brings due trips up to
+  // date: completed after their time, expired when nobody paid.
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/api/order/') || request.url.startsWith('/pay/')) ctx.completeDue();
+  });
   app.addHook('onListen', async () => {
     if (!options.publicUrl) publicUrl = listeningUrl(app);
   });

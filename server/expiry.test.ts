@@ -55,6 +55,8 @@ describe('orders nobody paid before their start', () => {
     assert.ok((await board()).includes(stale), 'open before its start');
 
     clock.advance(2 * HOUR);
+    // The payment page alone, before any other call, already knows the order closed.
+    assert.match(await (await fetch(stalePayUrl)).text(), /оплачен или закрыт/);
     const statuses = Object.fromEntries(
       (await api('order/list', { token: passenger.token })).body.data.map(
         (o: { id: number; status: number }) => [o.id, o.status],

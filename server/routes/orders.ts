@@ -55,7 +55,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/order/list', async (request, reply) => {
     const user = signedIn(ctx, readBody(request.body));
-    ctx.completeDue();
     if (user.role === 'passenger') {
       return sendJson(reply, ctx.kept.passengerList(user.id, request.log));
     }
@@ -98,7 +97,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const user = asPassenger(signedIn(ctx, body));
     const orderId = recordId(body, 'trip_id', 'Заказ');
     const offerId = recordId(body, 'response_id', 'Предложение');
-    ctx.completeDue();
     const order = ownOrder(user, orderId);
     const offer = ctx.orders.offerById(offerId);
     if (!offer || offer.order_id !== order.id) throw new Refusal(404, messages.offerNotFound);
@@ -128,7 +126,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const driver = asDriver(signedIn(ctx, body));
     const orderId = recordId(body, 'trip_id', 'Заказ');
     const price = amount(body, 'amount');
-    ctx.completeDue();
     const { order } = visibleOrder(driver, orderId);
     if (order.status !== OrderStatus.CREATED) {
       throw new Refusal(409, 'Заказ уже не принимает предложения');

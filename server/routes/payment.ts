@@ -150,7 +150,6 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Params: { token: string } }>('/pay/:token', async (request, reply) => {
     const { token } = request.params;
     if (!find(token)) return sendHtml(reply, 404, notFoundPage);
-    ctx.completeDue();
     ctx.orders.pay(token);
     // Back to the page by GET, so reloading it never sends the payment again.
     return reply.code(303).header('location', `/pay/${token}`).send();
