@@ -194,6 +194,17 @@ describe('kept answers against fresh builds', () => {
                 from: pick() < 0.5 ? null : { latitude: 43.45, longitude: 39.95 },
                 to: null,
                 startAt: clock + Math.floor(pick() * 48) * HOUR,
+                details:
+                  pick() < 0.5
+                    ? undefined
+                    : {
+                        flightNumber: 'SU1124',
+                        passengers: 1 + Math.floor(pick() * 8),
+                        luggage: pick() < 0.5 ? 0 : 3,
+                        childSeats: pick() < 0.5 ? null : ['0-1', '4-12'],
+                        nameSign: pick() < 0.5 ? null : 'Мария «Соколова»',
+                        comment: pick() < 0.5 ? null : 'Выход B 🙂',
+                      },
               });
             },
           ],

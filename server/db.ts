@@ -195,6 +195,15 @@ export const migrations: readonly string[] = [
     ON CONFLICT (scope) DO UPDATE SET version = version + 1;
   END;
   `,
+  // What the passenger tells the driver about the trip; null where he said nothing.
+  `
+  ALTER TABLE orders ADD COLUMN flight_number TEXT;
+  ALTER TABLE orders ADD COLUMN passengers INTEGER CHECK (passengers BETWEEN 1 AND 8);
+  ALTER TABLE orders ADD COLUMN luggage INTEGER CHECK (luggage BETWEEN 0 AND 8);
+  ALTER TABLE orders ADD COLUMN child_seats TEXT CHECK (json_valid(child_seats));
+  ALTER TABLE orders ADD COLUMN name_sign TEXT;
+  ALTER TABLE orders ADD COLUMN comment TEXT;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

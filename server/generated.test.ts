@@ -91,6 +91,12 @@ const operations: Record<string, Base> = {
     s_address: 'Аэропорт Сочи (AER)',
     d_address: 'Красная Поляна',
     transfer_start_at: new Date(now + 3_600_000).toISOString(),
+    flight_number: 'SU 1124',
+    passengers: 2,
+    luggage: 3,
+    child_seats: ['0-1'],
+    name_sign: 'Мария Соколова',
+    comment: 'Встретьте у выхода B',
   }),
   'order/drivers': (f) => ({ token: f.passenger.token, id: f.order }),
   'order/select_driver': (f) => ({

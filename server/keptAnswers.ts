@@ -4,6 +4,7 @@ import { OrderStatus } from '../models/OrderStatus';
 import type { AnswerCache } from './answerCache';
 import { ok } from './envelope';
 import type { BidRaw, BoardRaw, CarClassText, OrderStore } from './store/orders';
+import { detailsJson } from './tripDetails';
 import { fullName, offerView, passengerOrderView } from './views';
 
 /**
@@ -67,7 +68,16 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
       `,"address_to":${json(to)},"transfer_start_at":${json(new Date(startAt).toISOString())}` +
       `,"passenger_name":${json(fullName(first, last))}` +
       `,"latitude_from":${json(latFrom)},"longitude_from":${json(lngFrom)}` +
-      `,"latitude_to":${json(latTo)},"longitude_to":${json(lngTo)},"amount":`
+      `,"latitude_to":${json(latTo)},"longitude_to":${json(lngTo)}` +
+      detailsJson({
+        flight_number: row[16],
+        passengers: row[17],
+        luggage: row[18],
+        child_seats: row[19],
+        name_sign: row[20],
+        comment: row[21],
+      }) +
+      `,"amount":`
     );
   }
 

@@ -41,3 +41,42 @@ describe('a database from before fixed payment amounts and session lifetimes', (
     }
   });
 });
+
+describe('a database from before trip details', () => {
+  it('keeps its orders, which read as booked without any', () => {
+    const db = new Database(':memory:');
+    try {
+      for (const step of migrations.slice(0, 3)) db.exec(step);
+      db.pragma('user_version = 3');
+      db.exec(`
+        INSERT INTO users (id, role, email, email_key, password_hash, created_at)
+          VALUES (1, 'passenger', 'p@x.test', 'p@x.test', '!', 0);
+        INSERT INTO orders (id, passenger_id, service_type, address_from, address_to, start_at, created_at)
+          VALUES (1, 1, 'comfort', 'Аэропорт Сочи', 'Адлер', 0, 0);
+      `);
+      migrate(db);
+      assert.deepEqual(
+        db
+          .prepare(
+            'SELECT address_from, flight_number, passengers, luggage, child_seats, name_sign, comment FROM orders',
+          )
+          .all(),
+        [
+          {
+            address_from: 'Аэропорт Сочи',
+            flight_number: null,
+            passengers: null,
+            luggage: null,
+            child_seats: null,
+            name_sign: null,
+            comment: null,
+          },
+        ],
+      );
+      // The counts keep to their ranges even when written past the API.
+      assert.throws(() => db.prepare('UPDATE orders SET passengers = 9').run(), /CHECK/);
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { OrderStatus } from '../models/OrderStatus';
 import type { DriverOrderRow, OfferListRow, OrderRow, PassengerOrderRow } from './store/orders';
 import type { UserRow } from './store/users';
+import { detailsView } from './tripDetails';
 
 /** Picture files are stored by name and handed out as absolute addresses. */
 export function pictureUrl(publicUrl: string, file: string | null): string | null {
@@ -46,6 +47,7 @@ function baseOrderView(order: OrderRow) {
     longitude_from: order.longitude_from,
     latitude_to: order.latitude_to,
     longitude_to: order.longitude_to,
+    ...detailsView(order),
   };
 }
 
@@ -86,6 +88,7 @@ export function driverOrderView(order: DriverOrderRow) {
     longitude_from: order.longitude_from,
     latitude_to: order.latitude_to,
     longitude_to: order.longitude_to,
+    ...detailsView(order),
     amount: order.my_amount,
     payout: order.payout,
     passenger_phone: order.passenger_phone,

@@ -7,6 +7,7 @@ import { locate } from '../gazetteer';
 import { amount, messages, readBody, recordId, Refusal, startMoment, text } from '../input';
 import { carClasses, carClassOfNumber, type CarClassText, type OrderRow } from '../store/orders';
 import type { UserRow } from '../store/users';
+import { readTripDetails } from '../tripDetails';
 import { passengerOrderView } from '../views';
 
 export const limits = { address: 500, reason: 1000 };
@@ -69,6 +70,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const addressFrom = text(body, 's_address', { label: 'Откуда', max: limits.address });
     const addressTo = text(body, 'd_address', { label: 'Куда', max: limits.address });
     const startAt = startMoment(body, 'transfer_start_at', 'Время поездки', ctx.now());
+    const details = readTripDetails(body);
     return ok(
       ctx.orders.createAnswered(
         {
@@ -79,6 +81,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
           from: point(addressFrom),
           to: point(addressTo),
           startAt,
+          details,
         },
         passengerOrderView,
       ),

@@ -3,6 +3,12 @@ import { OrderStatus } from '../../models/OrderStatus';
 import type { Db } from '../db';
 import { START_GRACE_MS } from '../input';
 import { newToken } from '../tokens';
+import {
+  detailColumns,
+  NO_DETAILS,
+  type TripDetailColumns,
+  type TripDetails,
+} from '../tripDetails';
 
 export type CarClassText = CarClass;
 
@@ -32,7 +38,7 @@ export type OrderRow = {
   passenger_first_name: string | null;
   passenger_surname: string | null;
   passenger_phone: string | null;
-};
+} & TripDetailColumns;
 
 /** The passenger's own order with the driver it went to, if any. */
 export type PassengerOrderRow = OrderRow & {
@@ -60,10 +66,11 @@ export type DriverOrderRow = Pick<
   | 'passenger_surname'
   | 'passenger_phone'
   | 'payout'
-> & {
-  my_amount: number | null;
-  my_withdrawn_at: number | null;
-};
+> &
+  TripDetailColumns & {
+    my_amount: number | null;
+    my_withdrawn_at: number | null;
+  };
 
 export type OfferRow = {
   id: number;
@@ -92,6 +99,8 @@ export type NewOrder = {
   from: { latitude: number; longitude: number } | null;
   to: { latitude: number; longitude: number } | null;
   startAt: number;
+  /** Left out by callers that book without any. */
+  details?: TripDetails;
 };
 
 export type PaymentView = {
@@ -134,6 +143,12 @@ export type BoardRaw = [
   driverId: number | null,
   payout: number | null,
   price: number | null,
+  flightNumber: string | null,
+  passengers: number | null,
+  luggage: number | null,
+  childSeats: string | null,
+  nameSign: string | null,
+  comment: string | null,
 ];
 
 /** An open order's id and row version, and its row unless the reader already knows it. */
@@ -149,6 +164,9 @@ export type PayOutcome = 'paid' | 'already-paid' | 'taken' | 'withdrawn' | 'unkn
 
 export type ProposeOutcome = 'proposed' | 'chosen';
 
+const DETAIL_COLUMNS =
+  'o.flight_number, o.passengers, o.luggage, o.child_seats, o.name_sign, o.comment';
+
 const ORDER_COLUMNS = `
   o.*, p.name AS passenger_first_name, p.surname AS passenger_surname, p.phone AS passenger_phone
 `;
@@ -160,7 +178,8 @@ const BOARD_COLUMNS = `
   o.latitude_from, o.longitude_from, o.latitude_to, o.longitude_to,
   p.name AS passenger_first_name, p.surname AS passenger_surname,
   CASE WHEN o.driver_id = @driver THEN p.phone END AS passenger_phone,
-  CASE WHEN o.driver_id = @driver THEN o.payout END AS payout
+  CASE WHEN o.driver_id = @driver THEN o.payout END AS payout,
+  ${DETAIL_COLUMNS}
 `;
 
 const { CREATED, PAID, DRIVER_ASSIGNED, COMPLETED, CANCELED } = OrderStatus;
@@ -171,9 +190,11 @@ export const COMPLETED_SHOWN = 50;
 export function orderStore(db: Db, now: () => number) {
   const insertOrder = db.prepare(`
     INSERT INTO orders (passenger_id, service_type, address_from, address_to, latitude_from,
-      longitude_from, latitude_to, longitude_to, start_at, status, created_at)
+      longitude_from, latitude_to, longitude_to, start_at, status, created_at, flight_number,
+      passengers, luggage, child_seats, name_sign, comment)
     VALUES (@passengerId, @serviceType, @addressFrom, @addressTo, @latFrom, @lngFrom, @latTo,
-      @lngTo, @startAt, ${CREATED}, @now)
+      @lngTo, @startAt, ${CREATED}, @now, @flight_number, @passengers, @luggage, @child_seats,
+      @name_sign, @comment)
   `);
   const byId = db.prepare<[number], OrderRow>(`
     SELECT ${ORDER_COLUMNS} FROM orders o JOIN users p ON p.id = o.passenger_id WHERE o.id = ?
@@ -209,7 +230,7 @@ export function orderStore(db: Db, now: () => number) {
   const RAW_COLUMNS = `
     o.id, o.status, o.service_type, o.address_from, o.address_to, o.start_at,
     o.latitude_from, o.longitude_from, o.latitude_to, o.longitude_to,
-    p.name, p.surname, p.phone, o.driver_id, o.payout, o.price
+    p.name, p.surname, p.phone, o.driver_id, o.payout, o.price, ${DETAIL_COLUMNS}
   `;
   // Which orders are open, with the version each row has had since it changed last.
   const openVersionsOf = db
@@ -396,6 +417,7 @@ export function orderStore(db: Db, now: () => number) {
       lngTo: order.to?.longitude ?? null,
       startAt: order.startAt,
       now: now(),
+      ...detailColumns(order.details ?? NO_DETAILS),
     });
     return Number(info.lastInsertRowid);
   }

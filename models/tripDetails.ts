@@ -1,0 +1,38 @@
+/** What a passenger may add to a booking, shared by the form, the backend and the order views. */
+
+/** A child seat is asked for by the child's age group. */
+export const CHILD_SEAT_AGES = ['0-1', '1-4', '4-12'] as const;
+export type ChildSeatAge = (typeof CHILD_SEAT_AGES)[number];
+
+export const childSeatAgeTitles: Record<ChildSeatAge, string> = {
+  '0-1': '0–1 год',
+  '1-4': '1–4 года',
+  '4-12': '4–12 лет',
+};
+
+export const TRIP_DETAIL_LIMITS = {
+  passengers: { min: 1, max: 8 },
+  luggage: { min: 0, max: 8 },
+  childSeats: 2,
+  comment: 300,
+  nameSign: 100,
+} as const;
+
+/**
+ * An airline's two-character code (a letter and a letter or digit, either way round: "SU", "U6",
+ * "5N") or three-letter code, then 1–4 digits. A designator always holds a letter, so a bare
+ * number typed by mistake, or one digit too many ("SU12345"), does not pass as a flight.
+ */
+const FLIGHT_NUMBER = /^(?:[A-Z][A-Z0-9]|\d[A-Z]|[A-Z]{3})\d{1,4}$/;
+
+/** "su 1124" and "SU-1124" as printed on a boarding pass read "SU1124". */
+export function normalizeFlightNumber(text: string): string {
+  return text.replace(/[\s-]+/gu, '').toUpperCase();
+}
+
+export function isFlightNumber(normalized: string): boolean {
+  return FLIGHT_NUMBER.test(normalized);
+}
+
+/** Any control character (line breaks and tabs too): each detail is one line on a card. */
+export const CONTROL_CHARACTER = /\p{Cc}/u;
