@@ -3,11 +3,12 @@
 // passengers creating, choosing and paying and drivers proposing and withdrawing.
 //
 //   node --import tsx bench/server.mjs [--mix 100,95,80] [--seconds 20] [--clients 50]
-//     [--orders 10000] [--keep]
+//     [--orders 10000] [--encoding gzip|br|identity] [--keep]
 //
 // Each mix (the percentage of reads) runs on a fresh copy of the same database against a fresh
 // server process, started exactly as `npm run server` starts it; the clients run in worker
-// threads so that measuring does not steal the server's CPU. Every client owns some passengers
+// threads so that measuring does not steal the server's CPU. Clients ask for gzip answers as the
+// phone's HTTP stack does, and unpack them. Every client owns some passengers
 // and their orders, so its writes are valid ones; refusals are counted apart from failures.
 // The exit code says whether the goals below were met.
 import { Buffer } from 'node:buffer';
@@ -19,6 +20,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const HOUR = 60 * 60 * 1000;
 const CLASSES = ['standart', 'comfort', 'business', 'minivan'];
@@ -274,7 +276,7 @@ function cacheShare(stats) {
     .join(', ');
 }
 
-async function runMix({ readPercent, seconds, clients, template, fixture, workDir }) {
+async function runMix({ readPercent, seconds, clients, template, fixture, workDir, encoding }) {
   const dataDir = join(workDir, `mix-${readPercent}`);
   mkdirSync(dataDir);
   copyFileSync(template, join(dataDir, 'velto.sqlite'));
@@ -299,6 +301,7 @@ async function runMix({ readPercent, seconds, clients, template, fixture, workDi
           const worker = new Worker(new URL(import.meta.url), {
             workerData: {
               url: server.url,
+              encoding,
               seconds,
               seed: index + 1 + readPercent * 100,
               readShare: readPercent / 100,
@@ -342,12 +345,17 @@ async function main({ work, goal }) {
       seconds: { type: 'string' },
       clients: { type: 'string' },
       orders: { type: 'string' },
+      encoding: { type: 'string' },
       keep: { type: 'boolean' },
     },
   });
   const seconds = option(values, 'seconds', 20);
   const clients = option(values, 'clients', 50);
   const orders = option(values, 'orders', 10_000);
+  const encoding = values.encoding ?? 'gzip';
+  if (!['gzip', 'br', 'identity'].includes(encoding)) {
+    throw new Error('--encoding takes gzip, br or identity');
+  }
   const mixes = (values.mix ?? '100,95,80').split(',').map((part) => {
     const value = Number(part);
     if (!Number.isInteger(value) || value < 0 || value > 100) {
@@ -370,7 +378,7 @@ async function main({ work, goal }) {
       JSON.stringify(fixture.mix),
     );
     console.log(
-      `${clients} clients for ${seconds} s per mix on 127.0.0.1 ` +
+      `${clients} clients for ${seconds} s per mix on 127.0.0.1, accepting ${encoding} ` +
         `(node ${process.version}, ${cpus().length} CPUs: ${cpus()[0]?.model ?? '?'})`,
     );
 
@@ -383,6 +391,7 @@ async function main({ work, goal }) {
         template: join(seedDir, 'velto.sqlite'),
         fixture,
         workDir,
+        encoding,
       });
       outcomes.push(outcome);
       console.log(`\n--- mix ${readPercent}/${100 - readPercent} (reads/writes)`);
@@ -417,9 +426,17 @@ async function main({ work, goal }) {
   }
 }
 
+function unpack(response, bytes) {
+  const encoding = response.headers['content-encoding'];
+  if (encoding === 'gzip') return gunzipSync(bytes);
+  if (encoding === 'br') return brotliDecompressSync(bytes);
+  return bytes;
+}
+
 /** A few clients in one thread: each sends its next request as soon as the last one ends. */
 async function clientThread({
   url,
+  encoding,
   seconds,
   seed: threadSeed,
   readShare,
@@ -449,9 +466,12 @@ async function clientThread({
           port: target.port,
           path,
           method,
-          headers: payload
-            ? { 'content-length': payload.length, 'content-type': 'text/plain;charset=UTF-8' }
-            : { 'content-length': 0 },
+          headers: {
+            ...(payload
+              ? { 'content-length': payload.length, 'content-type': 'text/plain;charset=UTF-8' }
+              : { 'content-length': 0 }),
+            ...(encoding === 'identity' ? {} : { 'accept-encoding': encoding }),
+          },
         },
         (response) => {
           const chunks = [];
@@ -462,7 +482,7 @@ async function clientThread({
             if (status === 303) return resolve({ outcome: 'ok' });
             let answer = null;
             try {
-              answer = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+              answer = JSON.parse(unpack(response, Buffer.concat(chunks)).toString('utf8'));
             } catch {
               return resolve({ outcome: status >= 400 ? 'refused' : 'failed' });
             }

@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import { answerCache } from './answerCache';
+import { compression } from './compression';
 import { keptAnswers } from './keptAnswers';
 import type { Context } from './context';
 import { openDatabase } from './db';
@@ -49,7 +50,10 @@ export type ServerOptions = {
 export type RunningServer = {
   url: string;
   app: FastifyInstance;
-  /** How often the polled answers came from the cache; the benchmark prints it. */
+  /**
+   * How often the polled answers, and their compressed forms (`br`, `gzip`), came from the cache;
+   * the benchmark prints it.
+   */
   answerStats(): ReturnType<Context['answers']['stats']>;
   close(): Promise<void>;
 };
@@ -244,6 +248,27 @@ async function buildWithContext(options: ServerOptions) {
     return reply.code(status).send(refused(message));
   });
 
+  // Files before the compression plugin, which only touches routes added after it: the web
+  // client's files come compressed from the build, pictures are compressed already.
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html' });
+  }
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: !webDir,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders(reply) {
+      // Pictures only: nothing uploaded may run as a page or a script.
+      reply.header('content-security-policy', "default-src 'none'");
+      reply.header('cache-control', 'public, max-age=31536000, immutable');
+    },
+  });
+
+  const compressed = await compression(app);
+
   authRoutes(app, ctx);
   // Multipart lives in the profile's own scope: its hooks would otherwise run on every request.
   await app.register(async (scope) => {
@@ -265,28 +290,11 @@ async function buildWithContext(options: ServerOptions) {
   orderRoutes(app, ctx);
   paymentRoutes(app, ctx);
 
-  if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html' });
-  }
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: !webDir,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders(reply) {
-      // Pictures only: nothing uploaded may run as a page or a script.
-      reply.header('content-security-policy', "default-src 'none'");
-      reply.header('cache-control', 'public, max-age=31536000, immutable');
-    },
-  });
-
-  return { app, ctx };
+  return { app, ctx, compressed };
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app, ctx } = await buildWithContext(options);
+  const { app, ctx, compressed } = await buildWithContext(options);
   try {
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
   } catch (error) {
@@ -296,7 +304,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: listeningUrl(app),
     app,
-    answerStats: () => ctx.answers.stats(),
+    answerStats: () => ({ ...ctx.answers.stats(), ...compressed.stats() }),
     close: () => app.close(),
   };
 }

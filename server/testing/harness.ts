@@ -105,6 +105,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
   return {
     url: server.url,
     dataDir,
+    answerStats: server.answerStats,
     clock,
     api,
     sendProfile,

@@ -1,0 +1,74 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { negotiate } from '@fastify/accept-negotiator';
+import compress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+
+/** Smaller answers gain less than the encoding's own bytes cost. */
+export const COMPRESS_FROM_BYTES = 1024;
+const ENCODINGS = ['br', 'gzip'] as const;
+type Encoding = (typeof ENCODINGS)[number];
+
+// Quality 4 to 5 is where brotli still beats gzip at about gzip's speed; 11 costs a hundred times
+// more for a few percent.
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
+const encoders: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) => promisify(brotliCompress)(bytes, BROTLI),
+  gzip: (bytes) => promisify(gzip)(bytes),
+};
+
+/**
+ * Answers compressed with brotli or gzip when the request accepts one, from 1 KB up. The kept
+ * answers (`answerCache`) are the only buffers routes send and stay the same object while they
+ * are kept, so each is compressed once per encoding, off the event loop, and later requests get
+ * those bytes; everything else goes through `@fastify/compress`. Request bodies are read as they
+ * come: the app never compresses what it sends.
+ */
+export async function compression(app: FastifyInstance) {
+  const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
+  const counts: Record<string, { kept: number; built: number }> = {};
+
+  function encoded(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+    let forms = compressed.get(bytes);
+    if (!forms) compressed.set(bytes, (forms = {}));
+    const known = forms[encoding];
+    const count = (counts[encoding] ??= { kept: 0, built: 0 });
+    if (known) {
+      count.kept += 1;
+      return known;
+    }
+    count.built += 1;
+    const made = encoders[encoding](bytes);
+    forms[encoding] = made;
+    // A failed encoding is tried again by the next request rather than kept.
+    made.catch(() => delete forms[encoding]);
+    return made;
+  }
+
+  // Runs before the plugin's own hook, which leaves an answer alone once it has an encoding.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!Buffer.isBuffer(payload) || payload.length < COMPRESS_FROM_BYTES) return payload;
+    if (reply.hasHeader('content-encoding')) return payload;
+    const header = request.headers['accept-encoding'];
+    const encoding = header ? negotiate<Encoding>(header.toLowerCase(), [...ENCODINGS]) : null;
+    if (!encoding) return payload;
+    const bytes = await encoded(payload, encoding);
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    reply.header('content-encoding', encoding);
+    return bytes;
+  });
+
+  await app.register(compress, {
+    encodings: [...ENCODINGS],
+    threshold: COMPRESS_FROM_BYTES,
+    brotliOptions: BROTLI,
+    globalDecompression: false,
+  });
+
+  return {
+    /** Kept answers sent compressed, by encoding: from bytes compressed before, and anew. */
+    stats: () => structuredClone(counts),
+  };
+}
