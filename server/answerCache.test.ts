@@ -89,7 +89,7 @@ describe('answerCache', () => {
 
     user('new@x.test');
     order(someone);
-    users.setPushToken(mine, 'push');
+    users.setPushToken(mine, 'push', false);
     users.openSession(mine);
     assert.deepEqual(read(), { builds: 1 }, 'writes outside its scopes keep it');
 

@@ -24,6 +24,8 @@ import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payment';
 import { MAX_PICTURE_BYTES, profileRoutes } from './routes/profile';
 import { defaultDemoAccounts, type DemoAccounts } from './settings';
+import { NEW_ORDER_WINDOW_MS, notifications, OFFER_WINDOW_MS } from './push/notifications';
+import { createSender } from './push/sender';
 import { orderStore } from './store/orders';
 import { userStore } from './store/users';
 import { LoginThrottle } from './throttle';
@@ -45,6 +47,21 @@ export type ServerOptions = {
   logLevel?: string;
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void };
+  /**
+   * Push notifications through the service at EXPO_BASE_URL, read once when the first server of
+   * the process starts. Off when absent.
+   */
+  push?: PushOptions | false;
+};
+
+export type PushOptions = {
+  accessToken?: string;
+  /** Offers on one order within this time go out as one notification. */
+  offerWindowMs?: number;
+  /** A driver hears of new orders at most once in this time. */
+  newOrderWindowMs?: number;
+  /** How long after sending the push service is asked whether each device still exists. */
+  receiptDelayMs?: number;
 };
 
 export type RunningServer = {
@@ -55,6 +72,8 @@ export type RunningServer = {
    * the benchmark prints it.
    */
   answerStats(): ReturnType<Context['answers']['stats']>;
+  /** Resolves once no notification is queued or on the way (windows still open are not waited for). */
+  pushIdle(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -62,6 +81,8 @@ export const BODY_LIMIT = 1024 * 1024;
 export const DATABASE_FILE = 'velto.sqlite';
 const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const SWEEP_EVERY_MS = 60 * 1000;
+const PUSH_TICK_MS = 1000;
+const RECEIPT_DELAY_MS = 15 * 60 * 1000;
 const notFound = 'Неизвестный адрес';
 const unreadable = 'Запрос не удалось прочитать';
 
@@ -116,36 +137,6 @@ async function buildWithContext(options: ServerOptions) {
   let publicUrl =
     options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${options.port ?? 8080}`;
 
-  const ctx: Context = {
-    db,
-    users: userStore(db, now),
-    orders,
-    throttle: new LoginThrottle(now),
-    now,
-    publicUrl: () => publicUrl,
-    uploadsDir,
-    tmpDir,
-    answers,
-    kept: keptAnswers(orders, answers, () => publicUrl),
-    completeDue() {
-      const at = now();
-      if (at - lastSweep < 1000 && at >= lastSweep) return;
-      lastSweep = at;
-      orders.completeDue(completeAfterMs);
-      orders.expireDue();
-    },
-  };
-
-  try {
-    const demo = options.demo ?? true;
-    if (demo && ctx.users.count() === 0) {
-      await seedDemo(ctx, demo === true ? defaultDemoAccounts : demo);
-    }
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-
   const app = Fastify({
     logger: {
       level: logLevel,
@@ -168,18 +159,70 @@ async function buildWithContext(options: ServerOptions) {
     forceCloseConnections: true,
   });
 
+  const users = userStore(db, now);
+  const push = options.push || null;
+  const sender = await createSender(
+    push && {
+      accessToken: push.accessToken,
+      log: app.log,
+      now,
+      receiptDelayMs: push.receiptDelayMs ?? RECEIPT_DELAY_MS,
+      dropToken: (token) => users.dropPushToken(token),
+    },
+  );
+
+  const ctx: Context = {
+    db,
+    users,
+    orders,
+    throttle: new LoginThrottle(now),
+    now,
+    publicUrl: () => publicUrl,
+    uploadsDir,
+    tmpDir,
+    answers,
+    kept: keptAnswers(orders, answers, () => publicUrl),
+    isPushToken: sender.isPushToken,
+    push: notifications(orders, users, sender, now, {
+      offerMs: push ? (push.offerWindowMs ?? OFFER_WINDOW_MS) : OFFER_WINDOW_MS,
+      newOrderMs: push ? (push.newOrderWindowMs ?? NEW_ORDER_WINDOW_MS) : NEW_ORDER_WINDOW_MS,
+    }),
+    completeDue() {
+      const at = now();
+      if (at - lastSweep < 1000 && at >= lastSweep) return;
+      lastSweep = at;
+      orders.completeDue(completeAfterMs);
+      orders.expireDue();
+    },
+  };
+
+  try {
+    const demo = options.demo ?? true;
+    if (demo && ctx.users.count() === 0) {
+      await seedDemo(ctx, demo === true ? defaultDemoAccounts : demo);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
   const sweep = setInterval(() => ctx.completeDue(), SWEEP_EVERY_MS);
   sweep.unref();
+  const pushTick = setInterval(() => ctx.push.tick(), PUSH_TICK_MS);
+  pushTick.unref();
   // Every call that reads or changes an order, and the payment page, first brings due trips up to
   // date: completed after their time, expired when nobody paid.
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith('/api/order/') || request.url.startsWith('/pay/')) ctx.completeDue();
+    // Held notifications whose window has closed go out now too, not only at the next tick.
+    if (request.url.startsWith('/api/')) ctx.push.tick();
   });
   app.addHook('onListen', async () => {
     if (!options.publicUrl) publicUrl = listeningUrl(app);
   });
   app.addHook('onClose', () => {
     clearInterval(sweep);
+    clearInterval(pushTick);
     db.close();
   });
 
@@ -305,6 +348,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: listeningUrl(app),
     app,
     answerStats: () => ({ ...ctx.answers.stats(), ...compressed.stats() }),
+    pushIdle: () => ctx.push.idle(),
     close: () => app.close(),
   };
 }

@@ -2,6 +2,7 @@ import type { AnswerCache } from './answerCache';
 import type { KeptAnswers } from './keptAnswers';
 import type { Db } from './db';
 import { messages, Refusal, type Body } from './input';
+import type { Notifications } from './push/notifications';
 import type { OrderStore } from './store/orders';
 import type { UserRow, UserStore } from './store/users';
 import type { LoginThrottle } from './throttle';
@@ -25,6 +26,10 @@ export type Context = {
    * to CANCELED; cheap to call often.
    */
   completeDue: () => void;
+  /** A text the push service can deliver to (the app uploads a failure text in its place). */
+  isPushToken: (token: unknown) => token is string;
+  /** Notifications of order changes, queued after the change is committed. */
+  push: Notifications;
 };
 
 export function signedInUser(ctx: Context, token: unknown): UserRow {

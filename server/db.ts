@@ -204,6 +204,45 @@ export const migrations: readonly string[] = [
   ALTER TABLE orders ADD COLUMN name_sign TEXT;
   ALTER TABLE orders ADD COLUMN comment TEXT;
   `,
+  `
+  -- A passenger's open orders show how many offers they have and the cheapest: offers change his
+  -- list too.
+  DROP TRIGGER offers_scopes_insert;
+  DROP TRIGGER offers_scopes_update;
+  DROP TRIGGER offers_scopes_delete;
+
+  CREATE TRIGGER offers_scopes_insert AFTER INSERT ON offers BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT scope, 1 FROM (
+      SELECT 'bids:' || new.driver_id AS scope
+      UNION SELECT 'offers:' || new.order_id
+      UNION SELECT 'passenger:' || passenger_id FROM orders WHERE id = new.order_id
+    ) WHERE true
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER offers_scopes_update AFTER UPDATE ON offers BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT scope, 1 FROM (
+      SELECT 'bids:' || old.driver_id AS scope
+      UNION SELECT 'bids:' || new.driver_id
+      UNION SELECT 'offers:' || old.order_id
+      UNION SELECT 'offers:' || new.order_id
+      UNION SELECT 'passenger:' || passenger_id FROM orders WHERE id IN (old.order_id, new.order_id)
+    ) WHERE true
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER offers_scopes_delete AFTER DELETE ON offers BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT scope, 1 FROM (
+      SELECT 'bids:' || old.driver_id AS scope
+      UNION SELECT 'offers:' || old.order_id
+      UNION SELECT 'passenger:' || passenger_id FROM orders WHERE id = old.order_id
+    ) WHERE true
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     demo: settings.demo,
     completeAfterMs: settings.completeAfterMs,
     logLevel: settings.logLevel,
+    push: settings.push,
   });
   const address = settings.publicUrl ?? server.url;
   const lines = [`VELTO backend: ${address}  (API ${address}/api/, data in ${settings.dataDir})`];

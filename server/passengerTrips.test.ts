@@ -89,3 +89,36 @@ describe("the passenger's list names his driver once the trip is paid", () => {
     assert.deepEqual(driverPart(cancelled), {});
   });
 });
+
+describe("the passenger's open orders count their offers", () => {
+  const counted = (order: Record<string, unknown>) => [order.offers_count, order.best_amount];
+
+  it('active offers and the cheapest, kept in step with every offer written', async () => {
+    const { api } = server;
+    const { passenger, driver, orderId, pay } = await chosenTrip();
+    assert.deepEqual(counted(await listed(passenger.token, orderId)), [1, 3100]);
+
+    const second = await server.signUp('driver', 2);
+    const third = await server.signUp('driver', 2);
+    await api('order/send_proposal', { trip_id: orderId, amount: 2900, token: second.token });
+    await api('order/send_proposal', { trip_id: orderId, amount: 2500, token: third.token });
+    assert.deepEqual(counted(await listed(passenger.token, orderId)), [3, 2500]);
+    await api('order/cancel', { trip_id: orderId, token: third.token, reason: '' });
+    assert.deepEqual(counted(await listed(passenger.token, orderId)), [2, 2900], 'withdrawn');
+
+    const bare = await api('order/create', {
+      token: passenger.token,
+      service_type: 'business',
+      s_address: 'Адлер',
+      d_address: 'Роза Хутор',
+      transfer_start_at: new Date(server.clock.at + 48 * HOUR).toISOString(),
+    });
+    assert.deepEqual(counted(await listed(passenger.token, bare.body.data.id)), [0, null]);
+
+    const forDriver = await listed(driver.token, orderId);
+    assert.ok(!('offers_count' in forDriver), 'a driver never sees how many others priced');
+    await pay();
+    const paid = await listed(passenger.token, orderId);
+    assert.ok(!('offers_count' in paid) && !('best_amount' in paid), 'a booked trip has none');
+  });
+});

@@ -17,6 +17,7 @@ describe('readSettings', () => {
       demo: defaultDemoAccounts,
       completeAfterMs: 3 * 60 * 60 * 1000,
       logLevel: 'warn',
+      push: { accessToken: undefined },
     });
   });
 
@@ -32,6 +33,7 @@ describe('readSettings', () => {
       DEMO_DRIVER_PASSWORD: 'driver-pass',
       AUTO_COMPLETE_HOURS: '0.5',
       LOG_LEVEL: 'info',
+      EXPO_ACCESS_TOKEN: 'expo-access',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -47,12 +49,14 @@ describe('readSettings', () => {
       },
       completeAfterMs: 30 * 60 * 1000,
       logLevel: 'info',
+      push: { accessToken: 'expo-access' },
     });
   });
 
-  it('turns the demo data off with DEMO=0', () => {
+  it('turns the demo data off with DEMO=0 and notifications with PUSH=0', () => {
     assert.equal(readSettings({ DEMO: '0' }).demo, false);
     assert.equal(readSettings({ DEMO: 'false' }).demo, false);
+    assert.equal(readSettings({ PUSH: '0', EXPO_ACCESS_TOKEN: 'x' }).push, false);
   });
 
   const invalid: [string, Env][] = [

@@ -26,6 +26,8 @@ export type Settings = {
   demo: DemoAccounts | false;
   completeAfterMs: number;
   logLevel: string;
+  /** Push notifications, off with PUSH=0; the service's address is EXPO_BASE_URL (its library reads it). */
+  push: { accessToken?: string } | false;
 };
 
 const HOUR = 60 * 60 * 1000;
@@ -84,6 +86,7 @@ export function readSettings(env: Env): Settings {
   const host = env.HOST || '127.0.0.1';
   const port = readPort(env.PORT);
   const demoOff = env.DEMO === '0' || env.DEMO?.toLowerCase() === 'false';
+  const pushOff = env.PUSH === '0' || env.PUSH?.toLowerCase() === 'false';
   return {
     host,
     port,
@@ -101,5 +104,6 @@ export function readSettings(env: Env): Settings {
         },
     completeAfterMs: readHours(env.AUTO_COMPLETE_HOURS),
     logLevel: env.LOG_LEVEL || 'warn',
+    push: pushOff ? false : { accessToken: env.EXPO_ACCESS_TOKEN || undefined },
   };
 }

@@ -63,6 +63,10 @@ const BOOKED: readonly number[] = [
  */
 export function passengerOrderView(order: OrderRow | PassengerOrderRow) {
   const view = { ...baseOrderView(order), price: order.price };
+  // Listed open orders count their offers; the answer to a creation stays as it was.
+  if (order.status === OrderStatus.CREATED && 'offers_count' in order) {
+    return { ...view, offers_count: order.offers_count ?? 0, best_amount: order.best_amount };
+  }
   if (!BOOKED.includes(order.status) || !('driver_phone' in order)) return view;
   return {
     ...view,

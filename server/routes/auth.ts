@@ -115,7 +115,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       max: limits.pushToken,
       empty: true,
     });
-    ctx.users.setPushToken(user.id, pushToken);
+    ctx.users.setPushToken(user.id, pushToken, ctx.isPushToken(pushToken));
     return ok({ push_token: pushToken });
   });
 }

@@ -71,21 +71,21 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const addressTo = text(body, 'd_address', { label: 'Куда', max: limits.address });
     const startAt = startMoment(body, 'transfer_start_at', 'Время поездки', ctx.now());
     const details = readTripDetails(body);
-    return ok(
-      ctx.orders.createAnswered(
-        {
-          passengerId: user.id,
-          serviceType,
-          addressFrom,
-          addressTo,
-          from: point(addressFrom),
-          to: point(addressTo),
-          startAt,
-          details,
-        },
-        passengerOrderView,
-      ),
+    const created = ctx.orders.createAnswered(
+      {
+        passengerId: user.id,
+        serviceType,
+        addressFrom,
+        addressTo,
+        from: point(addressFrom),
+        to: point(addressTo),
+        startAt,
+        details,
+      },
+      passengerOrderView,
     );
+    ctx.push.orderCreated(created.id);
+    return ok(created);
   });
 
   app.post('/api/order/drivers', async (request, reply) => {
@@ -109,6 +109,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     // Checked inside the same transaction that opens the address, so a withdrawal cannot slip between.
     const token = ctx.orders.openPayment(order.id, offer.id);
     if (!token) throw new Refusal(409, 'Водитель отозвал это предложение');
+    ctx.push.offerChosen(order.id, offer.id);
     return ok({ pay_url: `${ctx.publicUrl()}/pay/${token}` });
   });
 
@@ -136,6 +137,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     if (ctx.orders.propose(order.id, driver.id, price) === 'chosen') {
       throw new Refusal(409, 'Пассажир уже выбрал ваше предложение');
     }
+    const offer = ctx.orders.offerOf(order.id, driver.id);
+    if (offer) ctx.push.offerMade(order.id, offer.id);
     return ok({ id: order.id, amount: price });
   });
 
@@ -147,7 +150,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const { order, offer } = visibleOrder(driver, orderId);
     if (!offer) throw new Refusal(403, 'Отменить можно только заказ, которому вы предложили цену');
     if (order.status === OrderStatus.COMPLETED) throw new Refusal(409, 'Заказ уже завершён');
+    const dropsPaidTrip =
+      order.driver_id === driver.id &&
+      (order.status === OrderStatus.PAID || order.status === OrderStatus.DRIVER_ASSIGNED);
     ctx.orders.withdraw(order, offer, reason);
+    if (dropsPaidTrip) ctx.push.driverWithdrew(order.id);
     return ok({ id: order.id, status: OrderStatus.CANCELED });
   });
 }

@@ -149,8 +149,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Params: { token: string } }>('/pay/:token', async (request, reply) => {
     const { token } = request.params;
-    if (!find(token)) return sendHtml(reply, 404, notFoundPage);
-    ctx.orders.pay(token);
+    const payment = find(token);
+    if (!payment) return sendHtml(reply, 404, notFoundPage);
+    if (ctx.orders.pay(token) === 'paid') ctx.push.tripPaid(payment.order_id);
     // Back to the page by GET, so reloading it never sends the payment again.
     return reply.code(303).header('location', `/pay/${token}`).send();
   });

@@ -47,6 +47,9 @@ export type PassengerOrderRow = OrderRow & {
   driver_phone: string | null;
   driver_car: string | null;
   driver_car_number: string | null;
+  /** Active offers and the cheapest of them; counted for open orders only. */
+  offers_count: number | null;
+  best_amount: number | null;
 };
 
 /** An order as one driver sees it: his own offer, and the phone and payout only when it is his. */
@@ -201,7 +204,13 @@ export function orderStore(db: Db, now: () => number) {
   `);
   const ofPassenger = db.prepare<[number], PassengerOrderRow>(`
     SELECT ${ORDER_COLUMNS}, d.name AS driver_first_name, d.surname AS driver_surname,
-      d.phone AS driver_phone, d.car AS driver_car, d.car_number AS driver_car_number
+      d.phone AS driver_phone, d.car AS driver_car, d.car_number AS driver_car_number,
+      CASE WHEN o.status = ${CREATED} THEN (
+        SELECT count(*) FROM offers f WHERE f.order_id = o.id AND f.withdrawn_at IS NULL
+      ) END AS offers_count,
+      CASE WHEN o.status = ${CREATED} THEN (
+        SELECT min(f.amount) FROM offers f WHERE f.order_id = o.id AND f.withdrawn_at IS NULL
+      ) END AS best_amount
     FROM orders o JOIN users p ON p.id = o.passenger_id LEFT JOIN users d ON d.id = o.driver_id
     WHERE o.passenger_id = ? ORDER BY o.start_at, o.id
   `);

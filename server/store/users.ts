@@ -85,6 +85,25 @@ export function userStore(db: Db, now: () => number) {
   const touchSession = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
   const pruneSessions = db.prepare('DELETE FROM sessions WHERE last_used_at <= ?');
   const updatePushToken = db.prepare('UPDATE users SET push_token = ? WHERE id = ?');
+  const releasePushToken = db.prepare(
+    'UPDATE users SET push_token = NULL WHERE push_token = ? AND id IS NOT ?',
+  );
+  // Only a user someone is signed in as gets notifications: the app's sign-out tells us nothing.
+  const LIVE_SESSION = `EXISTS (
+    SELECT 1 FROM sessions s WHERE s.user_id = u.id AND s.last_used_at > @since
+  )`;
+  const pushTokenOf = db.prepare<{ id: number; since: number }, { push_token: string | null }>(
+    `SELECT u.push_token FROM users u WHERE u.id = @id AND ${LIVE_SESSION}`,
+  );
+  const driverPushTokens = db.prepare<
+    { serviceType: number; since: number },
+    { id: number; push_token: string }
+  >(`
+    SELECT u.id, u.push_token FROM users u
+    WHERE u.role = 'driver' AND u.service_type = @serviceType AND u.push_token IS NOT NULL
+      AND ${LIVE_SESSION}
+    ORDER BY u.id
+  `);
   const countUsers = db.prepare<[], { count: number }>('SELECT count(*) AS count FROM users');
 
   return {
@@ -148,8 +167,28 @@ export function userStore(db: Db, now: () => number) {
       return user;
     },
 
-    setPushToken(userId: number, pushToken: string): void {
+    /**
+     * A device's token belongs to whoever reported it last: another user signing in on the same
+     * phone takes it over. `exclusive` is false for the failure texts that stand in for a token.
+     */
+    setPushToken: db.transaction((userId: number, pushToken: string, exclusive: boolean): void => {
+      if (exclusive) releasePushToken.run(pushToken, userId);
       updatePushToken.run(pushToken, userId);
+    }),
+
+    /** The user's push token while someone is signed in as him. */
+    pushTokenOf(userId: number): string | null {
+      return pushTokenOf.get({ id: userId, since: now() - SESSION_IDLE_MS })?.push_token ?? null;
+    },
+
+    /** The drivers of a class (by sign-up number) someone is signed in as, with their tokens. */
+    driverPushTokens(serviceType: number): { id: number; push_token: string }[] {
+      return driverPushTokens.all({ serviceType, since: now() - SESSION_IDLE_MS });
+    },
+
+    /** The push service no longer knows this device. */
+    dropPushToken(pushToken: string): void {
+      releasePushToken.run(pushToken, null);
     },
 
     /** Applies the change and gives back the picture files it replaced. */

@@ -110,6 +110,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     api,
     sendProfile,
     signUp,
+    /** Resolves once no push notification is queued or on the way. */
+    pushIdle: () => server.pushIdle(),
     async close() {
       await server.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
