@@ -22,7 +22,7 @@ const APP_FOLDERS = [
 ];
 
 const LAYERS = [
-  { folders: ['models'], allow: [], why: 'imports nothing of the app' },
+  { folders: ['models'], allow: ['utils'], why: 'may import utils/ only' },
   { folders: ['utils'], allow: [], why: 'imports nothing of the app' },
   { folders: ['theme'], allow: [], why: 'imports nothing of the app' },
   {

@@ -22,6 +22,7 @@ describe('layering', () => {
   it.each([
     ['models/records.ts', '../api'],
     ['models/records.ts', '@/theme'],
+    ['models/trip.ts', '@/platform/notice'],
     ['utils/dates.ts', '../models/records'],
     ['theme/index.ts', '../components/icons'],
     ['api/login.ts', '../state/session'],
@@ -42,6 +43,7 @@ describe('layering', () => {
 
   it.each([
     ['models/records.ts', './CarClass'],
+    ['models/trip.ts', '@/utils/moscowTime'],
     ['api/login.ts', '../models/readers'],
     ['api/login.ts', '@/platform/secureStore'],
     ['api/login.ts', '../utils/isSet'],

@@ -2,11 +2,9 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors, fonts } from '@/theme';
 import { listedContrast } from '@/theme/contrast';
-import { needsMoscowLabel } from '@/utils/moscowTime';
 
-/** "МСК" after a trip's time, drawn only where the device keeps another offset at that moment. */
-export function MoscowLabel({ at, style }: { at: unknown; style?: StyleProp<TextStyle> }) {
-  if (!needsMoscowLabel(at)) return null;
+/** "МСК" after a trip's time; drawn only where the device keeps another offset at that moment. */
+export function MoscowLabel({ style }: { style?: StyleProp<TextStyle> }) {
   return (
     <Text style={[styles.label, style]} testID="moscow-label" {...listedContrast}>
       МСК

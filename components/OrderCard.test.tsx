@@ -5,7 +5,7 @@ import type { OrderRecord, UserRecord } from '@/models/records';
 import { vibrate } from '@/platform/vibrate';
 import { AppContext, type AppContextValue } from '@/state/AppContext';
 import type { SessionStore } from '@/state/session';
-import { OrderCard, deriveOrderCard } from './OrderCard';
+import { OrderCard } from './OrderCard';
 
 const mockPush = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -110,17 +110,19 @@ describe('OrderCard rows and outline', () => {
     ],
     ['COMPLETED without payout', { status: 4 }, ['Выплачено:', '0 ₽', 'Оставить отзыв'], null],
     [
+      'COMPLETED with a negative payout',
+      { status: 4, payout: -3 },
+      ['Выплачено:', '-3 ₽', 'Оставить отзыв'],
+      null,
+    ],
+    [
       'CANCELED with a payout',
       { status: 5, amount: 2500, payout: 900 },
       ['К выплате:', '900 ₽'],
       null,
     ],
-    [
-      'an unknown status above the table',
-      { status: 9, payout: 900 },
-      ['К выплате:', '900 ₽'],
-      null,
-    ],
+    // A status the app does not know counts as no stage at all.
+    ['an unknown status above the table', { status: 9, amount: 2500, payout: 900 }, [], null],
     ['no status at all', { amount: 2500, payout: 900 }, [], null],
   ])('%s', (_name, fields, rows, expectedOutline) => {
     renderCard({ ...base, ...fields }, { role: 'driver' });
@@ -245,32 +247,5 @@ describe('OrderCard for screen readers', () => {
       'Оставить отзыв',
     ]);
     expect(within(buttons[0]).queryByText('Оставить отзыв')).toBeNull();
-  });
-});
-
-describe('deriveOrderCard', () => {
-  it.each<[Partial<OrderRecord>, ReturnType<typeof deriveOrderCard>]>([
-    [
-      { status: 1, amount: 10, payout: 5 },
-      { shownPayout: 5, completed: false, proposed: true },
-    ],
-    [
-      { status: 1, amount: 0 },
-      { shownPayout: 0, completed: false, proposed: false },
-    ],
-    [
-      { status: 2, amount: 10 },
-      { shownPayout: 0, completed: false, proposed: false },
-    ],
-    [
-      { status: 4, payout: '40' as unknown as number },
-      { shownPayout: 0, completed: true, proposed: false },
-    ],
-    [
-      { status: 4, payout: -3 },
-      { shownPayout: -3, completed: true, proposed: false },
-    ],
-  ])('%p derives %p', (order, view) => {
-    expect(deriveOrderCard(order)).toEqual(view);
   });
 });

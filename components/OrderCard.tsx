@@ -2,34 +2,17 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/routes';
-import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord } from '@/models/records';
 import { Role } from '@/models/Role';
+import { isPastOfferSearch, tripMoment, tripRoute, tripStage } from '@/models/trip';
 import { contentName } from '@/platform/contentName';
 import { useAppSelector } from '@/state/AppContext';
 import { colors, fonts } from '@/theme';
 import { listedContrast } from '@/theme/contrast';
 import { formatMoney } from '@/utils/formatMoney';
-import { formatMoscow, needsMoscowLabel } from '@/utils/moscowTime';
 import { Button } from './Button';
 import { icons } from './icons';
 import { TripMoment } from './TripMoment';
-
-export type OrderCardView = {
-  /** `payout` when it is a number, 0 for anything else (a text of digits too). */
-  shownPayout: number;
-  completed: boolean;
-  /** The driver's own price is on a CREATED order. */
-  proposed: boolean;
-};
-
-export function deriveOrderCard(order: OrderRecord): OrderCardView {
-  return {
-    shownPayout: typeof order.payout === 'number' ? order.payout : 0,
-    completed: order.status === OrderStatus.COMPLETED,
-    proposed: !!order.amount && order.status === OrderStatus.CREATED,
-  };
-}
 
 const rub = (value: unknown) => `${formatMoney(value)} ₽`;
 
@@ -42,25 +25,29 @@ const selectRole = (value: { user?: { role?: string } | null }) => value.user?.r
 export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord }) {
   const role = useAppSelector(selectRole);
   const navigation = useAppNavigation();
-  const { shownPayout, completed, proposed } = deriveOrderCard(order);
-  const paidOut = typeof order.status === 'number' && order.status >= OrderStatus.PAID;
-  const route = `${order.address_from ?? ''} - ${order.address_to ?? ''}`;
+  // Anything but a number (a text of digits too) pays out 0.
+  const shownPayout = typeof order.payout === 'number' ? order.payout : 0;
+  const stage = tripStage(order.status);
+  const completed = stage === 'completed';
+  // The driver's own price shows only while the order waits for prices.
+  const proposed = !!order.amount && stage === 'planned';
+  const paidOut = isPastOfferSearch(order.status);
+  const route = tripRoute(order, 'card');
 
   const open = () => {
     if (role === Role.DRIVER) navigation.push('OrderPage', { order });
     else navigation.push('Order', { order });
   };
 
-  const date = formatMoscow(order.transfer_start_at, 'DD.MM.YY');
-  const time = formatMoscow(order.transfer_start_at, 'HH:mm');
+  const moment = tripMoment(order.transfer_start_at);
   const paidCaption = completed ? 'Выплачено:' : 'К выплате:';
   // Named by what it shows, in reading order, so a spoken "нажми <адрес>" finds it.
   const name = contentName([
     order.passenger_name,
     route,
-    date,
-    time,
-    needsMoscowLabel(order.transfer_start_at) ? 'МСК' : '',
+    moment.date,
+    moment.time,
+    moment.moscow ? 'МСК' : '',
     proposed ? `Вы предложили: ${rub(order.amount)}` : '',
     paidOut ? `${paidCaption} ${rub(shownPayout)}` : '',
   ]);
@@ -78,9 +65,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
         </View>
         <Text style={styles.route}>{route}</Text>
         <TripMoment
-          at={order.transfer_start_at}
-          date={date}
-          time={time}
+          moment={moment}
           dateStyle={styles.text}
           iconStyle={[styles.icon, styles.clock]}
           timeStyle={[styles.text, styles.green]}

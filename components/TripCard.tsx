@@ -1,13 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { orderStatusTitle } from '@/models/orderStatusTitles';
 import type { OrderRecord } from '@/models/records';
+import { tripMoment, tripRoute, tripStatusTitle } from '@/models/trip';
 import { contentName } from '@/platform/contentName';
 import { colors, fonts } from '@/theme';
 import { listedContrast } from '@/theme/contrast';
 import { formatMoney } from '@/utils/formatMoney';
-import { formatMoscow, needsMoscowLabel } from '@/utils/moscowTime';
 import { TripMoment } from './TripMoment';
 
 type TripCardProps = {
@@ -18,10 +17,9 @@ type TripCardProps = {
 
 /** One of the passenger's booked, finished or cancelled trips. */
 export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps) {
-  const route = `${order.address_from ?? ''} - ${order.address_to ?? ''}`;
-  const status = orderStatusTitle(order.status);
-  const date = formatMoscow(order.transfer_start_at, 'DD.MM.YY');
-  const time = formatMoscow(order.transfer_start_at, 'HH:mm');
+  const route = tripRoute(order, 'card');
+  const status = tripStatusTitle(order.status);
+  const moment = tripMoment(order.transfer_start_at);
   const paid = typeof order.amount === 'number' ? `${formatMoney(order.amount)} ₽` : null;
   return (
     <Pressable
@@ -29,9 +27,9 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
       // Named by what it shows, in reading order.
       {...contentName([
         route,
-        date,
-        time,
-        needsMoscowLabel(order.transfer_start_at) ? 'МСК' : '',
+        moment.date,
+        moment.time,
+        moment.moscow ? 'МСК' : '',
         status,
         paid ? `Оплачено: ${paid}` : '',
       ])}
@@ -41,9 +39,7 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
     >
       <Text style={styles.route}>{route}</Text>
       <TripMoment
-        at={order.transfer_start_at}
-        date={date}
-        time={time}
+        moment={moment}
         dateStyle={styles.text}
         iconStyle={styles.clock}
         timeStyle={[styles.text, styles.green]}

@@ -1,12 +1,9 @@
-import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord } from '@/models/records';
+import { tripMoment, tripRoute, tripStage } from '@/models/trip';
 import type { TripReminder } from '@/platform/tripReminderTypes';
 import { parseDate } from '@/utils/dates';
-import { formatMoscow } from '@/utils/moscowTime';
 
 export const REMINDER_LEAD_MS = 60 * 60 * 1000;
-
-const REMINDED: readonly number[] = [OrderStatus.PAID, OrderStatus.DRIVER_ASSIGNED];
 
 /**
  * The reminders a list calls for: an hour before each paid or assigned trip that is still more
@@ -16,18 +13,17 @@ const REMINDED: readonly number[] = [OrderStatus.PAID, OrderStatus.DRIVER_ASSIGN
 export function tripReminders(orders: readonly OrderRecord[], now: number): TripReminder[] {
   return orders.flatMap((order) => {
     // The status first: a board holds many orders and few of them are trips to remind of.
-    if (order.id === undefined || !REMINDED.includes(order.status ?? NaN)) return [];
+    if (order.id === undefined || tripStage(order.status) !== 'booked') return [];
     const start = parseDate(order.transfer_start_at);
     if (!start) return [];
     const at = start.getTime() - REMINDER_LEAD_MS;
     if (at <= now) return [];
-    const time = formatMoscow(start, 'HH:mm');
     return [
       {
         key: String(order.id),
         at: new Date(at),
         title: 'Поездка через час',
-        body: `${order.address_from ?? ''} — ${order.address_to ?? ''}, ${time}`,
+        body: `${tripRoute(order, 'title')}, ${tripMoment(start).time}`,
       },
     ];
   });

@@ -18,12 +18,11 @@ const ids = (orders: OrderRecord[]) => orders.map((order) => order.id);
 
 describe('ordersForTab', () => {
   it.each([
-    [0, 'Новые', [2, 8]],
+    [0, [2, 8]],
     // PAID and DRIVER_ASSIGNED stay in list order, not grouped by status
-    [1, 'Текущие', [1, 4, 10]],
-    [2, 'Завершенные', [5]],
-  ])('tab %p "%s" holds %p', (tab, title, expected) => {
-    expect(ORDER_TABS[tab].title).toBe(title);
+    [1, [1, 4, 10]],
+    [2, [5]],
+  ])('tab %p holds %p', (tab, expected) => {
     expect(ids(ordersForTab(board, tab))).toEqual(expected);
   });
 

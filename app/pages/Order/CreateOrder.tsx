@@ -8,7 +8,7 @@ import { Input } from '@/components/Input';
 import { MoscowLabel } from '@/components/MoscowLabel';
 import { PickerField } from '@/components/PickerField';
 import { CAR_CLASSES, carClassTitles } from '@/models/CarClass';
-import { formatMoscow } from '@/utils/moscowTime';
+import { tripMoment } from '@/models/trip';
 import { CarClassCard } from './CarClassCard';
 import type { SearchData } from './searchData';
 import { useCreateOrder } from './useCreateOrder';
@@ -27,6 +27,7 @@ type CreateOrderProps = {
 
 export function CreateOrder({ from, to, handleSearch }: CreateOrderProps) {
   const form = useCreateOrder({ from, to }, handleSearch);
+  const moment = tripMoment(form.moment);
 
   return (
     <View style={styles.form}>
@@ -48,18 +49,17 @@ export function CreateOrder({ from, to, handleSearch }: CreateOrderProps) {
         <PickerField
           accessibilityLabel="Дата поездки"
           placeholder="00.00.0000"
-          value={formatMoscow(form.moment, 'DD.MM.YY')}
+          value={moment.date}
           icon={icons.calendarDays}
           onPress={() => void form.pick('date')}
           style={styles.picker}
         />
-        {/* 24-hour on purpose: a 12-hour time without AM/PM cannot tell 02:05 from 14:05. */}
         <PickerField
           accessibilityLabel="Время поездки"
           placeholder="00:00"
-          value={formatMoscow(form.moment, 'HH:mm')}
+          value={moment.time}
           icon={icons.timeBlack}
-          accessory={<MoscowLabel at={form.moment} />}
+          accessory={moment.moscow ? <MoscowLabel /> : null}
           onPress={() => void form.pick('time')}
           style={styles.picker}
         />

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { MapPage } from '@/components/MapPage/MapPage';
-import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord, RecordId } from '@/models/records';
+import { isPastOfferSearch, tripRoute } from '@/models/trip';
 import { useAppContext } from '@/state/AppContext';
 import type { RootStackParamList, ScreenProps } from '@/app/routes';
 import { CreateOrder } from './CreateOrder';
@@ -22,7 +22,7 @@ export function initialSearchData(params: RootStackParamList['Order']): SearchDa
 }
 
 const booked = (order: OrderRecord | null | undefined): order is OrderRecord =>
-  typeof order?.status === 'number' && order.status !== OrderStatus.CREATED;
+  !!order && isPastOfferSearch(order.status);
 
 /** The freshest booked record of the order: the shared list's, else the one the screen was opened with. */
 function bookedRecord(
@@ -60,7 +60,7 @@ export function Order({ route }: ScreenProps<'Order'>) {
       scrollsItself={!trip && searchData !== null}
       sheetLabel={
         trip
-          ? `${trip.address_from ?? ''} — ${trip.address_to ?? ''}`
+          ? tripRoute(trip, 'title')
           : searchData
             ? 'Идёт поиск водителей...'
             : 'Построить маршрут'

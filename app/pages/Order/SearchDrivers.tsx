@@ -5,6 +5,7 @@ import { readSelectDriverAnswer, selectDriverRequest } from '@/api';
 import { listedContrast } from '@/theme/contrast';
 import { SheetHeader } from '@/components/SheetHeader';
 import type { RecordId } from '@/models/records';
+import { tripRoute } from '@/models/trip';
 import { openUrl } from '@/platform/browser';
 import { showDialog } from '@/platform/dialog';
 import { colors, fonts } from '@/theme';
@@ -39,7 +40,7 @@ export function SearchDrivers({ data }: { data: SearchData }) {
 
   return (
     <View style={styles.list}>
-      <SheetHeader route={`${data.from} — ${data.to}`} />
+      <SheetHeader route={tripRoute({ address_from: data.from, address_to: data.to }, 'title')} />
       <Text style={styles.title} role="heading" aria-level={1}>
         Идёт поиск водителей...
       </Text>

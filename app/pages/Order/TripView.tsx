@@ -1,14 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SheetHeader } from '@/components/SheetHeader';
-import { orderStatusTitle } from '@/models/orderStatusTitles';
 import type { OrderRecord } from '@/models/records';
+import { tripMoment, tripRoute, tripStatusTitle } from '@/models/trip';
 import { colors, fonts } from '@/theme';
 import { listedContrast } from '@/theme/contrast';
 import { formatMoney } from '@/utils/formatMoney';
 import { PhoneLink } from '@/components/PhoneLink';
 import { TripMoment } from '@/components/TripMoment';
-import { formatMoscow } from '@/utils/moscowTime';
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -23,15 +22,13 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 
 /** A booked, finished or cancelled trip: who drives it, in what car, and what was paid. */
 export function TripView({ order }: { order: OrderRecord }) {
-  const status = orderStatusTitle(order.status);
+  const status = tripStatusTitle(order.status);
   const car = [order.car, order.car_number].filter((part) => part).join(', ');
   return (
     <View style={styles.sheet} testID="trip-view">
-      <SheetHeader heading route={`${order.address_from ?? ''} — ${order.address_to ?? ''}`} />
+      <SheetHeader heading route={tripRoute(order, 'title')} />
       <TripMoment
-        at={order.transfer_start_at}
-        date={formatMoscow(order.transfer_start_at, 'DD.MM.YY')}
-        time={formatMoscow(order.transfer_start_at, 'HH:mm')}
+        moment={tripMoment(order.transfer_start_at)}
         style={styles.row}
         dateStyle={styles.text}
         iconStyle={styles.clock}

@@ -8,8 +8,8 @@ import { icons } from '@/components/icons';
 import { Input } from '@/components/Input';
 import { MapPage } from '@/components/MapPage/MapPage';
 import { SheetHeader } from '@/components/SheetHeader';
-import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord } from '@/models/records';
+import { isEnded, tripMoment, tripRoute, tripStage } from '@/models/trip';
 import { colors, fonts } from '@/theme';
 import { formatMoney } from '@/utils/formatMoney';
 import { isSet } from '@/utils/isSet';
@@ -19,9 +19,6 @@ import { readProposal } from './proposalAmount';
 import { useOrderAction } from './useOrderAction';
 import { PhoneLink } from '@/components/PhoneLink';
 import { TripMoment } from '@/components/TripMoment';
-import { formatMoscow } from '@/utils/moscowTime';
-
-const ENDED = new Set<number | undefined>([OrderStatus.COMPLETED, OrderStatus.CANCELED]);
 
 /** The driver's page for one order: propose a price, or withdraw from a priced order. */
 export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
@@ -35,7 +32,7 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
     { amount },
   );
   const priced = isSet(order.amount);
-  const routeText = `${order.address_from ?? ''} — ${order.address_to ?? ''}`;
+  const routeText = tripRoute(order, 'title');
 
   return (
     <MapPage order={order} sheetLabel={routeText}>
@@ -56,7 +53,7 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
               </PhoneLink>
             ) : null}
           </View>
-          {order.status === OrderStatus.CANCELED ? (
+          {tripStage(order.status) === 'canceled' ? (
             <Text style={styles.canceled}>Отменён</Text>
           ) : null}
         </View>
@@ -66,9 +63,7 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
             {routeText}
           </Text>
           <TripMoment
-            at={order.transfer_start_at}
-            date={formatMoscow(order.transfer_start_at, 'DD.MM.YY')}
-            time={formatMoscow(order.transfer_start_at, 'HH:mm')}
+            moment={tripMoment(order.transfer_start_at)}
             style={styles.line}
             dateStyle={styles.date}
             iconStyle={styles.smallIcon}
@@ -104,7 +99,7 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
         )}
 
         {/* A finished or withdrawn trip has nothing left to withdraw from (the backend refuses). */}
-        {priced && !ENDED.has(order.status) ? (
+        {priced && !isEnded(order.status) ? (
           <OrderPageCancel order={order} setOrder={setOrder} />
         ) : null}
       </View>
