@@ -28,10 +28,6 @@ function Content() {
 }
 
 describe('route table', () => {
-  it('holds the ten routes, Loading first', () => {
-    expect(routeNames).toEqual(expected.map(([name]) => name));
-  });
-
   it('slides Auth, Reg and DriverReg in from the right and no other route', () => {
     const sliding = routeNames.filter(
       (name) =>

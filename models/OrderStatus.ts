@@ -8,12 +8,3 @@ export const OrderStatus = {
 
 export type OrderStatusName = keyof typeof OrderStatus;
 export type OrderStatus = (typeof OrderStatus)[OrderStatusName];
-
-const names = new Map<number, OrderStatusName>(
-  (Object.keys(OrderStatus) as OrderStatusName[]).map((name) => [OrderStatus[name], name]),
-);
-
-/** The member's name for a status number (3 gives "DRIVER_ASSIGNED"); undefined for unknown numbers. */
-export function orderStatusName(value: unknown): OrderStatusName | undefined {
-  return typeof value === 'number' ? names.get(value) : undefined;
-}

@@ -1,13 +1,12 @@
 import { Linking } from 'react-native';
 
+import { log } from '@/utils/log';
 import { openUrl } from './browser';
 
 describe('openUrl', () => {
   let open: jest.SpyInstance;
-  let log: jest.SpyInstance;
   beforeEach(() => {
     open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -44,7 +43,7 @@ describe('openUrl', () => {
     await openUrl(url);
     expect(open).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0]).toContain(url);
+    expect(jest.mocked(log).mock.calls[0]).toContain(url);
   });
 
   it('never rejects when the system cannot open the address', async () => {

@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { log } from '@/utils/log';
+
 // A dialler address is only ever `tel:+digits` (see `telUrl`), nothing a page could abuse.
 const OPENABLE = /^(https?:\/\/|tel:\+\d+$)/i;
 
@@ -10,12 +12,12 @@ const OPENABLE = /^(https?:\/\/|tel:\+\d+$)/i;
  */
 export async function openUrl(url: unknown): Promise<void> {
   if (typeof url !== 'string' || !OPENABLE.test(url.trim())) {
-    console.log('not opened, not an http(s) or tel: address:', url);
+    log('not opened, not an http(s) or tel: address:', url);
     return;
   }
   try {
     await Linking.openURL(url.trim());
   } catch (error) {
-    console.log('could not open address:', error);
+    log('could not open address:', error);
   }
 }

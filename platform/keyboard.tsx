@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import type { ViewProps } from 'react-native';
 // By path: the package's entry pulls in all its scroll views and toolbars, about 94 KB of the
 // Android bundle that nothing here uses.
 import { KeyboardProvider } from 'react-native-keyboard-controller/src/animated';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller/src/hooks';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+
+import type { KeyboardPaddedProps } from './keyboardTypes';
 
 /**
  * Rendered once by the root. Under edge to edge Android no longer resizes the window for the
@@ -13,8 +14,6 @@ import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 export function KeyboardRoot({ children }: { children: ReactNode }) {
   return <KeyboardProvider>{children}</KeyboardProvider>;
 }
-
-export type KeyboardPaddedProps = ViewProps & { inset: number };
 
 /**
  * A view that ends at the window's bottom edge and keeps its content above the keyboard: its bottom

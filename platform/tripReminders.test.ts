@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import { log } from '@/utils/log';
 import { setTripReminders, type TripReminder } from './tripReminders';
 
 const notifications = jest.mocked(Notifications);
@@ -47,9 +48,7 @@ describe('setTripReminders', () => {
   it('never rejects when the system refuses', async () => {
     scheduledNow();
     notifications.scheduleNotificationAsync.mockRejectedValueOnce(new Error('no alarms'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(setTripReminders([reminder('1')])).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledTimes(1);
-    log.mockRestore();
+    expect(log).toHaveBeenCalledWith('trip reminders not set:', expect.any(Error));
   });
 });

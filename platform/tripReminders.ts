@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import { log } from '@/utils/log';
 import type { TripReminder } from './tripReminderTypes';
 
 export type { TripReminder } from './tripReminderTypes';
@@ -36,6 +37,6 @@ export async function setTripReminders(reminders: readonly TripReminder[]): Prom
       });
     }
   } catch (error) {
-    console.log('trip reminders not set:', error);
+    log('trip reminders not set:', error);
   }
 }

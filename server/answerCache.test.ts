@@ -11,7 +11,8 @@ import { DATABASE_FILE } from './app';
 import { openDatabase, type Db } from './db';
 import { ok } from './envelope';
 import { keptAnswers } from './keptAnswers';
-import { carClasses, orderStore, type CarClassText } from './store/orders';
+import { CAR_CLASSES, type CarClass } from '../models/CarClass';
+import { orderStore } from './store/orders';
 import { userStore } from './store/users';
 import { startTestServer, type TestServer } from './testing/harness';
 import { driverOrderView, offerView, passengerOrderView } from './views';
@@ -171,7 +172,7 @@ describe('kept answers against fresh builds', () => {
             car: 'Kia K5',
             pictures: { img_vod: `v${i}.png` },
           }),
-          carClass: carClasses[i % 2] as CarClassText,
+          carClass: CAR_CLASSES[i % 2] as CarClass,
         }));
         const orderIds = () =>
           (db.prepare('SELECT id FROM orders').pluck().all() as number[]).sort((a, b) => a - b);
@@ -179,7 +180,7 @@ describe('kept answers against fresh builds', () => {
         const openOrders = () =>
           db.prepare('SELECT id, service_type FROM orders WHERE status = 1').all() as {
             id: number;
-            service_type: CarClassText;
+            service_type: CarClass;
           }[];
 
         const writes: [string, () => void][] = [
@@ -188,7 +189,7 @@ describe('kept answers against fresh builds', () => {
             () => {
               orders.create({
                 passengerId: choose(passengers),
-                serviceType: choose(carClasses.slice(0, 2)),
+                serviceType: choose(CAR_CLASSES.slice(0, 2)),
                 addressFrom: choose(['Адлер', 'Аэропорт Сочи (AER)', 'Красная Поляна']),
                 addressTo: choose(['Сочи', 'Роза Хутор']),
                 from: pick() < 0.5 ? null : { latitude: 43.45, longitude: 39.95 },

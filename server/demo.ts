@@ -10,7 +10,6 @@ import { locate } from './gazetteer';
 import { emailKey } from './input';
 import { hashPassword, NO_PASSWORD } from './passwords';
 import type { DemoAccounts } from './settings';
-import type { CarClassText } from './store/orders';
 import type { NewUser, PictureName } from './store/users';
 
 const HOUR = 60 * 60 * 1000;
@@ -21,7 +20,7 @@ export const extraDemoDrivers = ['driver2@velto.test', 'driver3@velto.test'];
 
 type DemoOrder = {
   passenger: string;
-  serviceType: CarClassText;
+  serviceType: CarClass;
   from: string;
   to: string;
   inHours: number;

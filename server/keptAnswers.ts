@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { CarClass } from '../models/CarClass';
 import { OrderStatus } from '../models/OrderStatus';
 import type { AnswerCache } from './answerCache';
 import { ok } from './envelope';
-import type { BidRaw, BoardRaw, CarClassText, OrderStore } from './store/orders';
+import type { BidRaw, BoardRaw, OrderStore } from './store/orders';
 import { detailsJson } from './tripDetails';
 import { fullName, offerView, passengerOrderView } from './views';
 
@@ -104,9 +105,9 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
 
   // The last pieces of each class: most open orders are the same after a write, so only the rows
   // whose version moved are read and written out again. Names changing renews them all.
-  const lastPieces = new Map<CarClassText, { people: number; pieces: Map<number, OpenPiece> }>();
+  const lastPieces = new Map<CarClass, { people: number; pieces: Map<number, OpenPiece> }>();
 
-  function openPart(carClass: CarClassText, log: Log): OpenPiece[] {
+  function openPart(carClass: CarClass, log: Log): OpenPiece[] {
     return cache.kept(`open:${carClass}`, [`open:${carClass}`, 'people'], () => {
       const people = cache.version('people');
       const last = lastPieces.get(carClass);
@@ -178,7 +179,7 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
       );
     },
 
-    driverList(driverId: number, carClass: CarClassText, log: Log): Buffer {
+    driverList(driverId: number, carClass: CarClass, log: Log): Buffer {
       const scopes = [`open:${carClass}`, 'people', `bids:${driverId}`, `trips:${driverId}`];
       return cache.answer(`list:${driverId}`, scopes, () => {
         const bids = bidsPart(driverId);

@@ -4,7 +4,6 @@ import { showDialog } from '@/platform/dialog';
 import { log } from '@/utils/log';
 import { createSession } from './session';
 import {
-  getLatestNotification,
   installForegroundPresentation,
   registerForPushNotificationsAsync,
   startPushRegistration,
@@ -148,31 +147,18 @@ describe('registration', () => {
 });
 
 describe('the provider', () => {
-  function listeners() {
-    const received = notifications.addNotificationReceivedListener.mock.calls.at(-1)?.[0];
-    const responded = notifications.addNotificationResponseReceivedListener.mock.calls.at(-1)?.[0];
-    const receivedSub = notifications.addNotificationReceivedListener.mock.results.at(-1)?.value;
-    const respondedSub =
-      notifications.addNotificationResponseReceivedListener.mock.results.at(-1)?.value;
-    return { received, responded, receivedSub, respondedSub };
-  }
-
-  it('keeps the latest notification, only logs responses and removes both listeners', () => {
+  it('only logs responses and removes its listener', () => {
     const stop = startPushRegistration(() => {});
-    const { received, responded, receivedSub, respondedSub } = listeners();
-
-    received?.({ request: { identifier: 'first' } } as never);
-    received?.({ request: { identifier: 'second' } } as never);
-    expect(getLatestNotification()).toEqual({ request: { identifier: 'second' } });
+    const responded = notifications.addNotificationResponseReceivedListener.mock.calls.at(-1)?.[0];
+    const subscription =
+      notifications.addNotificationResponseReceivedListener.mock.results.at(-1)?.value;
 
     responded?.({ actionIdentifier: 'open' } as never);
-    expect(log).toHaveBeenCalledWith(expect.any(String), { actionIdentifier: 'open' });
+    expect(log).toHaveBeenCalledWith('🚀 ~ notification response:', { actionIdentifier: 'open' });
     expect(showDialog).not.toHaveBeenCalled();
 
     stop();
-    expect(receivedSub.remove).toHaveBeenCalledTimes(1);
-    expect(respondedSub.remove).toHaveBeenCalledTimes(1);
-    expect(getLatestNotification()).toBeNull();
+    expect(subscription.remove).toHaveBeenCalledTimes(1);
   });
 
   it('delivers nothing once it has ended', async () => {
@@ -221,7 +207,7 @@ describe('in the browser', () => {
     expect(webDialog?.showDialog).toBeDefined();
     expect(webDialog?.showDialog).not.toHaveBeenCalled();
     expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
-    expect(notifications.addNotificationReceivedListener).not.toHaveBeenCalled();
+    expect(notifications.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
   });
 });
 

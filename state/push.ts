@@ -8,12 +8,6 @@ export const PERMISSION_NOT_GRANTED =
 export const NO_PROJECT_ID = 'Project ID not found';
 
 let presentationInstalled = false;
-let latestNotification: unknown = null;
-
-/** The last notification received while the registration runs; null before the first. */
-export function getLatestNotification(): unknown {
-  return latestNotification;
-}
 
 /** Notifications that arrive in the foreground show an alert, play their sound and set the badge. */
 export function installForegroundPresentation(): void {
@@ -53,9 +47,9 @@ export async function registerForPushNotificationsAsync(): Promise<string> {
 }
 
 /**
- * Starts one registration and the two notification listeners. `onToken` receives the token text
+ * Starts one registration and the listener for the user's responses. `onToken` receives the token text
  * once: the token, or "Error: " and the failure's message. The returned function removes the
- * listeners; a registration that ends after it has been called delivers nothing.
+ * listener; a registration that ends after it has been called delivers nothing.
  */
 export function startPushRegistration(onToken: (text: string) => void): () => void {
   let active = true;
@@ -69,17 +63,13 @@ export function startPushRegistration(onToken: (text: string) => void): () => vo
     },
   );
 
-  const received = push.onNotificationReceived((notification) => {
-    latestNotification = notification;
-  });
+  // A notification in the foreground is presented by the installed rule; nothing here reads it.
   const responses = push.onNotificationResponse((response) => {
     log('🚀 ~ notification response:', response);
   });
 
   return () => {
     active = false;
-    latestNotification = null;
-    received.remove();
     responses.remove();
   };
 }

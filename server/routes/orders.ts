@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { CAR_CLASSES, carClassOfNumber, type CarClass } from '../../models/CarClass';
 import { OrderStatus } from '../../models/OrderStatus';
 import { signedIn, type Context } from '../context';
 import { ok } from '../envelope';
 import { locate } from '../gazetteer';
 import { amount, messages, readBody, recordId, Refusal, startMoment, text } from '../input';
-import { carClasses, carClassOfNumber, type CarClassText, type OrderRow } from '../store/orders';
+import type { OrderRow } from '../store/orders';
 import type { UserRow } from '../store/users';
 import { readTripDetails } from '../tripDetails';
 import { passengerOrderView } from '../views';
@@ -19,7 +20,7 @@ function asPassenger(user: UserRow): UserRow {
   return user;
 }
 
-function asDriver(user: UserRow): UserRow & { carClass: CarClassText } {
+function asDriver(user: UserRow): UserRow & { carClass: CarClass } {
   const carClass = carClassOfNumber(user.service_type);
   if (user.role !== 'driver' || !carClass) {
     throw new Refusal(403, 'Это действие доступно только водителю');
@@ -27,11 +28,11 @@ function asDriver(user: UserRow): UserRow & { carClass: CarClassText } {
   return { ...user, carClass };
 }
 
-function carClass(value: unknown): CarClassText {
+function carClass(value: unknown): CarClass {
   if (value === undefined || value === null || value === '') {
     throw new Refusal(400, 'Поле «Класс автомобиля» не заполнено');
   }
-  const found = carClasses.find((item) => item === value);
+  const found = CAR_CLASSES.find((item) => item === value);
   if (!found) throw new Refusal(400, 'Поле «Класс автомобиля» заполнено неверно');
   return found;
 }
@@ -114,7 +115,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   /** An order the driver may see: open in his class, given to him, or priced by him. */
-  function visibleOrder(driver: UserRow & { carClass: CarClassText }, id: number) {
+  function visibleOrder(driver: UserRow & { carClass: CarClass }, id: number) {
     const order = ctx.orders.byId(id);
     if (!order) throw new Refusal(404, messages.orderNotFound);
     const offer = ctx.orders.offerOf(order.id, driver.id);

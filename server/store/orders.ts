@@ -1,4 +1,4 @@
-import { CAR_CLASSES, type CarClass } from '../../models/CarClass';
+import type { CarClass } from '../../models/CarClass';
 import { OrderStatus } from '../../models/OrderStatus';
 import type { Db } from '../db';
 import { START_GRACE_MS } from '../input';
@@ -10,16 +10,10 @@ import {
   type TripDetails,
 } from '../tripDetails';
 
-export type CarClassText = CarClass;
-
-export const carClasses: readonly CarClassText[] = CAR_CLASSES;
-
-export { carClassOfNumber } from '../../models/CarClass';
-
 export type OrderRow = {
   id: number;
   passenger_id: number;
-  service_type: CarClassText;
+  service_type: CarClass;
   address_from: string;
   address_to: string;
   latitude_from: number | null;
@@ -96,7 +90,7 @@ export type OfferListRow = {
 
 export type NewOrder = {
   passengerId: number;
-  serviceType: CarClassText;
+  serviceType: CarClass;
   addressFrom: string;
   addressTo: string;
   from: { latitude: number; longitude: number } | null;
@@ -116,7 +110,7 @@ export type PaymentView = {
   address_from: string;
   address_to: string;
   start_at: number;
-  service_type: CarClassText;
+  service_type: CarClass;
   offer_id: number;
   offer_driver_id: number;
   /** Fixed when the offer was chosen: what the page shows and paying charges. */
@@ -132,7 +126,7 @@ export type PaymentView = {
 export type BoardRaw = [
   id: number,
   status: number,
-  serviceType: CarClassText,
+  serviceType: CarClass,
   addressFrom: string,
   addressTo: string,
   startAt: number,
@@ -453,13 +447,13 @@ export function orderStore(db: Db, now: () => number) {
      * Open orders of his class, then those given to him, then his latest completed ones: the
      * plain form of the board that the kept one (`keptAnswers`) must match byte for byte.
      */
-    ofDriver(driverId: number, serviceType: CarClassText): DriverOrderRow[] {
+    ofDriver(driverId: number, serviceType: CarClass): DriverOrderRow[] {
       return [...openForDriver.all({ driver: driverId, serviceType }), ...tripsOf(driverId)];
     },
 
     /** The open orders of a class, reading only the rows `known` does not have at that version. */
     openChangedOf(
-      serviceType: CarClassText,
+      serviceType: CarClass,
       known: (id: number, version: number) => boolean,
     ): OpenRead[] {
       return openChanged(serviceType, known);

@@ -17,12 +17,12 @@ import { useOrderListRefresh } from './useOrderListRefresh';
 
 const renderTrip = ({ item }: { item: OrderRecord }) => <OrderCard order={item} />;
 
+const selectOrders = (value: AppContextValue) => value.OrderService.orders;
+
 /**
  * The passenger's home: start a trip from two addresses, the trips still waiting for a driver,
  * and below them his booked and past trips.
  */
-const selectOrders = (value: AppContextValue) => value.OrderService.orders;
-
 export function Passenger() {
   const orders = useAppSelector(selectOrders);
   const navigation = useAppNavigation();
