@@ -7,7 +7,7 @@ export { userInfoRequest, readUserInfoAnswer } from './userInfo';
 export { pushTokenRequest } from './pushToken';
 export { profileRequest, readProfileAnswer, type PickedFiles } from './profile';
 export { orderListRequest, readOrderListAnswer } from './orderList';
-export { orderCreateRequest, readOrderCreateAnswer } from './orderCreate';
+export { orderCreateRequest, readOrderCreateAnswer, type TripDetailsInput } from './orderCreate';
 export { orderDriversRequest, readOrderDriversAnswer } from './orderDrivers';
 export { selectDriverRequest, readSelectDriverAnswer } from './selectDriver';
 export { sendProposalRequest, readSendProposalAnswer } from './sendProposal';

@@ -1,15 +1,30 @@
 import type { CarClass } from '@/models/CarClass';
 import type { RecordId } from '@/models/records';
+import type { ChildSeatAge } from '@/models/tripDetails';
 import { isSet } from '@/utils/isSet';
 import { FAILED, member, type Failed } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 
-/** `startTime` is the chosen start as ISO 8601 UTC text; it travels as `transfer_start_at`. */
+/** The booking's optional details; a member left out is not sent at all. */
+export type TripDetailsInput = {
+  flight_number?: string;
+  passengers?: number;
+  luggage?: number;
+  child_seats?: ChildSeatAge[];
+  name_sign?: string;
+  comment?: string;
+};
+
+/**
+ * `startTime` is the chosen start as ISO 8601 UTC text; it travels as `transfer_start_at`. The
+ * details follow it, so a booking without any sends the body it always did.
+ */
 export function orderCreateRequest(
   service_type: CarClass,
   s_address: string,
   d_address: string,
   startTime: string,
+  details: TripDetailsInput = {},
 ): Promise<ApiResponse | null> {
   return tokenRequest('order/create', (token) => ({
     token,
@@ -17,6 +32,7 @@ export function orderCreateRequest(
     s_address,
     d_address,
     transfer_start_at: startTime,
+    ...details,
   }));
 }
 

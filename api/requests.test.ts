@@ -96,6 +96,26 @@ const jsonCalls: [string, Call, string, string][] = [
     `{"token":${T},"service_type":"comfort","s_address":"Аэропорт Сочи","d_address":"Красная Поляна, \\"Роза Хутор\\"","transfer_start_at":"2026-12-23T10:05:00.000Z"}`,
   ],
   [
+    'orderCreateRequest with details',
+    () =>
+      api.orderCreateRequest(
+        CarClass.COMFORT,
+        'Аэропорт Сочи',
+        'Красная Поляна',
+        '2026-12-23T10:05:00.000Z',
+        {
+          flight_number: 'SU1124',
+          passengers: 2,
+          luggage: 0,
+          child_seats: ['0-1', '4-12'],
+          name_sign: 'Мария Соколова',
+          comment: 'Встретьте у выхода "B"',
+        },
+      ),
+    '/api/order/create',
+    `{"token":${T},"service_type":"comfort","s_address":"Аэропорт Сочи","d_address":"Красная Поляна","transfer_start_at":"2026-12-23T10:05:00.000Z","flight_number":"SU1124","passengers":2,"luggage":0,"child_seats":["0-1","4-12"],"name_sign":"Мария Соколова","comment":"Встретьте у выхода \\"B\\""}`,
+  ],
+  [
     'orderDriversRequest (text id)',
     () => api.orderDriversRequest('17'),
     '/api/order/drivers',

@@ -122,6 +122,31 @@ describe('readOrder of a booked trip', () => {
   });
 });
 
+describe('readOrder of trip details', () => {
+  it('keeps the details of their type and the known age groups of the seats', () => {
+    const details = {
+      flight_number: 'SU1124',
+      passengers: 2,
+      luggage: 0,
+      child_seats: ['0-1', '4-12'],
+      name_sign: 'Мария Соколова',
+      comment: 'У выхода B',
+    };
+    expect(readOrder(details)).toEqual(details);
+    expect(
+      readOrder({
+        flight_number: null,
+        passengers: 1.5,
+        luggage: '3',
+        child_seats: ['5-7', '1-4', 3],
+        name_sign: {},
+      }),
+    ).toEqual({ child_seats: ['1-4'] });
+    expect(readOrder({ child_seats: ['5-7'] })).toEqual({});
+    expect(readOrder({ child_seats: '0-1' })).toEqual({});
+  });
+});
+
 describe('readOffer', () => {
   it('reads each field by its type', () => {
     expect(

@@ -1,4 +1,5 @@
 import type { OfferRecord, OrderRecord, RecordId, UserRecord } from './records';
+import { CHILD_SEAT_AGES, type ChildSeatAge } from './tripDetails';
 
 type Raw = Record<string, unknown>;
 
@@ -30,6 +31,17 @@ function coordinate(value: unknown): number | string | undefined {
     return value;
   }
   return undefined;
+}
+
+function count(value: unknown): number | undefined {
+  return Number.isInteger(value) ? (value as number) : undefined;
+}
+
+/** The known age groups of the list; none when it holds none. */
+function childSeats(value: unknown): ChildSeatAge[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const ages = value.filter((age): age is ChildSeatAge => CHILD_SEAT_AGES.includes(age));
+  return ages.length > 0 ? ages : undefined;
 }
 
 function moment(value: unknown): string | number | undefined {
@@ -84,6 +96,12 @@ const orderFields: { [K in keyof OrderRecord]-?: (value: unknown) => OrderRecord
   longitude_from: coordinate,
   latitude_to: coordinate,
   longitude_to: coordinate,
+  flight_number: text,
+  passengers: count,
+  luggage: count,
+  child_seats: childSeats,
+  name_sign: text,
+  comment: text,
 };
 
 const offerFields: { [K in keyof OfferRecord]-?: (value: unknown) => OfferRecord[K] } = {

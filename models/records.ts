@@ -1,3 +1,5 @@
+import type { ChildSeatAge } from './tripDetails';
+
 /**
  * The records the backend sends. Every field is optional: a reader drops a field that is absent,
  * null or of the wrong type, so a screen decides what it shows in its place.
@@ -66,6 +68,13 @@ export type OrderRecord = {
   longitude_from?: number | string;
   latitude_to?: number | string;
   longitude_to?: number | string;
+  /** What the passenger added to the booking, each only when he set it. */
+  flight_number?: string;
+  passengers?: number;
+  luggage?: number;
+  child_seats?: ChildSeatAge[];
+  name_sign?: string;
+  comment?: string;
 };
 
 export type OfferRecord = {

@@ -36,3 +36,7 @@ export function isFlightNumber(normalized: string): boolean {
 
 /** Any control character (line breaks and tabs too): each detail is one line on a card. */
 export const CONTROL_CHARACTER = /\p{Cc}/u;
+
+/** The three forms of a noun after a number: one, few (2–4), many. */
+export const PASSENGER_FORMS = ['пассажир', 'пассажира', 'пассажиров'] as const;
+export const LUGGAGE_FORMS = ['место багажа', 'места багажа', 'мест багажа'] as const;

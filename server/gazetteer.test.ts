@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { locate } from './gazetteer';
+import { isAirportAddress, locate, places } from './gazetteer';
 
 describe('locate', () => {
   const cases: [address: string, place: string | null][] = [
@@ -44,5 +44,17 @@ describe('locate', () => {
     const moscow = locate('Шереметьево');
     assert.ok(sochi && sochi.latitude > 43 && sochi.latitude < 44 && sochi.longitude > 39.5);
     assert.ok(moscow && moscow.latitude > 55 && moscow.latitude < 56.5 && moscow.longitude > 37);
+  });
+});
+
+describe('isAirportAddress', () => {
+  it('is true for the four airports only', () => {
+    const airports = places.filter((place) => isAirportAddress(place.name));
+    assert.deepEqual(
+      airports.map((place) => place.airport),
+      ['AER', 'SVO', 'DME', 'VKO'],
+    );
+    assert.equal(isAirportAddress('Адлер, вокзал'), false);
+    assert.equal(isAirportAddress('Aeroexpress'), false);
   });
 });

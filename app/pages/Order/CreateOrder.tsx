@@ -9,9 +9,18 @@ import { MoscowLabel } from '@/components/MoscowLabel';
 import { PickerField } from '@/components/PickerField';
 import { CAR_CLASSES, carClassTitles } from '@/models/CarClass';
 import { tripMoment } from '@/models/trip';
+import { showNotice } from '@/platform/notice';
+import { useAppSelector } from '@/state/AppContext';
 import { CarClassCard } from './CarClassCard';
 import type { SearchData } from './searchData';
+import { TripDetailsForm } from './TripDetailsForm';
 import { useCreateOrder } from './useCreateOrder';
+import { useTripDetailsForm } from './useTripDetailsForm';
+
+export const FLIGHT_NUMBER_NOTICE = 'Проверьте номер рейса, например SU 1124';
+
+const selectUserName = (value: { user?: { name?: string; surname?: string } | null }) =>
+  [value.user?.name, value.user?.surname].filter((part) => part).join(' ');
 
 const carClassOptions = CAR_CLASSES.map((value) => ({
   title: carClassTitles[value],
@@ -28,6 +37,17 @@ type CreateOrderProps = {
 export function CreateOrder({ from, to, handleSearch }: CreateOrderProps) {
   const form = useCreateOrder({ from, to }, handleSearch);
   const moment = tripMoment(form.moment);
+  const details = useTripDetailsForm(
+    { from: form.fromText, to: form.toText },
+    useAppSelector(selectUserName),
+  );
+  const submit = () => {
+    if (!details.check()) {
+      showNotice(FLIGHT_NUMBER_NOTICE);
+      return;
+    }
+    void form.submit(details.members());
+  };
 
   return (
     <View style={styles.form}>
@@ -64,12 +84,9 @@ export function CreateOrder({ from, to, handleSearch }: CreateOrderProps) {
           style={styles.picker}
         />
       </View>
-      <Button
-        text="Найти водителя"
-        solid
-        waiting={form.waiting}
-        callback={() => void form.submit()}
-      />
+      {/* After the date and time, so the rows that were there keep their order. */}
+      <TripDetailsForm form={details} />
+      <Button text="Найти водителя" solid waiting={form.waiting} callback={submit} />
     </View>
   );
 }

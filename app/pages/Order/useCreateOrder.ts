@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { orderCreateRequest, readOrderCreateAnswer } from '@/api';
+import { orderCreateRequest, readOrderCreateAnswer, type TripDetailsInput } from '@/api';
 import { CarClass } from '@/models/CarClass';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showNotice } from '@/platform/notice';
@@ -58,7 +58,7 @@ export function useCreateOrder(
     setMoment((current) => mergePickedMoscow(mode, current, picked));
   };
 
-  const submit = async () => {
+  const submit = async (details?: TripDetailsInput) => {
     if (outstanding.current) return;
     // Real instants, so the check holds whatever zone the moment is shown in.
     if (moment.getTime() < Date.now() - PAST_GRACE_MS) {
@@ -68,7 +68,7 @@ export function useCreateOrder(
     outstanding.current = true;
     setWaiting(true);
     try {
-      const res = await orderCreateRequest(carClass, fromText, toText, toIsoUtc(moment));
+      const res = await orderCreateRequest(carClass, fromText, toText, toIsoUtc(moment), details);
       log('🚀 ~ handleRequest ~ res:', res);
       // A load started before the order existed would not hold it.
       await OrderService.updateOrders({ fresh: true });

@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '@/theme';
+
+type DetailCounterProps = {
+  caption: string;
+  /** The count in words: "2 пассажира". */
+  valueText: string;
+  canLess: boolean;
+  canMore: boolean;
+  onLess: () => void;
+  onMore: () => void;
+};
+
+function Step({
+  sign,
+  label,
+  enabled,
+  onPress,
+}: {
+  sign: string;
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onPress}
+      hitSlop={6}
+      style={[styles.step, !enabled && styles.stepOff]}
+    >
+      <Text style={[styles.sign, !enabled && styles.signOff]}>{sign}</Text>
+    </Pressable>
+  );
+}
+
+/** A caption with − and + around the count; a step past the range is not offered. */
+export function DetailCounter({
+  caption,
+  valueText,
+  canLess,
+  canMore,
+  onLess,
+  onMore,
+}: DetailCounterProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Step sign="−" label={`${caption}: меньше`} enabled={canLess} onPress={onLess} />
+      <Text style={styles.value} aria-live="polite" testID={`${caption}-value`}>
+        {valueText}
+      </Text>
+      <Step sign="+" label={`${caption}: больше`} enabled={canMore} onPress={onMore} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
+  caption: { flex: 1, fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  step: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.field,
+  },
+  stepOff: { opacity: 0.4 },
+  sign: { fontFamily: fonts.semibold, fontSize: 20, lineHeight: 24, color: colors.text },
+  signOff: { color: colors.grey },
+  value: {
+    minWidth: 112,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+  },
+});

@@ -1,0 +1,119 @@
+import { useState } from 'react';
+
+import type { TripDetailsInput } from '@/api';
+import { isAirportAddress } from '@/models/gazetteer';
+import {
+  CONTROL_CHARACTER,
+  isFlightNumber,
+  normalizeFlightNumber,
+  TRIP_DETAIL_LIMITS,
+  type ChildSeatAge,
+} from '@/models/tripDetails';
+
+/** A new seat starts at the middle group, shown at once and changed with one press. */
+const NEW_SEAT_AGE: ChildSeatAge = '1-4';
+
+const CONTROL_CHARACTERS = new RegExp(CONTROL_CHARACTER.source, 'gu');
+
+/** Line breaks and other control characters become spaces; the text is cut to `max` characters. */
+export function oneLine(text: string, max: number): string {
+  return Array.from(text.replace(CONTROL_CHARACTERS, ' ')).slice(0, max).join('');
+}
+
+type Counter = { value: number; set: boolean };
+
+const clamp = (value: number, { min, max }: { min: number; max: number }) =>
+  Math.min(max, Math.max(min, value));
+
+/**
+ * The booking's optional details. A counter counts as set once the passenger pressed it, so
+ * opening the section alone sends nothing; `members` holds only what he set.
+ */
+export function useTripDetailsForm(addresses: { from: string; to: string }, userName: string) {
+  const [open, setOpen] = useState(false);
+  const [flightAsked, setFlightAsked] = useState(false);
+  const [flightText, setFlightText] = useState('');
+  const [flightChecked, setFlightChecked] = useState(false);
+  const [passengers, setPassengers] = useState<Counter>({ value: 1, set: false });
+  const [luggage, setLuggage] = useState<Counter>({ value: 1, set: false });
+  const [seats, setSeats] = useState<ChildSeatAge[]>([]);
+  const [signOn, setSignOn] = useState(false);
+  const [signText, setSignText] = useState<string | null>(null);
+  const [comment, setComment] = useState('');
+
+  const airport = isAirportAddress(addresses.from) || isAirportAddress(addresses.to);
+  const flightShown = airport || flightAsked;
+  const flight = flightShown ? normalizeFlightNumber(flightText) : '';
+  const flightValid = flight === '' || isFlightNumber(flight);
+
+  const step = (
+    setCounter: (update: (counter: Counter) => Counter) => void,
+    range: { min: number; max: number },
+    by: number,
+  ) => setCounter((counter) => ({ value: clamp(counter.value + by, range), set: true }));
+
+  const members = (): TripDetailsInput => {
+    const details: TripDetailsInput = {};
+    if (flight !== '') details.flight_number = flight;
+    if (passengers.set) details.passengers = passengers.value;
+    if (luggage.set) details.luggage = luggage.value;
+    if (seats.length > 0) details.child_seats = seats;
+    const sign = (signText ?? userName).trim();
+    if (signOn && sign !== '') details.name_sign = sign;
+    if (comment.trim() !== '') details.comment = comment.trim();
+    return details;
+  };
+
+  return {
+    open,
+    toggle: () => setOpen((value) => !value),
+    airport,
+    flightShown,
+    askFlight: () => setFlightAsked(true),
+    flightText,
+    changeFlight: (text: string) => {
+      setFlightText(text);
+      setFlightChecked(false);
+    },
+    // Shown as a boarding pass prints it once the passenger leaves the field.
+    endFlight: () => {
+      setFlightText(normalizeFlightNumber(flightText));
+      setFlightChecked(true);
+    },
+    /** The fault is shown once the passenger left the field or pressed the button. */
+    flightError: !flightValid && flightChecked,
+    flightValid,
+    /** Marks a wrong flight number and opens the section on it; false when the form may go. */
+    check: () => {
+      if (flightValid) return true;
+      setOpen(true);
+      setFlightChecked(true);
+      return false;
+    },
+    passengers: passengers.value,
+    morePassengers: () => step(setPassengers, TRIP_DETAIL_LIMITS.passengers, 1),
+    fewerPassengers: () => step(setPassengers, TRIP_DETAIL_LIMITS.passengers, -1),
+    luggage: luggage.value,
+    moreLuggage: () => step(setLuggage, TRIP_DETAIL_LIMITS.luggage, 1),
+    lessLuggage: () => step(setLuggage, TRIP_DETAIL_LIMITS.luggage, -1),
+    seats,
+    addSeat: () =>
+      setSeats((list) =>
+        list.length < TRIP_DETAIL_LIMITS.childSeats ? [...list, NEW_SEAT_AGE] : list,
+      ),
+    removeSeat: () => setSeats((list) => list.slice(0, -1)),
+    setSeatAge: (index: number, age: ChildSeatAge) =>
+      setSeats((list) => list.map((current, at) => (at === index ? age : current))),
+    signOn,
+    setSignOn,
+    /** The user's name until the passenger edits it. */
+    signText: signText ?? userName,
+    changeSign: (text: string) => setSignText(oneLine(text, TRIP_DETAIL_LIMITS.nameSign)),
+    comment,
+    changeComment: (text: string) => setComment(oneLine(text, TRIP_DETAIL_LIMITS.comment)),
+    commentLength: Array.from(comment).length,
+    members,
+  };
+}
+
+export type TripDetailsFormState = ReturnType<typeof useTripDetailsForm>;
