@@ -124,6 +124,30 @@ describe('OrderCard rows and outline', () => {
     // A status the app does not know counts as no stage at all.
     ['an unknown status above the table', { status: 9, amount: 2500, payout: 900 }, [], null],
     ['no status at all', { amount: 2500, payout: 900 }, [], null],
+    [
+      'CREATED with trip details and a price',
+      {
+        status: 1,
+        amount: 2500,
+        flight_number: 'SU1124',
+        passengers: 2,
+        luggage: 3,
+        name_sign: 'Мария Соколова',
+        latitude_from: 43.4499,
+        longitude_from: 39.9566,
+        latitude_to: 43.6797,
+        longitude_to: 40.2047,
+      },
+      [
+        'Рейс SU1124',
+        '2 пассажира · 3 места багажа',
+        'Табличка: Мария Соколова',
+        '≈ 32 км по прямой',
+        'Вы предложили:',
+        '2 500 ₽',
+      ],
+      GREEN,
+    ],
   ])('%s', (_name, fields, rows, expectedOutline) => {
     renderCard({ ...base, ...fields }, { role: 'driver' });
     expect(shownTexts()).toEqual([...head, ...rows]);
@@ -228,6 +252,11 @@ describe('OrderCard for screen readers', () => {
       'a completed order',
       { status: 4, payout: 2100 },
       'Анна, Аэропорт Сочи - Красная Поляна, 23.12.26, 14:05, Выплачено: 2 100 ₽',
+    ],
+    [
+      'an order with details',
+      { status: 1, luggage: 0, comment: 'Выход B' },
+      'Анна, Аэропорт Сочи - Красная Поляна, 23.12.26, 14:05, без багажа, Комментарий: Выход B',
     ],
     [
       'a record without a name or moment',

@@ -12,6 +12,8 @@ import { listedContrast } from '@/theme/contrast';
 import { formatMoney } from '@/utils/formatMoney';
 import { Button } from './Button';
 import { icons } from './icons';
+import { TripDetails } from './TripDetails';
+import { tripDetailLines } from './tripDetailLines';
 import { TripMoment } from './TripMoment';
 
 const rub = (value: unknown) => `${formatMoney(value)} ₽`;
@@ -48,6 +50,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
     moment.date,
     moment.time,
     moment.moscow ? 'МСК' : '',
+    ...tripDetailLines(order).map((line) => line.text),
     proposed ? `Вы предложили: ${rub(order.amount)}` : '',
     paidOut ? `${paidCaption} ${rub(shownPayout)}` : '',
   ]);
@@ -70,6 +73,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
           iconStyle={[styles.icon, styles.clock]}
           timeStyle={[styles.text, styles.green]}
         />
+        <TripDetails order={order} compact />
         {proposed ? (
           <View style={styles.row}>
             <Text style={styles.text}>Вы предложили:</Text>

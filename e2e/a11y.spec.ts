@@ -121,6 +121,11 @@ test('passenger: start-up, home, menu, profile, creation, date dialog, offers, c
   await p.button('Построить маршрут').click();
   await expect(p.button('Найти водителя')).toBeVisible();
   await check(page, testInfo, 'creation');
+  await p.button('Детали поездки').click();
+  await p.button('Детское кресло: больше').click();
+  await page.getByRole('switch', { name: 'Табличка с именем' }).click();
+  await check(page, testInfo, 'creation-details');
+  await p.button(/^Детали поездки/).click();
 
   await p.button('Дата поездки').click();
   await expect(page.locator('input[type="date"]')).toBeVisible();

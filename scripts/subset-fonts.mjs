@@ -1,5 +1,5 @@
 // Writes the seven font files under assets/fonts/ from the Inter package, cut down to the
-// characters the app can show (Latin, Cyrillic, punctuation, the rouble sign): the whole font is
+// characters the app can show (Latin, Cyrillic, punctuation, the rouble sign, ≈): the whole font is
 // seven times 340 KB that the app would load before its first screen. `npm run fonts`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,6 +31,7 @@ const ranges = [
   [0x2116, 0x2116], // №
   [0x2190, 0x2193], // arrows
   [0x2212, 0x2212], // minus
+  [0x2248, 0x2248], // ≈, before a straight-line distance
 ];
 
 const text = ranges

@@ -7,6 +7,7 @@ import { OrderStatus } from '../models/OrderStatus';
 import type { Context } from './context';
 import { carPicture, documentPicture, portrait } from './demoPictures';
 import { locate } from './gazetteer';
+import { detailColumns, NO_DETAILS, type TripDetails } from './tripDetails';
 import { emailKey } from './input';
 import { hashPassword, NO_PASSWORD } from './passwords';
 import type { DemoAccounts } from './settings';
@@ -29,6 +30,7 @@ type DemoOrder = {
   price?: number;
   reason?: string;
   offers?: { driver: string; amount: number; withdrawnReason?: string }[];
+  details?: Partial<TripDetails>;
 };
 
 function savePicture(ctx: Context, png: Buffer): string {
@@ -144,6 +146,14 @@ export async function seedDemo(ctx: Context, accounts: DemoAccounts): Promise<vo
       to: 'Красная Поляна, отель «Горки Город»',
       inHours: 26,
       status: CREATED,
+      details: {
+        flightNumber: 'SU1124',
+        passengers: 2,
+        luggage: 3,
+        childSeats: ['1-4'],
+        nameSign: 'Мария Соколова',
+        comment: 'Встретьте в зале прилёта, пожалуйста',
+      },
       offers: [
         { driver: D, amount: 3000 },
         { driver: D2, amount: 3200 },
@@ -174,6 +184,7 @@ export async function seedDemo(ctx: Context, accounts: DemoAccounts): Promise<vo
       to: 'Москва, Красная площадь',
       inHours: 30,
       status: CREATED,
+      details: { flightNumber: 'UT371', passengers: 1, luggage: 1 },
     },
     {
       passenger: 'elena@velto.test',
@@ -249,9 +260,11 @@ export async function seedDemo(ctx: Context, accounts: DemoAccounts): Promise<vo
   const insertOrder = ctx.db.prepare(`
     INSERT INTO orders (passenger_id, service_type, address_from, address_to, latitude_from,
       longitude_from, latitude_to, longitude_to, start_at, status, driver_id, price, payout,
-      cancel_reason, created_at, paid_at, completed_at)
+      cancel_reason, created_at, paid_at, completed_at, flight_number, passengers, luggage,
+      child_seats, name_sign, comment)
     VALUES (@passenger, @serviceType, @from, @to, @latFrom, @lngFrom, @latTo, @lngTo, @startAt,
-      @status, @driver, @price, @payout, @reason, @createdAt, @paidAt, @completedAt)
+      @status, @driver, @price, @payout, @reason, @createdAt, @paidAt, @completedAt,
+      @flight_number, @passengers, @luggage, @child_seats, @name_sign, @comment)
   `);
   const insertOffer = ctx.db.prepare(`
     INSERT INTO offers (order_id, driver_id, amount, withdrawn_at, cancel_reason, created_at,
@@ -292,6 +305,7 @@ export async function seedDemo(ctx: Context, accounts: DemoAccounts): Promise<vo
           createdAt,
           paidAt: paid ? createdAt + HOUR : null,
           completedAt: order.status === COMPLETED ? startAt + 3 * HOUR : null,
+          ...detailColumns({ ...NO_DETAILS, ...order.details }),
         }).lastInsertRowid,
       );
       const offers = order.offers ?? [];

@@ -38,7 +38,10 @@ function Step({
   );
 }
 
-/** A caption with − and + around the count; a step past the range is not offered. */
+/**
+ * The caption over the count in words, − and + beside them: a narrow phone keeps both buttons in
+ * the row. A step past the range is not offered.
+ */
 export function DetailCounter({
   caption,
   valueText,
@@ -49,19 +52,22 @@ export function DetailCounter({
 }: DetailCounterProps) {
   return (
     <View style={styles.row}>
-      <Text style={styles.caption}>{caption}</Text>
+      <View style={styles.texts}>
+        <Text style={styles.caption}>{caption}</Text>
+        <Text style={styles.value} aria-live="polite" testID={`${caption}-value`}>
+          {valueText}
+        </Text>
+      </View>
       <Step sign="−" label={`${caption}: меньше`} enabled={canLess} onPress={onLess} />
-      <Text style={styles.value} aria-live="polite" testID={`${caption}-value`}>
-        {valueText}
-      </Text>
       <Step sign="+" label={`${caption}: больше`} enabled={canMore} onPress={onMore} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
-  caption: { flex: 1, fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  texts: { flex: 1, gap: 2 },
+  caption: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
   step: {
     width: 36,
     height: 36,
@@ -73,11 +79,5 @@ const styles = StyleSheet.create({
   stepOff: { opacity: 0.4 },
   sign: { fontFamily: fonts.semibold, fontSize: 20, lineHeight: 24, color: colors.text },
   signOff: { color: colors.grey },
-  value: {
-    minWidth: 112,
-    textAlign: 'center',
-    fontFamily: fonts.regular,
-    fontSize: 15,
-    color: colors.text,
-  },
+  value: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
 });

@@ -28,7 +28,7 @@ async function drawForm(from = 'Аэропорт Сочи (AER)', to = 'Крас
   }).settle();
 }
 
-const detailsRow = () => screen.getByRole('button', { name: 'Детали поездки' });
+const detailsRow = () => screen.getByRole('button', { name: /^Детали поездки/ });
 const openDetails = () => fireEvent.press(detailsRow());
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const valueOf = (caption: string) => screen.getByTestId(`${caption}-value`).props.children;
@@ -176,13 +176,12 @@ describe('the trip details on the order form', () => {
       comment: 'Выход B, у колонны',
     });
 
-    // Closed, the row still says what it holds.
+    // Closed, the row still says what it holds, and is named by it.
     openDetails();
-    expect(
-      screen.getByText(
-        'Рейс SU1124 · 2 пассажира · 3 места багажа · Детское кресло: 1–4 года · Табличка: Мария Соколова и дети · Комментарий: Выход B, у колонны',
-      ),
-    ).toBeTruthy();
+    const summary =
+      'Рейс SU1124 · 2 пассажира · 3 места багажа · Детское кресло: 1–4 года · Табличка: Мария Соколова и дети · Комментарий: Выход B, у колонны';
+    expect(screen.getByText(summary)).toBeTruthy();
+    expect(detailsRow()).toHaveProp('accessibilityLabel', `Детали поездки, ${summary}`);
   });
 
   it('sends a counter put back to its first value, and no sign once switched off', async () => {

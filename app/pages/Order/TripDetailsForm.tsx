@@ -10,6 +10,7 @@ import {
   PASSENGER_FORMS,
   TRIP_DETAIL_LIMITS,
 } from '@/models/tripDetails';
+import { contentName } from '@/platform/contentName';
 import { colors, fonts } from '@/theme';
 import { countText } from '@/utils/plural';
 import { DetailCounter } from './DetailCounter';
@@ -18,6 +19,9 @@ import type { TripDetailsFormState } from './useTripDetailsForm';
 export const FLIGHT_HINT = 'Номер рейса — как в посадочном талоне, например SU 1124';
 
 const SEAT_FORMS = ['кресло', 'кресла', 'кресел'] as const;
+
+// The browser's switch takes the thumb's colour when on from a prop of its own; a phone ignores it.
+const webSwitchThumb = { activeThumbColor: colors.white } as object;
 
 /** What is set so far, under the closed row, so a closed section still shows it holds something. */
 function summary(form: TripDetailsFormState): string {
@@ -29,37 +33,44 @@ function summary(form: TripDetailsFormState): string {
 
 function AgeChoice({
   index,
+  count,
   age,
   onChoose,
 }: {
   index: number;
+  count: number;
   age: string;
   onChoose: (age: (typeof CHILD_SEAT_AGES)[number]) => void;
 }) {
   return (
-    <View
-      style={styles.ages}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={`Кресло ${index + 1}`}
-      testID={`seat-${index + 1}`}
-    >
-      {CHILD_SEAT_AGES.map((value) => {
-        const chosen = value === age;
-        return (
-          <Pressable
-            key={value}
-            accessibilityRole="radio"
-            accessibilityLabel={childSeatAgeTitles[value]}
-            aria-checked={chosen}
-            onPress={() => onChoose(value)}
-            style={[styles.age, chosen && styles.ageChosen]}
-          >
-            <Text style={[styles.ageText, chosen && styles.ageTextChosen]}>
-              {childSeatAgeTitles[value]}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View style={styles.group}>
+      <Text style={styles.hint}>
+        {count > 1 ? `Кресло ${index + 1}: возраст ребёнка` : 'Возраст ребёнка'}
+      </Text>
+      <View
+        style={styles.ages}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={`Кресло ${index + 1}`}
+        testID={`seat-${index + 1}`}
+      >
+        {CHILD_SEAT_AGES.map((value) => {
+          const chosen = value === age;
+          return (
+            <Pressable
+              key={value}
+              accessibilityRole="radio"
+              accessibilityLabel={childSeatAgeTitles[value]}
+              aria-checked={chosen}
+              onPress={() => onChoose(value)}
+              style={[styles.age, chosen && styles.ageChosen]}
+            >
+              <Text style={[styles.ageText, chosen && styles.ageTextChosen]}>
+                {childSeatAgeTitles[value]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -96,6 +107,7 @@ function Counters({ form: state }: { form: TripDetailsFormState }) {
         <AgeChoice
           key={index}
           index={index}
+          count={state.seats.length}
           age={age}
           onChoose={(chosen) => state.setSeatAge(index, chosen)}
         />
@@ -111,7 +123,8 @@ export function TripDetailsForm({ form }: { form: TripDetailsFormState }) {
     <View style={styles.section}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Детали поездки"
+        // Named by what it shows, the summary too.
+        {...contentName(['Детали поездки', closedSummary])}
         aria-expanded={form.open}
         onPress={form.toggle}
         style={styles.header}
@@ -165,6 +178,7 @@ export function TripDetailsForm({ form }: { form: TripDetailsFormState }) {
                 onValueChange={form.setSignOn}
                 trackColor={{ true: colors.brandGreen, false: colors.placeholder }}
                 thumbColor={colors.white}
+                {...webSwitchThumb}
               />
             </View>
             {form.signOn ? (

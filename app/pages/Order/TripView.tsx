@@ -7,6 +7,7 @@ import { colors, fonts } from '@/theme';
 import { listedContrast } from '@/theme/contrast';
 import { formatMoney } from '@/utils/formatMoney';
 import { PhoneLink } from '@/components/PhoneLink';
+import { TripDetails } from '@/components/TripDetails';
 import { TripMoment } from '@/components/TripMoment';
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
@@ -35,6 +36,7 @@ export function TripView({ order }: { order: OrderRecord }) {
         timeStyle={[styles.text, styles.green]}
       />
       {status ? <Text style={styles.status}>{status}</Text> : null}
+      <TripDetails order={order} textStyle={styles.text} />
       {order.driver_name ? (
         <Row label="Водитель:">
           <Text style={styles.value}>{order.driver_name}</Text>

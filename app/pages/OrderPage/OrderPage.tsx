@@ -18,6 +18,7 @@ import { OrderPageCancel } from './OrderPageCancel';
 import { readProposal } from './proposalAmount';
 import { useOrderAction } from './useOrderAction';
 import { PhoneLink } from '@/components/PhoneLink';
+import { TripDetails } from '@/components/TripDetails';
 import { TripMoment } from '@/components/TripMoment';
 
 /** The driver's page for one order: propose a price, or withdraw from a priced order. */
@@ -69,6 +70,7 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
             iconStyle={styles.smallIcon}
             timeStyle={styles.time}
           />
+          <TripDetails order={order} />
         </View>
 
         {priced ? (
