@@ -13,7 +13,7 @@ import { formatMoney } from '@/utils/formatMoney';
 import { Button } from './Button';
 import { icons } from './icons';
 import { TripDetails } from './TripDetails';
-import { tripDetailLines } from './tripDetailLines';
+import { tripDetailLines } from '@/models/tripDetailLines';
 import { TripMoment } from './TripMoment';
 
 const rub = (value: unknown) => `${formatMoney(value)} ₽`;

@@ -9,7 +9,7 @@ import {
 
 import type { OrderRecord } from '@/models/records';
 import { colors, fonts } from '@/theme';
-import { tripDetailLines } from './tripDetailLines';
+import { tripDetailLines } from '@/models/tripDetailLines';
 
 type TripDetailsProps = {
   order: OrderRecord;

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { icons } from '@/components/icons';
 import { Input } from '@/components/Input';
-import { tripDetailLines } from '@/components/tripDetailLines';
+import { tripDetailLines } from '@/models/tripDetailLines';
 import {
   CHILD_SEAT_AGES,
   childSeatAgeTitles,

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '@/models/records';
+import type { OrderRecord } from './records';
 import { tripDetailLines } from './tripDetailLines';
 
 const AER = { latitude_from: 43.4499, longitude_from: 39.9566 };

@@ -1,5 +1,5 @@
-import type { OrderRecord } from '@/models/records';
-import { childSeatAgeTitles, LUGGAGE_FORMS, PASSENGER_FORMS } from '@/models/tripDetails';
+import type { OrderRecord } from './records';
+import { childSeatAgeTitles, LUGGAGE_FORMS, PASSENGER_FORMS } from './tripDetails';
 import { greatCircleKm } from '@/utils/distance';
 import { countText } from '@/utils/plural';
 
