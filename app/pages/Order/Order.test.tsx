@@ -117,6 +117,8 @@ describe('Order for a trip past the offer search', () => {
     car: 'Kia Rio',
     car_number: 'А 200 АА 23',
     amount: 3100,
+    flight_number: 'SU1124',
+    luggage: 2,
   };
 
   const tripTexts = () =>
@@ -141,6 +143,9 @@ describe('Order for a trip past the offer search', () => {
       '24.12.26',
       '10:30',
       'Оплачен',
+      'Рейс SU1124',
+      '2 места багажа',
+      '≈ 32 км по прямой',
       'Водитель:',
       'Борис Петров',
       'Автомобиль:',
@@ -154,16 +159,16 @@ describe('Order for a trip past the offer search', () => {
   });
 
   it.each<[string, Partial<OrderRecord>, string[]]>([
-    ['a cancelled trip without a driver', { status: 5 }, ['Отменён']],
+    ['a cancelled trip without a driver', { status: 5 }, ['Отменён', '≈ 32 км по прямой']],
     [
       'only the plate',
       { status: 3, car_number: 'А 200 АА 23' },
-      ['Водитель назначен', 'Автомобиль:', 'А 200 АА 23'],
+      ['Водитель назначен', '≈ 32 км по прямой', 'Автомобиль:', 'А 200 АА 23'],
     ],
     [
       'a completed trip with its amount',
       { status: 4, amount: 1234 },
-      ['Завершён', 'Оплачено:', '1 234 ₽'],
+      ['Завершён', '≈ 32 км по прямой', 'Оплачено:', '1 234 ₽'],
     ],
   ])('leaves out the rows it does not know: %s', (_, fields, rows) => {
     drawOrder({ order: { ...existing, transfer_start_at: paid.transfer_start_at, ...fields } });
