@@ -1,10 +1,12 @@
 // npm start: build the web client when it is missing, older than its sources or built with other
-// settings, then run the backend serving it at / beside the API. `npm start -- --no-build` skips
-// the build step.
+// settings, compress its files once (`.br` and `.gz` beside each), then run the backend serving it
+// at / beside the API. `npm start -- --no-build` skips the build step.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+
+import { precompress } from './precompress.mjs';
 
 const { settingsKey, sourceFiles } = createRequire(import.meta.url)('./build-inputs.cjs');
 
@@ -54,7 +56,20 @@ function buildWeb() {
   writeFileSync(settingsStamp, settings);
 }
 
-if (!process.argv.includes('--no-build')) buildWeb();
+/** Twins for a fresh build, and for any file an earlier start left without one. */
+async function compressWeb() {
+  const { written, files, bytes, br, gz } = await precompress(dist);
+  if (written === 0) return;
+  const kb = (value) => `${Math.round(value / 1024)} KB`;
+  console.log(
+    `Compressed ${files} files of the web client: ${kb(bytes)}, ${kb(br)} brotli, ${kb(gz)} gzip.`,
+  );
+}
+
+if (!process.argv.includes('--no-build')) {
+  buildWeb();
+  if (existsSync(join(dist, 'index.html'))) await compressWeb();
+}
 
 const env = { ...process.env };
 if (!env.WEB_DIR && existsSync(join(dist, 'index.html'))) env.WEB_DIR = dist;

@@ -28,6 +28,7 @@ import { NEW_ORDER_WINDOW_MS, notifications, OFFER_WINDOW_MS } from './push/noti
 import { createSender } from './push/sender';
 import { orderStore } from './store/orders';
 import { userStore } from './store/users';
+import { webClient } from './webClient';
 import { LoginThrottle } from './throttle';
 
 export type ServerOptions = {
@@ -293,9 +294,7 @@ async function buildWithContext(options: ServerOptions) {
 
   // Files before the compression plugin, which only touches routes added after it: the web
   // client's files come compressed from the build, pictures are compressed already.
-  if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html' });
-  }
+  if (webDir) await webClient(app, webDir);
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
