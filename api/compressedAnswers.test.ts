@@ -15,7 +15,8 @@ import { writeToken } from './token';
 // The real backend, which compresses what the HTTP stack asks for: the frame sends no header of
 // its own, and the stack unpacks the answer before the frame decodes it. It runs in a process of
 // its own, as `npm run server` starts it: Jest cannot load its ES-module dependencies.
-let server: { url: string; child: ChildProcess };
+let url: string;
+let backend: ChildProcess | undefined;
 let dataDir: string;
 let restoreClient: () => void;
 const standInFetch = globalThis.fetch;
@@ -29,31 +30,34 @@ beforeAll(async () => {
     return response;
   };
   dataDir = mkdtempSync(join(tmpdir(), 'velto-compressed-'));
-  server = await startBackend(dataDir);
-  restoreClient = configureClient({ apiBaseUrl: `${server.url}/api/`, timeoutMs: 5000 });
-});
+  url = await startBackend(dataDir);
+  restoreClient = configureClient({ apiBaseUrl: `${url}/api/`, timeoutMs: 5000 });
+}, 60_000); // starting compiles the server and seeds the demo: slow on a busy machine
 
 afterAll(async () => {
-  restoreClient();
+  restoreClient?.();
   globalThis.fetch = standInFetch;
-  const exited = once(server.child, 'exit');
-  server.child.kill('SIGTERM');
-  await exited;
+  if (backend && backend.exitCode === null && backend.signalCode === null) {
+    const exited = once(backend, 'exit');
+    backend.kill('SIGTERM');
+    await exited;
+  }
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function startBackend(dir: string): Promise<{ url: string; child: ChildProcess }> {
+function startBackend(dir: string): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: join(__dirname, '..'),
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dir, WEB_DIR: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  backend = child;
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /VELTO backend: (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ url: match[1], child });
+      if (match) resolve(match[1]);
     });
     child.on('exit', (code) => reject(new Error(`the backend exited (${code}): ${out}`)));
   });
@@ -67,7 +71,7 @@ beforeEach(() => {
 /** The same call sent without Accept-Encoding, its answer decoded from the plain bytes. */
 function uncompressed(path: string, body: unknown): Promise<{ encoding?: string; value: unknown }> {
   return new Promise((resolve, reject) => {
-    const request = http.request(`${server.url}/api/${path}`, { method: 'POST' }, (response) => {
+    const request = http.request(`${url}/api/${path}`, { method: 'POST' }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
