@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { BrandTitle, Tagline } from '@/components/BrandTitle';
@@ -17,11 +17,34 @@ const NARROW_COLUMN = 360;
 
 const renderOrder = ({ item }: { item: OrderRecord }) => <OrderCard order={item} />;
 
+type BoardListProps = { tab: number; refreshing: boolean; onRefresh: () => void };
+
+/**
+ * The selected tab's cards. The only part of the board that reads the order list, so a load that
+ * brings a new order redraws this list and the new card, not the title and the tabs.
+ */
+const BoardList = memo(function BoardList({ tab, refreshing, onRefresh }: BoardListProps) {
+  const orders = useAppSelector((value) => value.OrderService.orders);
+  const shown = useMemo(() => ordersForTab(orders, tab), [orders, tab]);
+  return (
+    <FlatList
+      style={styles.list}
+      data={shown}
+      keyExtractor={orderKey}
+      renderItem={renderOrder}
+      // The list is at most 500 tall: four of the smallest cards fill it.
+      initialNumToRender={4}
+      maxToRenderPerBatch={5}
+      windowSize={5}
+      testID="order-list"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
+});
+
 /** The driver's order board: his orders sorted into three status tabs. */
 export function DriverOrders() {
-  const orders = useAppSelector((value) => value.OrderService.orders);
   const [selected, setSelected] = useState(0);
-  const shown = useMemo(() => ordersForTab(orders, selected), [orders, selected]);
 
   const { refreshing, onRefresh } = useOrderListRefresh({ interval: BOARD_REFRESH_MS });
 
@@ -70,18 +93,7 @@ export function DriverOrders() {
             );
           })}
         </View>
-        <FlatList
-          style={styles.list}
-          data={shown}
-          keyExtractor={orderKey}
-          renderItem={renderOrder}
-          // The list is at most 500 tall: four of the smallest cards fill it.
-          initialNumToRender={4}
-          maxToRenderPerBatch={5}
-          windowSize={5}
-          testID="order-list"
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        />
+        <BoardList tab={selected} refreshing={refreshing} onRefresh={onRefresh} />
       </View>
     </Page>
   );
