@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { anOrder } from '@/jest/records';
 import type { OrderRecord, UserRecord } from '@/models/records';
 import { vibrate } from '@/platform/vibrate';
 import { AppContext, type AppContextValue } from '@/state/AppContext';
@@ -57,13 +58,7 @@ function outline() {
 // Built from local fields so that the shown date and time do not depend on the machine's zone.
 const at = (hours: number, minutes: number) => new Date(2026, 11, 23, hours, minutes).toISOString();
 
-const base: OrderRecord = {
-  id: 41,
-  passenger_name: 'Анна',
-  address_from: 'Аэропорт Сочи',
-  address_to: 'Красная Поляна',
-  transfer_start_at: at(14, 5),
-};
+const base = anOrder({ id: 41, status: undefined, address_to: 'Красная Поляна' });
 const head = ['Анна', 'Аэропорт Сочи - Красная Поляна', '23.12.26', '14:05'];
 const GREEN = { borderWidth: 1.5, borderColor: '#00A449' };
 

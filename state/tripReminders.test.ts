@@ -1,15 +1,10 @@
+import { anOrder } from '@/jest/records';
 import type { OrderRecord } from '@/models/records';
 import { tripReminders } from './tripReminders';
 
 const now = Date.parse('2026-12-23T09:00:00.000Z');
-const trip = (fields: Partial<OrderRecord>): OrderRecord => ({
-  id: 7,
-  status: 2,
-  address_from: 'Аэропорт Сочи',
-  address_to: 'Роза Хутор',
-  transfer_start_at: '2026-12-24T07:30:00.000Z',
-  ...fields,
-});
+const trip = (fields: Partial<OrderRecord>) =>
+  anOrder({ status: 2, transfer_start_at: '2026-12-24T07:30:00.000Z', ...fields });
 
 describe('tripReminders', () => {
   it('reminds an hour before a paid trip, with its route and Moscow time', () => {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { createTestSession } from '@/jest/renderWithApp';
-import type { OrderRecord } from '@/models/records';
+import { anOrder } from '@/jest/records';
 import { setTripReminders } from '@/platform/tripReminders';
 import { AppProvider } from './AppContext';
 import { useTripReminders } from './useTripReminders';
@@ -14,13 +14,7 @@ jest.mock('@/platform/tripReminders', () => ({
 const set = jest.mocked(setTripReminders);
 const keysOfLastCall = () => set.mock.calls.at(-1)?.[0].map((reminder) => reminder.key);
 
-const paid: OrderRecord = {
-  id: 7,
-  status: 2,
-  address_from: 'Аэропорт Сочи',
-  address_to: 'Роза Хутор',
-  transfer_start_at: '2030-01-10T07:30:00.000Z',
-};
+const paid = anOrder({ status: 2, transfer_start_at: '2030-01-10T07:30:00.000Z' });
 
 function Probe() {
   useTripReminders();

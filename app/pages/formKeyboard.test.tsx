@@ -4,7 +4,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { closeKeyboard, openKeyboard } from '@/jest/keyboard';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
-import type { OrderRecord, UserRecord } from '@/models/records';
+import { aDriver, anOrder } from '@/jest/records';
+import type { UserRecord } from '@/models/records';
 import type { RouteName } from '@/app/routes';
 import { Auth } from './Auth/Auth';
 import { DriverReg } from './DriverReg/DriverReg';
@@ -18,8 +19,8 @@ jest.mock('@/platform/imagePicker', () => ({}));
 
 const KEYBOARD = 317;
 
-const order: OrderRecord = { id: 7, status: 1, address_from: 'Аэропорт Сочи', address_to: 'Сочи' };
-const driver: UserRecord = { role: 'driver', name: 'Пётр' };
+const order = anOrder();
+const driver = aDriver();
 
 /** The bottom margins of the views around an element, nearest first. */
 function bottomMargins(element: ReactTestInstance): number[] {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { anOrder } from '@/jest/records';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
 import type { OrderRecord, UserRecord } from '@/models/records';
 import { vibrate } from '@/platform/vibrate';
@@ -10,14 +11,8 @@ import { Main } from './Main';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const order = (id: number, status?: number): OrderRecord => ({
-  id,
-  status,
-  passenger_name: 'Анна',
-  address_from: `Адрес ${id}`,
-  address_to: 'Сочи',
-  transfer_start_at: new Date(2026, 11, 23, 14, 5).toISOString(),
-});
+const order = (id: number, status?: number) =>
+  anOrder({ id, status, address_from: `Адрес ${id}`, address_to: 'Сочи' });
 
 /** The cards on screen, top to bottom, by the order number in their label. */
 function cardIds(): number[] {
@@ -124,11 +119,15 @@ describe('Passenger "Мои поездки"', () => {
   const now = new Date('2026-12-23T09:00:00.000Z');
   beforeEach(() => jest.setSystemTime(now));
 
-  const trip = (id: number, status: number, at: string, amount?: number): OrderRecord => ({
-    ...order(id, status),
-    transfer_start_at: at,
-    amount,
-  });
+  const trip = (id: number, status: number, at: string, amount?: number) =>
+    anOrder({
+      id,
+      status,
+      address_from: `Адрес ${id}`,
+      address_to: 'Сочи',
+      transfer_start_at: at,
+      amount,
+    });
 
   /** Each trip card's texts, top to bottom. */
   const tripCards = () =>

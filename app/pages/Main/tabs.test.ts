@@ -1,3 +1,4 @@
+import { anOrder } from '@/jest/records';
 import type { OrderRecord } from '@/models/records';
 import { ORDER_TABS, ordersForTab, passengerTrips, scheduledTrips } from './tabs';
 
@@ -56,11 +57,8 @@ describe('scheduledTrips', () => {
 
 describe('passengerTrips', () => {
   const now = Date.parse('2026-12-23T12:00:00.000Z');
-  const trip = (id: number, status: number | undefined, at?: string): OrderRecord => ({
-    id,
-    status,
-    transfer_start_at: at,
-  });
+  const trip = (id: number, status: number | undefined, at?: string) =>
+    anOrder({ id, status, transfer_start_at: at });
 
   it('lists trips ahead soonest first, then past ones newest first, then those without a time', () => {
     const orders = [

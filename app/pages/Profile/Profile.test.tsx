@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createTestSession, renderWithApp, type TestSession } from '@/jest/renderWithApp';
+import { aDriver, aPassenger } from '@/jest/records';
 import type { UserRecord } from '@/models/records';
 import { plateText } from './DriverProfile';
 import { Profile } from './Profile';
@@ -15,8 +16,8 @@ function showProfile(user: UserRecord | null | undefined) {
 }
 
 const NBSP = '\u00A0';
-const driver: UserRecord = { role: 'driver', name: 'Пётр' };
-const passenger: UserRecord = { role: 'passenger', name: 'Анна' };
+const driver = aDriver();
+const passenger = aPassenger();
 
 describe('Profile', () => {
   it.each([

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { ApiResponse } from '@/api';
 import { renderWithApp } from '@/jest/renderWithApp';
+import { aDriver } from '@/jest/records';
 import type { UserRecord } from '@/models/records';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showDialog } from '@/platform/dialog';
@@ -86,15 +87,13 @@ async function save() {
   });
 }
 
-const driver: UserRecord = {
-  role: 'driver',
+const driver = aDriver({
   push_token: 'ExponentPushToken[x]',
-  name: 'Пётр',
   surname: 'Иванов',
   car: 'Kia Rio',
   car_year: '2018',
   img_vod: 'http://127.0.0.1/uploads/vod.jpg',
-};
+});
 
 type Step = { type: string; row: string; text: string };
 const type = (row: string, text: string): Step => ({ type: 'type', row, text });
