@@ -230,8 +230,8 @@ describe('kept answers against fresh builds', () => {
             () => {
               const order = choose(openOrders());
               const offer = order && orders.activeOffers(order.id)[0];
-              const token = order && offer && orders.openPayment(order.id, offer.id);
-              if (token) orders.pay(token);
+              const choice = order && offer && orders.openPayment(order.id, offer.id);
+              if (choice && 'token' in choice) orders.pay(choice.token);
             },
           ],
           [

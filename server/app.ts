@@ -30,6 +30,7 @@ import { orderStore } from './store/orders';
 import { userStore } from './store/users';
 import { webClient } from './webClient';
 import { LoginThrottle } from './throttle';
+import { defaultUploadLimits, uploadGate } from './uploadGate';
 
 export type ServerOptions = {
   dataDir: string;
@@ -85,7 +86,8 @@ const SWEEP_EVERY_MS = 60 * 1000;
 const PUSH_TICK_MS = 1000;
 const RECEIPT_DELAY_MS = 15 * 60 * 1000;
 const notFound = 'Неизвестный адрес';
-const unreadable = 'Запрос не удалось прочитать';
+const unreadable = messages.unreadable;
+const foreignOrigin = 'Запросы с этого сайта не принимаются';
 
 /** A payment address is the key to paying: the request log keeps it no more than a token. */
 function redactUrl(url: string): string {
@@ -105,10 +107,6 @@ function errorAnswer(error: FastifyError | Refusal | Error): { status: number; m
   if (statusCode === 404 || statusCode === 405) return { status: 404, message: notFound };
   if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
     return { status: statusCode, message: unreadable };
-  }
-  // busboy reports a malformed form as a plain error.
-  if (/multipart|boundary|form/i.test(error.message)) {
-    return { status: 400, message: unreadable };
   }
   return { status: 500, message: 'Внутренняя ошибка сервера' };
 }
@@ -177,6 +175,7 @@ async function buildWithContext(options: ServerOptions) {
     users,
     orders,
     throttle: new LoginThrottle(now),
+    uploads: uploadGate(defaultUploadLimits),
     now,
     publicUrl: () => publicUrl,
     uploadsDir,
@@ -246,6 +245,10 @@ async function buildWithContext(options: ServerOptions) {
     }
   });
 
+  const allowedOrigins = new Set([...EXPO_DEV_ORIGINS, ...(options.corsOrigins ?? [])]);
+  const allowedOrigin = (origin: string) =>
+    origin === new URL(publicUrl).origin || allowedOrigins.has(origin);
+
   // The CORS plugin would answer a malformed preflight in plain text.
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'OPTIONS') return;
@@ -253,13 +256,20 @@ async function buildWithContext(options: ServerOptions) {
     return reply.code(400).send(refused(unreadable));
   });
 
-  const allowedOrigins = new Set([...EXPO_DEV_ORIGINS, ...(options.corsOrigins ?? [])]);
+  // A page elsewhere can post a text body without a preflight, and every body is read as JSON:
+  // a call that names a foreign origin is refused before its body is read. The phone sends no
+  // Origin. The payment page is left out: its address is the secret, and its own form posts
+  // with the origin "null" (it sends no referrer).
+  app.addHook('onRequest', async (request, reply) => {
+    const { origin } = request.headers;
+    if (origin === undefined || allowedOrigin(origin)) return;
+    if (request.method !== 'OPTIONS' && !request.url.startsWith('/api/')) return;
+    return reply.code(403).send(refused(foreignOrigin));
+  });
+
   await app.register(cors, {
     // Same-origin calls and the phone app send no Origin; a browser elsewhere gets no CORS grant.
-    origin: (origin, callback) => {
-      const own = new URL(publicUrl).origin;
-      callback(null, origin === undefined || origin === own || allowedOrigins.has(origin));
-    },
+    origin: (origin, callback) => callback(null, origin === undefined || allowedOrigin(origin)),
     methods: ['GET', 'POST'],
   });
 
@@ -289,6 +299,9 @@ async function buildWithContext(options: ServerOptions) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = errorAnswer(error);
     if (status >= 500) request.log.error(error);
+    if (error instanceof Refusal && error.retryAfterMs !== undefined) {
+      reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
+    }
     return reply.code(status).send(refused(message));
   });
 

@@ -106,7 +106,7 @@ describe('one booking from sign-up to a completed trip', () => {
 
     const offers = await api('order/drivers', { token: passenger, id: String(orderId) });
     assert.equal(offers.body.result, true);
-    assert.equal(offers.body.data.length, 1, 'sending again updates the one offer');
+    assert.equal(offers.body.data.length, 1, "a new price replaces the driver's offer");
     const [offer] = offers.body.data;
     assert.deepEqual(
       { amount: offer.amount, name: offer.name, car: offer.car },
@@ -207,7 +207,7 @@ describe('offers that change after the choice', () => {
     }[];
   }
 
-  it('a withdrawn offer disappears, shows as cancelled to its driver and can no longer be paid', async () => {
+  it('a withdrawn offer disappears, leaves the open order unpriced on its board and can no longer be paid', async () => {
     const { api } = server;
     const { passenger, orderId } = await openOrder();
     const driver = await server.signUp('driver', 3);
@@ -229,7 +229,7 @@ describe('offers that change after the choice', () => {
     assert.equal(cancelled.body.result, true);
     assert.deepEqual(await offersOf(passenger.token, orderId), []);
     const mine = orderIn((await api('order/list', { token: driver.token })).body.data, orderId);
-    assert.equal(mine.status, 5);
+    assert.deepEqual([mine.status, mine.amount], [1, null], 'open again, priceable like any other');
 
     assert.equal((await pay(payUrl)).status, 303);
     assert.match(await (await fetch(payUrl)).text(), /отозвал/);

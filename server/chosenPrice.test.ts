@@ -68,6 +68,47 @@ async function charged(passenger: string, orderId: number) {
   return { status: order?.status, price: order?.price };
 }
 
+describe('a changed price', () => {
+  it('is a new offer: the one the passenger saw can no longer be chosen', async () => {
+    const passenger = await server.signUp('passenger');
+    const driver = await server.signUp('driver', 2);
+    const orderId = await openOrder(passenger.token);
+    await propose(driver.token, orderId, 1000);
+    const seen = await offerAt(passenger.token, orderId, 1000);
+
+    const changed = await propose(driver.token, orderId, 9999);
+    assert.deepEqual(changed.body.data, { id: orderId, amount: 9999 }, 'answered as before');
+    const [offer, ...others] = (
+      await server.api('order/drivers', { token: passenger.token, id: orderId })
+    ).body.data;
+    assert.deepEqual([offer.amount, others], [9999, []]);
+    assert.notEqual(offer.id, seen.id);
+    const board = (await server.api('order/list', { token: driver.token })).body.data;
+    assert.equal(board.find((item: { id: number }) => item.id === orderId).amount, 9999);
+
+    const stale = await server.api('order/select_driver', {
+      token: passenger.token,
+      trip_id: orderId,
+      response_id: seen.id,
+    });
+    assert.deepEqual(
+      [stale.status, stale.body.result, stale.body.errorMessage],
+      [409, false, 'Водитель изменил цену, выберите предложение снова'],
+    );
+    assert.equal(await shownPrice(await choose(passenger.token, orderId, offer.id)), '9 999 ₽');
+  });
+
+  it('sent again unchanged keeps the offer', async () => {
+    const passenger = await server.signUp('passenger');
+    const driver = await server.signUp('driver', 2);
+    const orderId = await openOrder(passenger.token);
+    await propose(driver.token, orderId, 1200);
+    const first = await offerAt(passenger.token, orderId, 1200);
+    await propose(driver.token, orderId, 1200);
+    assert.equal((await offerAt(passenger.token, orderId, 1200)).id, first.id);
+  });
+});
+
 describe('a chosen price', () => {
   it('holds from the choice to the payment; other drivers and other choices stay open', async () => {
     const passenger = await server.signUp('passenger');
@@ -132,34 +173,53 @@ describe('a chosen price', () => {
   it('is what gets charged when new prices race the choice and the payment', async () => {
     const passenger = await server.signUp('passenger');
     const driver = await server.signUp('driver', 2);
-    const rounds = await Promise.all(
-      Array.from({ length: 12 }, async (_, round) => {
-        const orderId = await openOrder(passenger.token);
-        await propose(driver.token, orderId, 1000);
-        const offer = await offerAt(passenger.token, orderId, 1000);
-        // Half the rounds send the new price first, half the choice first.
-        const [raced, payUrl] =
-          round % 2 === 0
-            ? await Promise.all([
-                propose(driver.token, orderId, 2000),
-                choose(passenger.token, orderId, offer.id),
-              ])
-            : await Promise.all([
-                choose(passenger.token, orderId, offer.id),
-                propose(driver.token, orderId, 2000),
-              ]).then(([url, answer]) => [answer, url] as const);
-        const seen = await shownPrice(payUrl);
-        assert.equal(seen, raced.body.result ? '2 000 ₽' : '1 000 ₽');
-        if (!raced.body.result) assert.equal(raced.body.errorMessage, locked);
+    // Twelve orders at once, three times over: each time the price change and the choice race.
+    for (let pass = 0; pass < 3; pass += 1) {
+      await Promise.all(
+        Array.from({ length: 12 }, async (_, round) => {
+          const orderId = await openOrder(passenger.token);
+          await propose(driver.token, orderId, 1000);
+          const seen = await offerAt(passenger.token, orderId, 1000);
+          const select = (offerId: number) =>
+            server.api('order/select_driver', {
+              token: passenger.token,
+              trip_id: orderId,
+              response_id: offerId,
+            });
+          const [raised, selected] =
+            round % 2 === 0
+              ? await Promise.all([propose(driver.token, orderId, 2000), select(seen.id)])
+              : await Promise.all([select(seen.id), propose(driver.token, orderId, 2000)]).then(
+                  ([choice, answer]) => [answer, choice] as const,
+                );
+          // Either the choice came first and holds the price, or the new price came first and
+          // the offer the passenger saw is gone.
+          if (raised.body.result) {
+            assert.deepEqual(
+              [selected.status, selected.body.errorMessage],
+              [409, 'Водитель изменил цену, выберите предложение снова'],
+            );
+          } else {
+            assert.equal(raised.body.errorMessage, locked);
+            assert.equal(selected.body.result, true);
+          }
+          const chosen = selected.body.result
+            ? seen
+            : await offerAt(passenger.token, orderId, 2000);
+          const payUrl = selected.body.result
+            ? (selected.body.data.pay_url as string)
+            : await choose(passenger.token, orderId, chosen.id);
 
-        const [late] = await Promise.all([propose(driver.token, orderId, 9_999_999), pay(payUrl)]);
-        // Refused either as chosen or, once paid, as closed to offers.
-        assert.deepEqual([late.status, late.body.result], [409, false]);
-        const { price } = await charged(passenger.token, orderId);
-        assert.equal(price, Number(seen?.replace(/[^\d.]/g, '')), 'charged what the page showed');
-        return price;
-      }),
-    );
-    assert.ok(rounds.every((price) => price === 1000 || price === 2000));
+          const [late] = await Promise.all([
+            propose(driver.token, orderId, 9_999_999),
+            pay(payUrl),
+          ]);
+          // Refused either as chosen or, once paid, as closed to offers.
+          assert.deepEqual([late.status, late.body.result], [409, false]);
+          const { status, price } = await charged(passenger.token, orderId);
+          assert.deepEqual([status, price], [2, chosen.amount], 'charged the chosen offer');
+        }),
+      );
+    }
   });
 });

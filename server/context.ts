@@ -6,6 +6,7 @@ import type { Notifications } from './push/notifications';
 import type { OrderStore } from './store/orders';
 import type { UserRow, UserStore } from './store/users';
 import type { LoginThrottle } from './throttle';
+import type { UploadGate } from './uploadGate';
 import { TOKEN_PATTERN } from './tokens';
 
 export type Context = {
@@ -13,6 +14,8 @@ export type Context = {
   users: UserStore;
   orders: OrderStore;
   throttle: LoginThrottle;
+  /** Room for profile uploads still arriving. */
+  uploads: UploadGate;
   now: () => number;
   /** Known only once the server listens when no PUBLIC_URL is set. */
   publicUrl: () => string;

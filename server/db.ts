@@ -243,6 +243,91 @@ export const migrations: readonly string[] = [
     ON CONFLICT (scope) DO UPDATE SET version = version + 1;
   END;
   `,
+  `
+  -- Each price a driver gives is an offer of its own, so the one a passenger chose keeps its
+  -- amount: a new price replaces the driver's offer instead of changing it.
+  CREATE TABLE offers_new (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    driver_id INTEGER NOT NULL REFERENCES users (id),
+    amount REAL NOT NULL CHECK (amount > 0),
+    withdrawn_at INTEGER,
+    cancel_reason TEXT,
+    replaced_at INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  INSERT INTO offers_new (id, order_id, driver_id, amount, withdrawn_at, cancel_reason, created_at,
+    updated_at)
+  SELECT id, order_id, driver_id, amount, withdrawn_at, cancel_reason, created_at, updated_at
+  FROM offers;
+  DROP TABLE offers;
+  -- The triggers on orders name offers, which is gone for a moment: rename without checking them.
+  PRAGMA legacy_alter_table = ON;
+  ALTER TABLE offers_new RENAME TO offers;
+  PRAGMA legacy_alter_table = OFF;
+  CREATE INDEX offers_driver ON offers (driver_id);
+  CREATE INDEX offers_order ON offers (order_id);
+  CREATE UNIQUE INDEX offers_current ON offers (order_id, driver_id) WHERE replaced_at IS NULL;
+
+  CREATE TRIGGER offers_scopes_insert AFTER INSERT ON offers BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT scope, 1 FROM (
+      SELECT 'bids:' || new.driver_id AS scope
+      UNION SELECT 'offers:' || new.order_id
+      UNION SELECT 'passenger:' || passenger_id FROM orders WHERE id = new.order_id
+    ) WHERE true
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER offers_scopes_update AFTER UPDATE ON offers BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT scope, 1 FROM (
+      SELECT 'bids:' || old.driver_id AS scope
+      UNION SELECT 'bids:' || new.driver_id
+      UNION SELECT 'offers:' || old.order_id
+      UNION SELECT 'offers:' || new.order_id
+      UNION SELECT 'passenger:' || passenger_id FROM orders WHERE id IN (old.order_id, new.order_id)
+    ) WHERE true
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER offers_scopes_delete AFTER DELETE ON offers BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT scope, 1 FROM (
+      SELECT 'bids:' || old.driver_id AS scope
+      UNION SELECT 'offers:' || old.order_id
+      UNION SELECT 'passenger:' || passenger_id FROM orders WHERE id = old.order_id
+    ) WHERE true
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  -- Who ended an order ('passenger', 'driver'), and a paid trip whose money goes back.
+  ALTER TABLE orders ADD COLUMN cancelled_by TEXT;
+  ALTER TABLE payments ADD COLUMN refund_due_at INTEGER;
+
+  -- A refund shows in the passenger's list.
+  CREATE TRIGGER payments_scopes_insert AFTER INSERT ON payments
+  WHEN new.refund_due_at IS NOT NULL BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT 'passenger:' || passenger_id, 1 FROM orders WHERE id = new.order_id
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER payments_scopes_update AFTER UPDATE ON payments
+  WHEN old.refund_due_at IS NOT new.refund_due_at OR old.order_id IS NOT new.order_id BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT 'passenger:' || passenger_id, 1 FROM orders WHERE id IN (old.order_id, new.order_id)
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER payments_scopes_delete AFTER DELETE ON payments
+  WHEN old.refund_due_at IS NOT NULL BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT 'passenger:' || passenger_id, 1 FROM orders WHERE id = old.order_id
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -254,11 +339,22 @@ export function migrate(db: Db): void {
       `The database has schema version ${current}, newer than this server knows (${migrations.length}).`,
     );
   }
-  for (let version = current; version < migrations.length; version += 1) {
-    db.transaction(() => {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  if (current === migrations.length) return;
+  // A table is rebuilt by copying it: with foreign keys on, dropping the old one would cascade
+  // into the rows that point at it. They are checked again before each step commits.
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current; version < migrations.length; version += 1) {
+      db.transaction(() => {
+        db.exec(migrations[version]);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`Migration ${version + 1} breaks foreign keys`);
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
 }
 

@@ -46,8 +46,12 @@ describe('demo data', () => {
         '"Завершенные"',
       );
       assert.ok(
-        has((o) => o.status === 5),
-        'a withdrawn order',
+        has((o) => o.status === 5 && o.passenger_phone === null && o.payout === null),
+        'a cancelled trip, without the phone and payout',
+      );
+      assert.ok(
+        has((o) => o.status === 1 && o.address_from === 'Адлер, Курортный городок' && !o.amount),
+        'the order he withdrew from, open to price again',
       );
       for (const order of board) {
         assert.match(order.passenger_name, /^[А-ЯЁ][а-яё]+ [А-ЯЁ][а-яё]+$/);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -43,18 +44,95 @@ describe('cross-origin calls', () => {
     ['null', false],
   ];
 
+  const envelope403 = {
+    result: false,
+    data: null,
+    errorMessage: 'Запросы с этого сайта не принимаются',
+  };
+
   for (const [origin, allowed] of cases) {
-    it(`${allowed ? 'allows' : 'does not allow'} ${origin}`, async () => {
+    it(`${allowed ? 'allows' : 'refuses'} ${origin}`, async () => {
       const answer = await preflight(origin);
       assert.equal(answer.headers.get('access-control-allow-origin'), allowed ? origin : null);
+      assert.equal(answer.status, allowed ? 204 : 403);
+      if (!allowed) assert.deepEqual(await answer.json(), envelope403);
       const call = await fetch(`${server.url}/api/auth/user`, {
         method: 'POST',
         headers: { origin },
         body: '{}',
       });
       assert.equal(call.headers.get('access-control-allow-origin'), allowed ? origin : null);
+      // Allowed, the call reaches the route, which wants a token.
+      assert.equal(call.status, allowed ? 401 : 403);
+      if (!allowed) assert.deepEqual(await call.json(), envelope403);
     });
   }
+
+  it('runs nothing a foreign page posts as plain text, and reads none of its body', async () => {
+    const form = (origin?: string) =>
+      fetch(`${server.url}/api/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain', ...(origin ? { origin } : {}) },
+        body: JSON.stringify({
+          first_name: 'Чужой',
+          phone_number: '',
+          email: 'csrf@example.test',
+          password: 'csrf-secret',
+        }),
+      });
+    assert.equal((await form('https://evil.example')).status, 403);
+    const login = { login: 'csrf@example.test', password: 'csrf-secret' };
+    assert.equal((await server.api('auth/login', login)).status, 401, 'nobody was registered');
+    // The phone sends no Origin: the same body is taken.
+    assert.equal((await form()).status, 200);
+
+    // Refused on its headers alone: a body that never ends is not waited for.
+    const status = await new Promise<number>((resolve, reject) => {
+      const sent = request(`${server.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { origin: 'https://evil.example', 'content-length': '1000' },
+      });
+      sent.on('response', (response) => {
+        resolve(response.statusCode ?? 0);
+        response.resume();
+        sent.destroy();
+      });
+      sent.on('error', reject);
+      sent.write('{"login":');
+    });
+    assert.equal(status, 403);
+  });
+
+  it('still takes the payment page\'s own form, which posts with the origin "null"', async () => {
+    const passenger = await server.signUp('passenger');
+    const driver = await server.signUp('driver', 2);
+    const { api } = server;
+    const id = (
+      await api('order/create', {
+        token: passenger.token,
+        service_type: 'comfort',
+        s_address: 'Адлер',
+        d_address: 'Сочи',
+      })
+    ).body.data.id;
+    await api('order/send_proposal', { trip_id: id, amount: 1500, token: driver.token });
+    const [offer] = (await api('order/drivers', { token: passenger.token, id })).body.data;
+    const payUrl = (
+      await api('order/select_driver', {
+        token: passenger.token,
+        trip_id: id,
+        response_id: offer.id,
+      })
+    ).body.data.pay_url.replace('https://transfer.example', server.url);
+    const paid = await fetch(payUrl, {
+      method: 'POST',
+      headers: { origin: 'null' },
+      redirect: 'manual',
+    });
+    assert.equal(paid.status, 303);
+    const [order] = (await api('order/list', { token: passenger.token })).body.data;
+    assert.equal(order.status, 2);
+  });
 });
 
 describe('preflights the CORS rules cannot answer', () => {

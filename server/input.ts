@@ -3,6 +3,8 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Sent as Retry-After (whole seconds) when set. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
   }
@@ -22,6 +24,7 @@ export function decodeUtf8(bytes: Uint8Array): string | undefined {
 }
 
 export const messages = {
+  unreadable: 'Запрос не удалось прочитать',
   badBody: 'Запрос не удалось прочитать: ожидается объект JSON',
   notUtf8: 'Запрос не удалось прочитать: текст не в кодировке UTF-8',
   noToken: 'Войдите в аккаунт',
@@ -55,7 +58,15 @@ type TextRule = {
   max: number;
   /** Allow the empty text (it is still a text, so an absent member is missing). */
   empty?: boolean;
+  /** Take control characters as they come (a password is never shown). */
+  controls?: boolean;
 };
+
+// NUL, ESC and the rest of C0 have no place in a name, a phone or an address: they end up in
+// logs, terminals and other people's screens.
+const CONTROL = /[\u0000-\u001f]/;
+// A free-text reason keeps its line breaks and tabs and loses the rest.
+const DROPPED_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
 
 /** Counts characters as the user sees them (code points), not UTF-16 halves. */
 export function length(text: string): number {
@@ -72,11 +83,50 @@ export function checkText(value: unknown, rule: TextRule): string {
   if (length(value) > rule.max) {
     throw new Refusal(400, `Поле «${rule.label}» слишком длинное: не больше ${rule.max} символов`);
   }
+  if (!rule.controls && CONTROL.test(value)) {
+    throw new Refusal(400, `Поле «${rule.label}» содержит недопустимые символы`);
+  }
   return value;
 }
 
 export function text(body: Body, name: string, rule: TextRule): string {
   return checkText(field(body, name), rule);
+}
+
+/** A free text such as a reason: control characters but line breaks and tabs are dropped. */
+export function reasonText(body: Body, name: string, rule: TextRule): string {
+  const value = field(body, name);
+  const cleaned = typeof value === 'string' ? value.replace(DROPPED_CONTROL, '') : value;
+  return checkText(cleaned, { ...rule, controls: true });
+}
+
+const PHONE = /^\+?[\d ()\-\u00a0]+$/;
+
+/** A phone number: 10 to 15 digits, a leading "+", spaces, brackets and hyphens. */
+export function checkPhone(value: unknown, rule: TextRule): string {
+  const phone = checkText(value, rule);
+  if (phone === '' && rule.empty) return phone;
+  const digits = phone.replace(/\D/g, '').length;
+  if (!PHONE.test(phone) || digits < 10 || digits > 15) {
+    throw new Refusal(400, `Поле «${rule.label}»: укажите номер из 10–15 цифр`);
+  }
+  return phone;
+}
+
+export function phoneText(body: Body, name: string, rule: TextRule): string {
+  return checkPhone(field(body, name), rule);
+}
+
+const FIRST_CAR_YEAR = 1950;
+
+/** A car's year of manufacture, from 1950 to next year. */
+export function checkCarYear(value: string, now: number): string {
+  const year = /^\d{4}$/.test(value) ? Number(value) : NaN;
+  const latest = new Date(now).getUTCFullYear() + 1;
+  if (!(year >= FIRST_CAR_YEAR && year <= latest)) {
+    throw new Refusal(400, `Год выпуска авто должен быть от ${FIRST_CAR_YEAR} до ${latest}`);
+  }
+  return value;
 }
 
 export function optionalText(body: Body, name: string, rule: TextRule): string | undefined {
@@ -98,7 +148,7 @@ export function emailKey(email: string): string {
 }
 
 export function password(body: Body, name: string): string {
-  const value = checkText(field(body, name), { label: 'Пароль', max: 256 });
+  const value = checkText(field(body, name), { label: 'Пароль', max: 256, controls: true });
   if (length(value) < 6) throw new Refusal(400, 'Пароль должен быть не короче 6 символов');
   return value;
 }
@@ -124,10 +174,12 @@ export function amount(body: Body, name: string): number {
   if (value === undefined || value === null) throw missing('Сумма');
   if (typeof value !== 'number' || !Number.isFinite(value)) throw malformed('Сумма');
   if (value > MAX_AMOUNT) throw new Refusal(400, 'Сумма слишком большая');
-  // Checked again in whole kopecks: 0.004 would otherwise be stored as 0.
-  const rounded = Math.round(value * 100) / 100;
-  if (rounded <= 0) throw new Refusal(400, 'Сумма должна быть больше нуля');
-  return rounded;
+  if (value <= 0) throw new Refusal(400, 'Сумма должна быть больше нуля');
+  // Whole kopecks only: rounding 1.005 or 0.004 would charge what nobody typed.
+  if (Math.round(value * 100) / 100 !== value) {
+    throw new Refusal(400, 'Сумма должна быть в рублях и целых копейках');
+  }
+  return value;
 }
 
 const EARLIEST = Date.UTC(2000, 0, 1);

@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { CarClass } from '../models/CarClass';
-import { OrderStatus } from '../models/OrderStatus';
 import type { AnswerCache } from './answerCache';
 import { ok } from './envelope';
 import type { BidRaw, BoardRaw, OrderStore } from './store/orders';
@@ -9,8 +8,8 @@ import { detailsJson } from './tripDetails';
 import { fullName, offerView, passengerOrderView } from './views';
 
 /**
- * An open order as UTF-8 JSON cut where the drivers' answers differ: `status` and `amount` come
- * from the driver's own offer, `payout` and `passenger_phone` only for the driver it is given to.
+ * An open order as UTF-8 JSON cut where the drivers' answers differ: `amount` comes from the
+ * driver's own live offer, `payout` and `passenger_phone` only for the driver it is given to.
  * `plain` is the whole order as every other driver sees it. The pieces spell exactly what
  * `driverOrderView` gives, member for member; the cut-out values are ASCII.
  */
@@ -174,7 +173,9 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
 
     /** The active offers of one order; its owner is checked before. */
     offers(orderId: number): Buffer {
-      return cache.answer(`offers:${orderId}`, [`offers:${orderId}`, 'people'], () =>
+      // A cancelled order lists no offers: its own row's version counts too.
+      const scopes = [`offers:${orderId}`, `order:${orderId}`, 'people'];
+      return cache.answer(`offers:${orderId}`, scopes, () =>
         ok(orders.activeOffers(orderId).map((offer) => offerView(offer, publicUrl()))),
       );
     },
@@ -193,8 +194,11 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
             pieces.push(piece.plain);
             continue;
           }
-          const status = bid && bid[2] !== null ? OrderStatus.CANCELED : piece.status;
-          pieces.push(`${piece.head}${json(status)}`, piece.middle, json(bid ? bid[1] : null));
+          pieces.push(
+            `${piece.head}${json(piece.status)}`,
+            piece.middle,
+            json(bid ? bid[1] : null),
+          );
           pieces.push(ownTail ?? OTHERS_TAIL);
         }
         const trips = tripsPart(driverId, log);

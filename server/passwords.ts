@@ -24,11 +24,19 @@ export async function hashPassword(password: string): Promise<string> {
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  if (![N, r, p].every(Number.isInteger) || expected.length !== KEY_LENGTH) return false;
+  const salt = Buffer.from(parts[4] ?? '', 'base64');
+  const expected = Buffer.from(parts[5] ?? '', 'base64');
+  const usable =
+    parts.length === 6 &&
+    parts[0] === 'scrypt' &&
+    [N, r, p].every(Number.isInteger) &&
+    expected.length === KEY_LENGTH;
+  // An account that cannot sign in (no password) must answer as slowly as a wrong password.
+  if (!usable) {
+    await spendVerifyTime(password);
+    return false;
+  }
   const key = await derive(password, salt, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
   return timingSafeEqual(key, expected);
 }

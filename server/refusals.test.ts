@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from './testing/harness';
 
 type Fixture = {
   passenger: { token: string; email: string; password: string };
-  stranger: { token: string };
+  stranger: { token: string; email: string };
   driver: { token: string };
   standartDriver: { token: string };
   ownOrder: number;
@@ -102,7 +102,8 @@ const cases: Case[] = [
   {
     title: 'e-mail taken by a driver sign-up',
     path: 'driver_register',
-    body: (f) => ({ ...driverSignUp, email: f.passenger.email }),
+    // Another address than the case before: a taken one makes the next try from here wait.
+    body: (f) => ({ ...driverSignUp, email: f.stranger.email }),
     status: 409,
     message: /уже зарегистрирован/,
   },
@@ -399,20 +400,74 @@ describe('refusals', () => {
 });
 
 describe('sign-in attempts', () => {
-  it('holds off an address after ten wrong passwords, for fifteen minutes', async () => {
-    const account = await server.signUp('passenger');
-    const attempt = (password: string) =>
-      server.api('auth/login', { login: account.email, password });
-    for (let i = 0; i < 10; i += 1) {
-      assert.equal((await attempt('wrong-password')).status, 401);
-    }
-    const held = await attempt(account.password);
-    assert.deepEqual([held.status, held.body.result], [429, false]);
-    assert.match(String(held.body.errorMessage), /Слишком много попыток/);
+  const wrong = (email: string, from = '127.0.0.1') =>
+    server.apiFrom(from, 'auth/login', { login: email, password: 'wrong-password' });
+  const right = (account: { email: string; password: string }, from = '127.0.0.1') =>
+    server.apiFrom(from, 'auth/login', { login: account.email, password: account.password });
 
-    server.clock.advance(15 * 60 * 1000);
-    const open = await attempt(account.password);
+  it('make each failure double the wait of that address for that account, up to five minutes', async () => {
+    const account = await server.signUp('passenger');
+    const waits: unknown[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      assert.equal((await wrong(account.email)).status, 401);
+      const held = await right(account);
+      assert.equal(held.status, 429);
+      assert.match(String(held.body.errorMessage), /Слишком много попыток входа/);
+      waits.push(held.headers['retry-after']);
+      server.clock.advance(Number(held.headers['retry-after']) * 1000);
+    }
+    assert.deepEqual(waits, ['1', '2', '4', '8', '16', '32', '64', '128', '256', '300', '300']);
+
+    const open = await right(account);
     assert.equal(open.body.result, true);
     assert.match(open.body.data.token, /^[A-Za-z0-9_-]{43}$/);
+    // The success forgot the failures: the next one waits a second again.
+    await wrong(account.email);
+    assert.equal((await right(account)).headers['retry-after'], '1');
+  });
+
+  it('never hold up the same account from another address, nor another account', async () => {
+    const victim = await server.signUp('passenger');
+    const neighbour = await server.signUp('passenger');
+    for (let i = 0; i < 12; i += 1) {
+      if (i > 0) server.clock.advance(5 * 60 * 1000);
+      assert.equal((await wrong(victim.email, '127.0.0.2')).status, 401);
+    }
+    assert.equal((await right(victim, '127.0.0.2')).status, 429, 'the guesser waits');
+    assert.equal((await right(victim)).body.result, true, 'the victim elsewhere does not');
+    assert.equal((await right(neighbour, '127.0.0.2')).body.result, true, 'nor his neighbour');
+  });
+
+  it('check a burst sent at once one by one, so only the first is verified', async () => {
+    const account = await server.signUp('passenger');
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => wrong(account.email, '127.0.0.3')),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [401, ...Array(7).fill(429)]);
+  });
+
+  it('stop one address after 200 failures over all accounts, for the rest of 15 minutes', async () => {
+    const from = '127.0.0.4';
+    for (let i = 0; i < 200; i += 1) {
+      assert.equal((await wrong(`nobody${i}@example.test`, from)).status, 401);
+    }
+    const account = await server.signUp('passenger');
+    const held = await right(account, from);
+    assert.equal(held.status, 429);
+    assert.equal(held.headers['retry-after'], String(15 * 60));
+    server.clock.advance(15 * 60 * 1000);
+    assert.equal((await right(account, from)).body.result, true);
+  });
+
+  it('pace "already registered" like a wrong password', async () => {
+    const account = await server.signUp('passenger');
+    const again = () =>
+      server.apiFrom('127.0.0.5', 'auth/register', { ...signUp, email: account.email });
+    assert.equal((await again()).status, 409);
+    const held = await again();
+    assert.deepEqual([held.status, held.headers['retry-after']], [429, '1']);
+    assert.match(String(held.body.errorMessage), /Слишком много попыток регистрации/);
+    server.clock.advance(1000);
+    assert.equal((await again()).status, 409);
   });
 });

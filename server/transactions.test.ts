@@ -75,15 +75,16 @@ describe('transactions that write after reading, beside another connection', () 
   const cases: [string, (fixture: ReturnType<typeof offeredOrder>) => void][] = [
     [
       'proposing a new price',
-      ({ orderId, driverId }) => assert.equal(orders.propose(orderId, driverId, 2600), 'proposed'),
+      ({ orderId, driverId }) =>
+        assert.equal(orders.propose(orderId, driverId, 2600).outcome, 'proposed'),
     ],
     ['choosing an offer', ({ orderId, offerId }) => void orders.openPayment(orderId, offerId)],
     [
       'paying',
       ({ orderId, offerId }) => {
-        const token = orders.openPayment(orderId, offerId);
-        assert.ok(token);
-        assert.equal(orders.pay(token), 'paid');
+        const choice = orders.openPayment(orderId, offerId);
+        assert.ok('token' in choice);
+        assert.equal(orders.pay(choice.token), 'paid');
       },
     ],
   ];

@@ -51,7 +51,8 @@ function count(value: unknown, range: { min: number; max: number }, refusal: str
 }
 
 function line(value: unknown, label: string, max: number): string {
-  const text = checkText(value, { label, max });
+  // Its own refusal names line breaks, which these one-line fields are most likely to get.
+  const text = checkText(value, { label, max, controls: true });
   if (CONTROL_CHARACTER.test(text)) {
     throw new Refusal(400, `Поле «${label}»: уберите переносы строк и управляющие символы`);
   }

@@ -62,9 +62,12 @@ const BOOKED: readonly number[] = [
  * before that nobody is chosen and an `amount` would read as a driver's proposal.
  */
 export function passengerOrderView(order: OrderRow | PassengerOrderRow) {
-  const view = { ...baseOrderView(order), price: order.price };
-  // Listed open orders count their offers; the answer to a creation stays as it was.
-  if (order.status === OrderStatus.CREATED && 'offers_count' in order) {
+  const base = { ...baseOrderView(order), price: order.price };
+  // Listed orders say who cancelled and whether money goes back, and open ones count their
+  // offers; the answer to a creation stays as it was.
+  if (!('refund_due' in order)) return base;
+  const view = { ...base, cancelled_by: order.cancelled_by, refund_due: order.refund_due === 1 };
+  if (order.status === OrderStatus.CREATED) {
     return { ...view, offers_count: order.offers_count ?? 0, best_amount: order.best_amount };
   }
   if (!BOOKED.includes(order.status) || !('driver_phone' in order)) return view;
@@ -82,7 +85,7 @@ export function passengerOrderView(order: OrderRow | PassengerOrderRow) {
 export function driverOrderView(order: DriverOrderRow) {
   return {
     id: order.id,
-    status: order.my_withdrawn_at !== null ? OrderStatus.CANCELED : order.status,
+    status: order.status,
     service_type: order.service_type,
     address_from: order.address_from,
     address_to: order.address_to,

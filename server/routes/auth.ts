@@ -2,9 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import { signedIn, type Context } from '../context';
 import { ok } from '../envelope';
-import { checkEmail, checkText, emailKey, password, readBody, Refusal, text } from '../input';
+import {
+  checkEmail,
+  checkText,
+  emailKey,
+  password,
+  phoneText,
+  readBody,
+  Refusal,
+  text,
+} from '../input';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords';
 import { EmailTaken, type NewUser } from '../store/users';
+import { waitText } from '../throttle';
 import { userView } from '../views';
 
 export const limits = {
@@ -31,52 +41,74 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/auth/login', async (request) => {
     const body = readBody(request.body);
     const login = checkText(body.login, { label: 'Эл. почта', max: 254 });
-    const secret = checkText(body.password, { label: 'Пароль', max: 256 });
-    const key = `${request.ip}|${emailKey(login)}`;
-    if (ctx.throttle.blocked(key)) {
-      throw new Refusal(429, 'Слишком много попыток входа. Попробуйте через 15 минут');
+    const secret = checkText(body.password, { label: 'Пароль', max: 256, controls: true });
+    const outcome = await ctx.throttle.attempt(request.ip, `login:${emailKey(login)}`, async () => {
+      const user = ctx.users.byEmailKey(emailKey(login));
+      const good = user
+        ? await verifyPassword(secret, user.password_hash)
+        : await spendVerifyTime(secret).then(() => false);
+      return { failed: !user || !good, value: good ? user : undefined };
+    });
+    if ('waitMs' in outcome) {
+      throw new Refusal(
+        429,
+        `Слишком много попыток входа. Попробуйте через ${waitText(outcome.waitMs)}`,
+        outcome.waitMs,
+      );
     }
-    const user = ctx.users.byEmailKey(emailKey(login));
-    const good = user
-      ? await verifyPassword(secret, user.password_hash)
-      : await spendVerifyTime(secret).then(() => false);
-    if (!user || !good) {
-      ctx.throttle.fail(key);
-      throw new Refusal(401, 'Неверная эл. почта или пароль');
-    }
-    ctx.throttle.clear(key);
-    return ok({ token: ctx.users.openSession(user.id) });
+    if (!outcome.value) throw new Refusal(401, 'Неверная эл. почта или пароль');
+    return ok({ token: ctx.users.openSession(outcome.value.id) });
   });
 
-  async function register(newUser: Omit<NewUser, 'passwordHash'>, secret: string) {
-    if (ctx.users.byEmailKey(newUser.emailKey)) throw new Refusal(409, emailTaken);
-    const passwordHash = await hashPassword(secret);
-    try {
-      return ok({ id: ctx.users.create({ ...newUser, passwordHash }) });
-    } catch (error) {
-      if (error instanceof EmailTaken) throw new Refusal(409, emailTaken);
-      throw error;
+  // "Already registered" tells whether an address has an account, so it is paced like a sign-in.
+  async function register(address: string, newUser: Omit<NewUser, 'passwordHash'>, secret: string) {
+    const outcome = await ctx.throttle.attempt(
+      address,
+      `register:${newUser.emailKey}`,
+      async () => {
+        if (ctx.users.byEmailKey(newUser.emailKey)) return { failed: true, value: undefined };
+        const passwordHash = await hashPassword(secret);
+        try {
+          return { failed: false, value: ctx.users.create({ ...newUser, passwordHash }) };
+        } catch (error) {
+          if (error instanceof EmailTaken) return { failed: true, value: undefined };
+          throw error;
+        }
+      },
+    );
+    if ('waitMs' in outcome) {
+      throw new Refusal(
+        429,
+        `Слишком много попыток регистрации. Попробуйте через ${waitText(outcome.waitMs)}`,
+        outcome.waitMs,
+      );
     }
+    if (outcome.value === undefined) throw new Refusal(409, emailTaken);
+    return ok({ id: outcome.value });
   }
 
   app.post('/api/auth/register', async (request) => {
     const body = readBody(request.body);
     // A passenger may leave his name and phone empty; the app still sends them as empty texts.
     const name = text(body, 'first_name', { label: 'Имя', max: limits.name, empty: true });
-    const phone = text(body, 'phone_number', {
+    const phone = phoneText(body, 'phone_number', {
       label: 'Номер телефона',
       max: limits.phone,
       empty: true,
     });
     const email = checkEmail(body.email);
     const secret = password(body, 'password');
-    return register({ role: 'passenger', email, emailKey: emailKey(email), name, phone }, secret);
+    return register(
+      request.ip,
+      { role: 'passenger', email, emailKey: emailKey(email), name, phone },
+      secret,
+    );
   });
 
   app.post('/api/driver_register', async (request) => {
     const body = readBody(request.body);
     const name = text(body, 'first_name', { label: 'Имя', max: limits.name });
-    const phone = text(body, 'phone_number', {
+    const phone = phoneText(body, 'phone_number', {
       label: 'Номер телефона',
       max: limits.phone,
       empty: true,
@@ -87,6 +119,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const carNumber = text(body, 'service_number', { label: 'Номер авто', max: limits.carNumber });
     const car = text(body, 'service_model', { label: 'Модель автомобиля', max: limits.car });
     return register(
+      request.ip,
       {
         role: 'driver',
         email,

@@ -5,7 +5,16 @@ import { OrderStatus } from '../../models/OrderStatus';
 import { signedIn, type Context } from '../context';
 import { ok } from '../envelope';
 import { locate } from '../gazetteer';
-import { amount, messages, readBody, recordId, Refusal, startMoment, text } from '../input';
+import {
+  amount,
+  messages,
+  readBody,
+  reasonText,
+  recordId,
+  Refusal,
+  startMoment,
+  text,
+} from '../input';
 import type { OrderRow } from '../store/orders';
 import type { UserRow } from '../store/users';
 import { readTripDetails } from '../tripDetails';
@@ -14,6 +23,13 @@ import { passengerOrderView } from '../views';
 export const limits = { address: 500, reason: 1000 };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+const choiceRefusals = {
+  closed: 'Заказ уже оплачен или закрыт',
+  withdrawn: 'Водитель отозвал это предложение',
+  replaced: 'Водитель изменил цену, выберите предложение снова',
+  unknown: messages.offerNotFound,
+} as const;
 
 function asPassenger(user: UserRow): UserRow {
   if (user.role !== 'passenger') throw new Refusal(403, 'Это действие доступно только пассажиру');
@@ -104,14 +120,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const order = ownOrder(user, orderId);
     const offer = ctx.orders.offerById(offerId);
     if (!offer || offer.order_id !== order.id) throw new Refusal(404, messages.offerNotFound);
-    if (order.status !== OrderStatus.CREATED) {
-      throw new Refusal(409, 'Заказ уже оплачен или закрыт');
+    // Checked inside the transaction that opens the address, so nothing can slip between.
+    const choice = ctx.orders.openPayment(order.id, offer.id);
+    if ('refused' in choice) {
+      throw new Refusal(choice.refused === 'unknown' ? 404 : 409, choiceRefusals[choice.refused]);
     }
-    // Checked inside the same transaction that opens the address, so a withdrawal cannot slip between.
-    const token = ctx.orders.openPayment(order.id, offer.id);
-    if (!token) throw new Refusal(409, 'Водитель отозвал это предложение');
     ctx.push.offerChosen(order.id, offer.id);
-    return ok({ pay_url: `${ctx.publicUrl()}/pay/${token}` });
+    return ok({ pay_url: `${ctx.publicUrl()}/pay/${choice.token}` });
   });
 
   /** An order the driver may see: open in his class, given to him, or priced by him. */
@@ -132,30 +147,44 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const orderId = recordId(body, 'trip_id', 'Заказ');
     const price = amount(body, 'amount');
     const { order } = visibleOrder(driver, orderId);
-    if (order.status !== OrderStatus.CREATED) {
-      throw new Refusal(409, 'Заказ уже не принимает предложения');
-    }
-    if (ctx.orders.propose(order.id, driver.id, price) === 'chosen') {
+    const proposed = ctx.orders.propose(order.id, driver.id, price);
+    if (proposed.outcome === 'closed') throw new Refusal(409, 'Заказ уже не принимает предложения');
+    if (proposed.outcome === 'chosen') {
       throw new Refusal(409, 'Пассажир уже выбрал ваше предложение');
     }
-    const offer = ctx.orders.offerOf(order.id, driver.id);
-    if (offer) ctx.push.offerMade(order.id, offer.id);
+    if (proposed.outcome === 'proposed') ctx.push.offerMade(order.id, proposed.offerId);
     return ok({ id: order.id, amount: price });
   });
 
-  app.post('/api/order/cancel', async (request) => {
-    const body = readBody(request.body);
-    const driver = asDriver(signedIn(ctx, body));
-    const orderId = recordId(body, 'trip_id', 'Заказ');
-    const reason = text(body, 'reason', { label: 'Причина', max: limits.reason, empty: true });
+  function cancelByPassenger(passenger: UserRow, orderId: number, reason: string) {
+    const order = ownOrder(passenger, orderId);
+    const cancelled = ctx.orders.cancelByPassenger(order.id, reason);
+    if (cancelled.outcome === 'paid') {
+      throw new Refusal(409, 'Оплаченный заказ нельзя отменить в приложении');
+    }
+    if (cancelled.outcome === 'completed') throw new Refusal(409, 'Заказ уже завершён');
+    if (cancelled.outcome === 'cancelled') ctx.push.orderCancelled(order.id, cancelled.driverIds);
+    return ok({ id: order.id, status: OrderStatus.CANCELED });
+  }
+
+  function withdraw(driver: UserRow & { carClass: CarClass }, orderId: number, reason: string) {
     const { order, offer } = visibleOrder(driver, orderId);
     if (!offer) throw new Refusal(403, 'Отменить можно только заказ, которому вы предложили цену');
     if (order.status === OrderStatus.COMPLETED) throw new Refusal(409, 'Заказ уже завершён');
-    const dropsPaidTrip =
-      order.driver_id === driver.id &&
-      (order.status === OrderStatus.PAID || order.status === OrderStatus.DRIVER_ASSIGNED);
-    ctx.orders.withdraw(order, offer, reason);
-    if (dropsPaidTrip) ctx.push.driverWithdrew(order.id);
+    if (ctx.orders.withdraw(order, offer, reason) === 'dropped') ctx.push.driverWithdrew(order.id);
     return ok({ id: order.id, status: OrderStatus.CANCELED });
+  }
+
+  app.post('/api/order/cancel', async (request) => {
+    const body = readBody(request.body);
+    const user = signedIn(ctx, body);
+    const orderId = recordId(body, 'trip_id', 'Заказ');
+    const reason = reasonText(body, 'reason', {
+      label: 'Причина',
+      max: limits.reason,
+      empty: true,
+    });
+    if (user.role === 'passenger') return cancelByPassenger(user, orderId, reason);
+    return withdraw(asDriver(user), orderId, reason);
   });
 }

@@ -86,11 +86,25 @@ const TEST_NOTICE =
   'Кнопка только отмечает заказ оплаченным.</p>';
 
 export function paymentPage(payment: PaymentView, token: string): string {
+  if (payment.paid_at !== null && payment.refund_due_at !== null) {
+    return page(
+      'Водитель отказался от поездки',
+      `<h1>Водитель отказался от поездки</h1>${details(payment)}` +
+        '<p class="done">Оплата будет возвращена.</p>' +
+        '<p>Закажите поездку снова в приложении.</p>',
+    );
+  }
   if (payment.paid_at !== null) {
     return page(
       'Заказ оплачен',
       `<h1>Заказ оплачен</h1>${TEST_NOTICE}${details(payment)}` +
         '<p class="done">Оплата прошла. Водитель назначен, можно вернуться в приложение.</p>',
+    );
+  }
+  if (payment.order_cancelled_by === 'passenger') {
+    return page(
+      'Заказ отменён',
+      `<h1>Заказ отменён</h1>${details(payment)}<p>Эта ссылка больше не действует.</p>`,
     );
   }
   if (payment.order_status !== OrderStatus.CREATED) {

@@ -12,7 +12,9 @@ import { signedIn, signedInUser, type Context } from '../context';
 import { ok } from '../envelope';
 import {
   checkBirthday,
+  checkCarYear,
   checkEmail,
+  checkPhone,
   checkText,
   decodeUtf8,
   emailKey,
@@ -33,6 +35,8 @@ import { userView } from '../views';
 import { limits } from './auth';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+/** Four pictures and every text part at its largest, with room for the form's own lines. */
+export const MAX_FORM_BYTES = 4 * MAX_PICTURE_BYTES + 2 * 1024 * 1024;
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 
 const textLimits: Record<(typeof profileTextFields)[number], number> = {
@@ -62,7 +66,7 @@ function isPictureName(name: string): name is PictureName {
 }
 
 /** The text fields the client may change; any other member (a role, an id) is ignored. */
-function textChange(texts: (name: string) => unknown): ProfileChange {
+function textChange(texts: (name: string) => unknown, now: number): ProfileChange {
   const change: ProfileChange = {};
   for (const name of profileTextFields) {
     const value = texts(name);
@@ -73,8 +77,10 @@ function textChange(texts: (name: string) => unknown): ProfileChange {
       change.emailKey = emailKey(email);
       continue;
     }
-    const text = checkText(value, { label: labels[name], max: textLimits[name], empty: true });
+    const rule = { label: labels[name], max: textLimits[name], empty: true };
+    const text = name === 'phone' ? checkPhone(value, rule) : checkText(value, rule);
     if (name === 'birthday' && text !== '') checkBirthday(text);
+    if (name === 'car_year' && text !== '') checkCarYear(text, now);
     change[name] = text === '' ? null : text;
   }
   return change;
@@ -105,6 +111,17 @@ const discard = () =>
     },
   });
 
+/**
+ * The form parser reports a malformed form as a plain error without a code; the library's own
+ * errors (limits, a closed request) and the system's (the disk) carry one and are answered by it.
+ */
+function formFault(error: unknown): never {
+  if (error instanceof Error && typeof (error as { code?: unknown }).code !== 'string') {
+    throw new Refusal(400, messages.unreadable);
+  }
+  throw error;
+}
+
 async function removeQuietly(paths: Iterable<string>): Promise<void> {
   await Promise.all([...paths].map((path) => unlink(path).catch(() => undefined)));
 }
@@ -132,10 +149,15 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       const user = signedIn(ctx, body);
       save(
         user,
-        textChange((name) => (Object.hasOwn(body, name) ? body[name] : undefined)),
+        textChange((name) => (Object.hasOwn(body, name) ? body[name] : undefined), ctx.now()),
       );
       return answer(user.id);
     }
+
+    const declared = Number(request.headers['content-length']);
+    const bytes = Number.isSafeInteger(declared) && declared >= 0 ? declared : MAX_FORM_BYTES;
+    if (bytes > MAX_FORM_BYTES) throw new Refusal(413, 'Слишком большой запрос');
+    const release = ctx.uploads.enter(request.ip, bytes);
 
     const fields = new Map<string, string>();
     const uploads = new Map<PictureName, { path: string; kind: ImageKind }>();
@@ -146,13 +168,13 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       const name = part.fieldname;
       if (refusal || !isPictureName(name) || uploads.has(name)) {
         refusal ??= new Refusal(400, `Файл «${name}» не ожидается`);
-        await pipeline(part.file, discard());
+        await pipeline(part.file, discard()).catch(formFault);
         return;
       }
       // The client's file name never reaches the disk: the server picks every name.
       const path = join(ctx.tmpDir, `${randomUUID()}.part`);
       temporary.add(path);
-      await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
+      await pipeline(part.file, createWriteStream(path, { flags: 'wx' })).catch(formFault);
       // Past the size limit the stream just ends early and marks itself truncated.
       if (part.file.truncated) {
         refusal = new Refusal(413, 'Фото должно быть не больше 10 МБ');
@@ -167,8 +189,13 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     }
 
     const placed: string[] = [];
+    let user: UserRow | undefined;
     try {
-      for await (const part of request.parts()) {
+      const parts = request.parts();
+      for (;;) {
+        const next = await parts.next().catch(formFault);
+        if (next.done) break;
+        const part = next.value;
         if (part.type === 'file') {
           await receiveFile(part);
         } else if (part.valueTruncated) {
@@ -179,13 +206,15 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
             refusal ??= new Refusal(400, messages.notUtf8);
           } else {
             fields.set(part.fieldname, value);
+            // A token nobody was given ends the upload here, before any more of it is read.
+            if (part.fieldname === 'token') user = signedInUser(ctx, value);
           }
         }
       }
       if (refusal) throw refusal;
 
-      const user = signedInUser(ctx, fields.get('token'));
-      const change = textChange((name) => fields.get(name));
+      user ??= signedInUser(ctx, fields.get('token'));
+      const change = textChange((name) => fields.get(name), ctx.now());
       change.pictures = {};
       for (const [name, upload] of uploads) {
         const file = `${randomBytes(16).toString('hex')}.${upload.kind}`;
@@ -204,6 +233,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       );
       return answer(user.id);
     } finally {
+      release();
       await removeQuietly([...temporary, ...placed]);
     }
   });

@@ -26,6 +26,7 @@ export type OrderRow = {
   price: number | null;
   payout: number | null;
   cancel_reason: string | null;
+  cancelled_by: CancelledBy | null;
   created_at: number;
   paid_at: number | null;
   completed_at: number | null;
@@ -36,6 +37,8 @@ export type OrderRow = {
 
 /** The passenger's own order with the driver it went to, if any. */
 export type PassengerOrderRow = OrderRow & {
+  /** 1 when the trip was paid and the money is to go back. */
+  refund_due: number;
   driver_first_name: string | null;
   driver_surname: string | null;
   driver_phone: string | null;
@@ -66,7 +69,6 @@ export type DriverOrderRow = Pick<
 > &
   TripDetailColumns & {
     my_amount: number | null;
-    my_withdrawn_at: number | null;
   };
 
 export type OfferRow = {
@@ -76,6 +78,8 @@ export type OfferRow = {
   amount: number;
   withdrawn_at: number | null;
   cancel_reason: string | null;
+  /** Set when the driver gave another price: that price is a new offer. */
+  replaced_at: number | null;
 };
 
 export type OfferListRow = {
@@ -116,6 +120,8 @@ export type PaymentView = {
   /** Fixed when the offer was chosen: what the page shows and paying charges. */
   amount: number;
   offer_withdrawn_at: number | null;
+  refund_due_at: number | null;
+  order_cancelled_by: CancelledBy | null;
   driver_first_name: string | null;
   driver_surname: string | null;
   car: string | null;
@@ -151,15 +157,36 @@ export type BoardRaw = [
 /** An open order's id and row version, and its row unless the reader already knows it. */
 export type OpenRead = { id: number; version: number; row?: BoardRaw };
 
-/** A driver's offer as `bidsOf` reads it. */
-export type BidRaw = [orderId: number, amount: number, withdrawnAt: number | null];
+/** A driver's live offer as `bidsOf` reads it. */
+export type BidRaw = [orderId: number, amount: number];
 
 /** Why an unpaid order whose time has come is closed. */
 const EXPIRED_REASON = 'Время поездки прошло';
 
+export type CancelledBy = 'passenger' | 'driver';
+
 export type PayOutcome = 'paid' | 'already-paid' | 'taken' | 'withdrawn' | 'unknown';
 
-export type ProposeOutcome = 'proposed' | 'chosen';
+/** `proposed` made a new offer; `unchanged` found the same price on his live offer. */
+export type ProposeOutcome =
+  | { outcome: 'proposed' | 'unchanged'; offerId: number }
+  | { outcome: 'chosen' | 'closed' };
+
+/** `dropped` when the order was a trip given to him, which is then cancelled. */
+export type WithdrawOutcome = 'withdrawn' | 'dropped';
+
+/** A choice either opens a payment address or says why the offer cannot be paid. */
+export type ChoiceOutcome =
+  | { token: string }
+  | { refused: 'closed' | 'withdrawn' | 'replaced' | 'unknown' };
+
+/** A cancellation names the drivers whose live offers it closed. */
+export type PassengerCancelOutcome =
+  | { outcome: 'cancelled'; driverIds: number[] }
+  | { outcome: 'already-cancelled' | 'paid' | 'completed' };
+
+/** Statuses under which a trip is the driver's: only then does he see the phone and payout. */
+const HIS_TRIP_STATUSES = `(${OrderStatus.PAID}, ${OrderStatus.DRIVER_ASSIGNED}, ${OrderStatus.COMPLETED})`;
 
 const DETAIL_COLUMNS =
   'o.flight_number, o.passengers, o.luggage, o.child_seats, o.name_sign, o.comment';
@@ -174,8 +201,9 @@ const BOARD_COLUMNS = `
   o.id, o.status, o.service_type, o.address_from, o.address_to, o.start_at,
   o.latitude_from, o.longitude_from, o.latitude_to, o.longitude_to,
   p.name AS passenger_first_name, p.surname AS passenger_surname,
-  CASE WHEN o.driver_id = @driver THEN p.phone END AS passenger_phone,
-  CASE WHEN o.driver_id = @driver THEN o.payout END AS payout,
+  CASE WHEN o.driver_id = @driver AND o.status IN ${HIS_TRIP_STATUSES} THEN p.phone END
+    AS passenger_phone,
+  CASE WHEN o.driver_id = @driver AND o.status IN ${HIS_TRIP_STATUSES} THEN o.payout END AS payout,
   ${DETAIL_COLUMNS}
 `;
 
@@ -200,30 +228,35 @@ export function orderStore(db: Db, now: () => number) {
     SELECT ${ORDER_COLUMNS}, d.name AS driver_first_name, d.surname AS driver_surname,
       d.phone AS driver_phone, d.car AS driver_car, d.car_number AS driver_car_number,
       CASE WHEN o.status = ${CREATED} THEN (
-        SELECT count(*) FROM offers f WHERE f.order_id = o.id AND f.withdrawn_at IS NULL
+        SELECT count(*) FROM offers f
+        WHERE f.order_id = o.id AND f.withdrawn_at IS NULL AND f.replaced_at IS NULL
       ) END AS offers_count,
       CASE WHEN o.status = ${CREATED} THEN (
-        SELECT min(f.amount) FROM offers f WHERE f.order_id = o.id AND f.withdrawn_at IS NULL
-      ) END AS best_amount
+        SELECT min(f.amount) FROM offers f
+        WHERE f.order_id = o.id AND f.withdrawn_at IS NULL AND f.replaced_at IS NULL
+      ) END AS best_amount,
+      EXISTS (SELECT 1 FROM payments r WHERE r.order_id = o.id AND r.refund_due_at IS NOT NULL)
+        AS refund_due
     FROM orders o JOIN users p ON p.id = o.passenger_id LEFT JOIN users d ON d.id = o.driver_id
     WHERE o.passenger_id = ? ORDER BY o.start_at, o.id
   `);
   const openForDriver = db.prepare<{ driver: number; serviceType: string }, DriverOrderRow>(`
-    SELECT ${BOARD_COLUMNS}, f.amount AS my_amount, f.withdrawn_at AS my_withdrawn_at
+    SELECT ${BOARD_COLUMNS}, f.amount AS my_amount
     FROM orders o
     JOIN users p ON p.id = o.passenger_id
     LEFT JOIN offers f ON f.order_id = o.id AND f.driver_id = @driver
+      AND f.replaced_at IS NULL AND f.withdrawn_at IS NULL
     WHERE o.service_type = @serviceType AND o.status = ${CREATED}
     ORDER BY o.start_at, o.id
   `);
   const currentForDriver = db.prepare<{ driver: number }, DriverOrderRow>(`
-    SELECT ${BOARD_COLUMNS}, o.price AS my_amount, NULL AS my_withdrawn_at
+    SELECT ${BOARD_COLUMNS}, o.price AS my_amount
     FROM orders o JOIN users p ON p.id = o.passenger_id
     WHERE o.driver_id = @driver AND o.status IN (${PAID}, ${DRIVER_ASSIGNED}, ${CANCELED})
     ORDER BY o.start_at, o.id
   `);
   const completedForDriver = db.prepare<{ driver: number; limit: number }, DriverOrderRow>(`
-    SELECT ${BOARD_COLUMNS}, o.price AS my_amount, NULL AS my_withdrawn_at
+    SELECT ${BOARD_COLUMNS}, o.price AS my_amount
     FROM orders o JOIN users p ON p.id = o.passenger_id
     WHERE o.driver_id = @driver AND o.status = ${COMPLETED}
     ORDER BY o.start_at DESC, o.id DESC LIMIT @limit
@@ -233,7 +266,8 @@ export function orderStore(db: Db, now: () => number) {
   const RAW_COLUMNS = `
     o.id, o.status, o.service_type, o.address_from, o.address_to, o.start_at,
     o.latitude_from, o.longitude_from, o.latitude_to, o.longitude_to,
-    p.name, p.surname, p.phone, o.driver_id, o.payout, o.price, ${DETAIL_COLUMNS}
+    p.name, p.surname, CASE WHEN o.status IN ${HIS_TRIP_STATUSES} THEN p.phone END, o.driver_id,
+    CASE WHEN o.status IN ${HIS_TRIP_STATUSES} THEN o.payout END, o.price, ${DETAIL_COLUMNS}
   `;
   // Which orders are open, with the version each row has had since it changed last.
   const openVersionsOf = db
@@ -281,41 +315,61 @@ export function orderStore(db: Db, now: () => number) {
   const bidsOf = db
     .prepare<[number], BidRaw>(
       `
-    SELECT f.order_id, f.amount, f.withdrawn_at
+    SELECT f.order_id, f.amount
     FROM offers f JOIN orders o ON o.id = f.order_id
     WHERE f.driver_id = ? AND o.status = ${CREATED}
+      AND f.replaced_at IS NULL AND f.withdrawn_at IS NULL
   `,
     )
     .raw();
   const offerOf = db.prepare<[number, number], OfferRow>(
-    'SELECT * FROM offers WHERE order_id = ? AND driver_id = ?',
+    'SELECT * FROM offers WHERE order_id = ? AND driver_id = ? AND replaced_at IS NULL',
   );
   const offerById = db.prepare<[number], OfferRow>('SELECT * FROM offers WHERE id = ?');
-  const upsertOffer = db.prepare(`
+  const insertOffer = db.prepare(`
     INSERT INTO offers (order_id, driver_id, amount, created_at, updated_at)
     VALUES (@orderId, @driverId, @amount, @now, @now)
-    ON CONFLICT (order_id, driver_id) DO UPDATE SET
-      amount = excluded.amount, withdrawn_at = NULL, cancel_reason = NULL,
-      updated_at = excluded.updated_at
   `);
+  const replaceOffer = db.prepare(
+    'UPDATE offers SET replaced_at = @now, updated_at = @now WHERE id = @id',
+  );
   const withdrawOffer = db.prepare(`
     UPDATE offers SET withdrawn_at = coalesce(withdrawn_at, @now), cancel_reason = @reason,
       updated_at = @now
     WHERE id = @id
   `);
-  const cancelOrder = db.prepare(
-    `UPDATE orders SET status = ${CANCELED}, cancel_reason = @reason WHERE id = @id`,
+  // A trip its driver drops is no longer his to be paid for; the passenger's money goes back.
+  const dropTrip = db.prepare(`
+    UPDATE orders SET status = ${CANCELED}, cancel_reason = @reason, cancelled_by = 'driver',
+      payout = NULL
+    WHERE id = @id
+  `);
+  const refundPayments = db.prepare(`
+    UPDATE payments SET refund_due_at = @now
+    WHERE order_id = @id AND paid_at IS NOT NULL AND refund_due_at IS NULL
+  `);
+  const cancelOpenOrder = db.prepare(`
+    UPDATE orders SET status = ${CANCELED}, cancel_reason = @reason, cancelled_by = 'passenger'
+    WHERE id = @id AND status = ${CREATED}
+  `);
+  const liveOfferDrivers = db.prepare<[number], { driver_id: number }>(
+    'SELECT driver_id FROM offers WHERE order_id = ? AND withdrawn_at IS NULL AND replaced_at IS NULL',
   );
+  const closeOrderPayments = db.prepare(`
+    UPDATE payments SET closed_at = @now
+    WHERE order_id = @id AND paid_at IS NULL AND closed_at IS NULL
+  `);
   const activeOffers = db.prepare<[number], OfferListRow>(`
     SELECT f.id, f.amount, d.name AS driver_first_name, d.surname AS driver_surname, d.car,
       d.img_vod, d.img_car
-    FROM offers f JOIN users d ON d.id = f.driver_id
-    WHERE f.order_id = ? AND f.withdrawn_at IS NULL
+    FROM offers f JOIN users d ON d.id = f.driver_id JOIN orders o ON o.id = f.order_id
+    WHERE f.order_id = ? AND f.withdrawn_at IS NULL AND f.replaced_at IS NULL
+      AND o.status <> ${CANCELED}
     ORDER BY f.amount, f.id
   `);
-  const openPaymentOf = db.prepare<[number, number, number], { token: string }>(`
+  const openPaymentOf = db.prepare<[number, number], { token: string }>(`
     SELECT token FROM payments
-    WHERE order_id = ? AND offer_id = ? AND amount = ? AND paid_at IS NULL AND closed_at IS NULL
+    WHERE order_id = ? AND offer_id = ? AND paid_at IS NULL AND closed_at IS NULL
   `);
   const chosenOffer = db.prepare<[number], { token: string }>(
     'SELECT token FROM payments WHERE offer_id = ? AND paid_at IS NULL AND closed_at IS NULL LIMIT 1',
@@ -331,8 +385,8 @@ export function orderStore(db: Db, now: () => number) {
     SELECT pay.token, pay.paid_at, pay.closed_at, o.id AS order_id, o.status AS order_status,
       o.driver_id AS order_driver_id, o.address_from, o.address_to, o.start_at, o.service_type,
       f.id AS offer_id, f.driver_id AS offer_driver_id, pay.amount,
-      f.withdrawn_at AS offer_withdrawn_at,
-      d.name AS driver_first_name, d.surname AS driver_surname, d.car, d.car_number
+      f.withdrawn_at AS offer_withdrawn_at, pay.refund_due_at,
+      o.cancelled_by AS order_cancelled_by, d.name AS driver_first_name, d.surname AS driver_surname, d.car, d.car_number
     FROM payments pay
     JOIN orders o ON o.id = pay.order_id
     JOIN offers f ON f.id = pay.offer_id
@@ -366,29 +420,61 @@ export function orderStore(db: Db, now: () => number) {
   // SQLITE_BUSY when another connection commits between its read and its write.
   const propose = db.transaction(
     (orderId: number, driverId: number, amount: number): ProposeOutcome => {
+      const order = byId.get(orderId);
+      if (!order || order.status !== CREATED) return { outcome: 'closed' };
       const offer = offerOf.get(orderId, driverId);
-      if (offer && chosenOffer.get(offer.id)) return 'chosen';
-      upsertOffer.run({ orderId, driverId, amount, now: now() });
-      return 'proposed';
+      if (offer && chosenOffer.get(offer.id)) return { outcome: 'chosen' };
+      if (offer && offer.withdrawn_at === null && offer.amount === amount) {
+        return { outcome: 'unchanged', offerId: offer.id };
+      }
+      const at = now();
+      // The passenger may be looking at the old price: a new one is a new offer, so a choice of
+      // the old one is refused rather than charged at a price he never saw.
+      if (offer) replaceOffer.run({ id: offer.id, now: at });
+      const inserted = insertOffer.run({ orderId, driverId, amount, now: at });
+      return { outcome: 'proposed', offerId: Number(inserted.lastInsertRowid) };
     },
   );
 
-  const withdraw = db.transaction((order: OrderRow, offer: OfferRow, reason: string): void => {
-    const at = now();
-    withdrawOffer.run({ id: offer.id, reason, now: at });
-    // A price given again later must be chosen again, not paid through an old address.
-    closePayments.run({ id: offer.id, now: at });
-    if (order.driver_id === offer.driver_id) cancelOrder.run({ id: order.id, reason });
-  });
+  const withdraw = db.transaction(
+    (order: OrderRow, offer: OfferRow, reason: string): WithdrawOutcome => {
+      const at = now();
+      withdrawOffer.run({ id: offer.id, reason, now: at });
+      // A price given again later must be chosen again, not paid through an old address.
+      closePayments.run({ id: offer.id, now: at });
+      const current = byId.get(order.id);
+      if (current?.driver_id !== offer.driver_id || current.status === CANCELED) return 'withdrawn';
+      dropTrip.run({ id: order.id, reason });
+      refundPayments.run({ id: order.id, now: at });
+      return 'dropped';
+    },
+  );
 
-  const openPayment = db.transaction((orderId: number, offerId: number): string | undefined => {
+  const cancelByPassenger = db.transaction(
+    (orderId: number, reason: string): PassengerCancelOutcome => {
+      const order = byId.get(orderId);
+      if (!order || order.status === CANCELED) return { outcome: 'already-cancelled' };
+      if (order.status === COMPLETED) return { outcome: 'completed' };
+      if (order.status !== CREATED) return { outcome: 'paid' };
+      const driverIds = liveOfferDrivers.all(orderId).map((row) => row.driver_id);
+      cancelOpenOrder.run({ id: orderId, reason });
+      closeOrderPayments.run({ id: orderId, now: now() });
+      return { outcome: 'cancelled', driverIds };
+    },
+  );
+
+  const openPayment = db.transaction((orderId: number, offerId: number): ChoiceOutcome => {
+    const order = byId.get(orderId);
+    if (!order || order.status !== CREATED) return { refused: 'closed' };
     const offer = offerById.get(offerId);
-    if (!offer || offer.order_id !== orderId || offer.withdrawn_at !== null) return undefined;
-    const open = openPaymentOf.get(orderId, offerId, offer.amount);
-    if (open) return open.token;
+    if (!offer || offer.order_id !== orderId) return { refused: 'unknown' };
+    if (offer.withdrawn_at !== null) return { refused: 'withdrawn' };
+    if (offer.replaced_at !== null) return { refused: 'replaced' };
+    const open = openPaymentOf.get(orderId, offerId);
+    if (open) return { token: open.token };
     const token = newToken();
     insertPayment.run(token, orderId, offerId, offer.amount, now());
-    return token;
+    return { token };
   });
 
   const pay = db.transaction((token: string): PayOutcome => {
@@ -477,14 +563,25 @@ export function orderStore(db: Db, now: () => number) {
       return offerById.get(id);
     },
 
-    /** A chosen offer keeps its price while it may be paid: the passenger saw that price. */
+    /**
+     * The driver prices an open order. A new price is a new offer and the old one is replaced;
+     * a chosen offer keeps its price while it may be paid: the passenger saw that price.
+     */
     propose(orderId: number, driverId: number, amount: number): ProposeOutcome {
       return propose.immediate(orderId, driverId, amount);
     },
 
-    /** The driver withdraws; an order already given to him is cancelled as a whole. */
-    withdraw(order: OrderRow, offer: OfferRow, reason: string): void {
-      withdraw.immediate(order, offer, reason);
+    /**
+     * The driver withdraws his offer. A trip already given to him is cancelled as a whole and
+     * its payment marked for refund.
+     */
+    withdraw(order: OrderRow, offer: OfferRow, reason: string): WithdrawOutcome {
+      return withdraw.immediate(order, offer, reason);
+    },
+
+    /** The passenger takes back an order nobody has paid; its payment addresses close. */
+    cancelByPassenger(orderId: number, reason: string): PassengerCancelOutcome {
+      return cancelByPassenger.immediate(orderId, reason);
     },
 
     activeOffers(orderId: number): OfferListRow[] {
@@ -492,10 +589,10 @@ export function orderStore(db: Db, now: () => number) {
     },
 
     /**
-     * The unguessable payment address for this offer at its present price, which the address
-     * keeps; choosing it again gives the same one.
+     * The unguessable payment address for this offer of an open order, at the offer's amount;
+     * choosing it again gives the same one.
      */
-    openPayment(orderId: number, offerId: number): string | undefined {
+    openPayment(orderId: number, offerId: number): ChoiceOutcome {
       return openPayment.immediate(orderId, offerId);
     },
 

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -52,6 +53,29 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
             : JSON.stringify(body ?? {}),
     });
     return { status: response.status, body: await response.json() };
+  }
+
+  /**
+   * POSTs a JSON body from another loopback address (127.0.0.2, …), as a second phone behind
+   * another address would; also gives the answer's headers.
+   */
+  function apiFrom(localAddress: string, path: string, body: unknown) {
+    return new Promise<Answer & { headers: Record<string, unknown> }>((resolve, reject) => {
+      const sent = request(`${server.url}/api/${path}`, { method: 'POST', localAddress });
+      sent.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+          }),
+        );
+      });
+      sent.on('error', reject);
+      sent.end(JSON.stringify(body));
+    });
   }
 
   /** Sends a profile form as the app does: the parts in order, then the token last. */
@@ -108,6 +132,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     answerStats: server.answerStats,
     clock,
     api,
+    apiFrom,
     sendProfile,
     signUp,
     /** Resolves once no push notification is queued or on the way. */
