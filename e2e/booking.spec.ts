@@ -139,7 +139,7 @@ test('a passenger books a driver who priced his order, pays, and the driver sees
   await context.close();
 });
 
-test('a driver withdraws from an order he priced: "Отменён" shows and the order leaves every tab', async ({
+test('a driver withdraws from an order he priced: "Отменён" shows, and the open order comes back unpriced', async ({
   backend,
   browser,
 }) => {
@@ -189,17 +189,22 @@ test('a driver withdraws from an order he priced: "Отменён" shows and the
   await expect(d.button('Закрыть')).toHaveCount(0);
   await screenshot(driverPage, 'booking-driver-withdrawn');
 
-  // The board was patched in place, and after a fresh load the backend agrees.
+  // The order is still open: back on the board, and after a fresh load, it is under "Новые"
+  // again without his price, to be priced again.
   for (const fresh of [false, true]) {
     if (fresh) await driverPage.reload();
     else await goBack(driverPage);
     for (const tab of ['Новые', 'Текущие', 'Завершенные'] as const) {
       await openTab(driverPage, tab);
       await expect(card(driverPage, untouched)).toHaveCount(tab === 'Новые' ? 1 : 0);
-      await expect(card(driverPage, trip)).toHaveCount(0);
+      await expect(card(driverPage, trip)).toHaveCount(tab === 'Новые' ? 1 : 0);
     }
   }
   await screenshot(driverPage, 'booking-driver-board-after-withdrawal');
+  await openTab(driverPage, 'Новые');
+  await card(driverPage, trip).click();
+  await expect(d.text('Предложите свою цену')).toBeVisible();
+  await expect(d.text('Вы предложили:')).toHaveCount(0);
 
   // The passenger's list no longer carries that driver's offer.
   const offers = await backend.api('order/drivers', { token: passenger.token, id });
