@@ -60,6 +60,9 @@ const appConfig = (config: ConfigContext['config'], env: NodeJS.ProcessEnv): Exp
       'android.permission.SYSTEM_ALERT_WINDOW',
       // Only re-arms locally scheduled notifications after a reboot; the app schedules none.
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // The network-state library asks for it only to describe Wi-Fi (name, strength), which the
+      // app never reads; it checks the grant before use.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     config: {
       googleMaps: { apiKey: env.GOOGLE_MAPS_API_KEY ?? '' },

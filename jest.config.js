@@ -10,6 +10,7 @@ module.exports = {
   // The source root's alias, as tsconfig.json's paths give it.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   setupFiles: ['<rootDir>/jest/quietLibraryWarnings.ts', '<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/eachTest.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',

@@ -1,3 +1,4 @@
+import { connection } from '@/platform/connection';
 import { config } from '@/utils/config';
 import { log } from '@/utils/log';
 import { readToken } from './token';
@@ -87,7 +88,12 @@ function isEnvelope(value: unknown): value is ApiResponse {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Posts a body and decodes the answer as JSON whatever the HTTP status. Throws on any failure. */
+/**
+ * Posts a body and decodes the answer as JSON whatever the HTTP status. Throws on any failure.
+ * Whether JSON came back is what tells the connection state that the backend is reached: no
+ * answer, or one that is not the backend's (a Wi-Fi sign-in page, a proxy's error page), leaves
+ * the app offline until it answers again.
+ */
 async function exchange(url: URL, body: string | FormData): Promise<ApiResponse> {
   const controller = new AbortController();
   let timedOut = false;
@@ -95,25 +101,24 @@ async function exchange(url: URL, body: string | FormData): Promise<ApiResponse>
     timedOut = true;
     controller.abort();
   }, settings.timeoutMs);
+  let response: Response;
+  let value: unknown;
   try {
     // No headers: a text body travels as the HTTP client's default type, and for a form the
     // client writes the multipart type with its boundary itself.
-    const response = await fetch(url.toString(), {
-      method: 'POST',
-      body,
-      signal: controller.signal,
-    });
-    const text = await response.text();
-    const value: unknown = JSON.parse(text);
-    if (!isEnvelope(value))
-      throw new Error(`the answer is not a JSON object (HTTP ${response.status})`);
-    return value;
+    response = await fetch(url.toString(), { method: 'POST', body, signal: controller.signal });
+    value = JSON.parse(await response.text());
   } catch (error) {
+    connection.reportNoAnswer();
     if (timedOut) throw new Error(`no answer within ${settings.timeoutMs} ms`);
     throw error;
   } finally {
     clearTimeout(timer);
   }
+  connection.reportAnswer();
+  if (!isEnvelope(value))
+    throw new Error(`the answer is not a JSON object (HTTP ${response.status})`);
+  return value;
 }
 
 /** A JSON call that does not need the session token. */

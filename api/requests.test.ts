@@ -10,6 +10,7 @@ import {
   type RecordingServer,
   type Reply,
 } from '@/jest/recordingServer';
+import { connection } from '@/platform/connection';
 import { deleteToken, writeToken } from './token';
 
 const TOKEN = 'tok-Секрет-42';
@@ -276,6 +277,36 @@ describe('answers', () => {
     server.reply(() => ({ body: '{"result":true}', delayMs: 300 }));
     await expect(api.orderListRequest()).resolves.toEqual({ result: true });
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('the connection state', () => {
+  it.each<[string, Reply, boolean]>([
+    ['a JSON envelope, whatever the status', { status: 500, body: '{"result":false}' }, true],
+    ['JSON that is no envelope', { body: '[1,2]' }, true],
+    ['an empty body', { body: '' }, false],
+    [
+      'a page that is not the backend',
+      { body: '<html>Войдите в сеть</html>', type: 'text/html' },
+      false,
+    ],
+    ['a dropped connection', 'drop', false],
+    ['no answer within the time-out', 'hang', false],
+  ])('%s: online afterwards %s', async (_name, reply, online) => {
+    restoreClient();
+    restoreClient = configureClient({ apiBaseUrl: `${server.url}/api/`, timeoutMs: 150 });
+    if (online) connection.reportNoAnswer();
+    server.reply(() => reply);
+    await api.orderListRequest();
+    expect(connection.isOnline()).toBe(online);
+  });
+
+  it('a call that sends nothing tells nothing', async () => {
+    connection.reportNoAnswer();
+    await deleteToken();
+    await api.orderListRequest();
+    expect(server.requests).toHaveLength(0);
+    expect(connection.isOnline()).toBe(false);
   });
 });
 

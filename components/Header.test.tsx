@@ -4,6 +4,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { deleteToken } from '@/api';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
 import { copyText } from '@/platform/clipboard';
+import { connection } from '@/platform/connection';
 import { showNotice } from '@/platform/notice';
 import { vibrate } from '@/platform/vibrate';
 import { log } from '@/utils/log';
@@ -142,6 +143,31 @@ describe('Header', () => {
     const view = renderWithApp(<Header {...flags} actions />, { route, below: [...below] });
     pressButton(name);
     expect(view.routeNames()).toEqual(after);
+  });
+});
+
+describe('the offline line', () => {
+  // Moscow time in Jest: 11:05 UTC reads 14:05.
+  const loadedAt = Date.UTC(2026, 11, 25, 11, 5);
+
+  it('comes under the bar while the backend does not answer, and goes when it answers', () => {
+    jest.setSystemTime(Date.UTC(2026, 11, 25, 12, 0));
+    const session = createTestSession({ user: passenger, orders: [] });
+    session.listLoadedAt.mockReturnValue(loadedAt);
+    renderWithApp(<Header actions />, { route: 'Main', session });
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    act(() => connection.reportNoAnswer());
+    expect(screen.getByTestId('offline-line')).toHaveTextContent(
+      'Нет соединения · данные на 14:05',
+    );
+    act(() => connection.reportAnswer());
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+
+  it('is not shown without the signed-in controls', () => {
+    renderWithApp(<Header />, { route: 'Auth' });
+    act(() => connection.reportNoAnswer());
+    expect(screen.queryByTestId('offline-line')).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import { useAppSelector } from '@/state/AppContext';
 import { colors } from '@/theme';
 import { BurgerMenuButton } from './BurgerMenuButton';
 import { HeaderMenu } from './HeaderMenu';
+import { OfflineLine } from './OfflineLine';
 import { shellIcons } from './shellIcons';
 
 const SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
@@ -37,51 +38,57 @@ export function Header({ back, actions }: HeaderProps) {
   };
 
   return (
-    <View
-      onLayout={handleLayout}
-      role="banner"
-      style={[styles.bar, actions ? styles.spread : styles.centred]}
-    >
-      {actions ? (
-        back ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Назад"
-            hitSlop={SLOP}
-            onPress={() => navigation.goBack()}
-          >
-            <Image source={shellIcons.back} style={styles.icon} />
-          </Pressable>
-        ) : (
-          <BurgerMenuButton handleChanges={setOpened} />
-        )
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="VELTO Трансфер"
-        accessibilityHint="Долгое нажатие копирует токен уведомлений"
-        // No plain press on purpose; the long press is a support aid that shows no notice.
-        onLongPress={handleLogoLongPress}
+    <View>
+      <View
+        onLayout={handleLayout}
+        role="banner"
+        style={[styles.bar, actions ? styles.spread : styles.centred]}
       >
-        <Image source={shellIcons.logo} style={styles.logo} resizeMode="contain" />
-      </Pressable>
-      {actions ? (
+        {actions ? (
+          back ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Назад"
+              hitSlop={SLOP}
+              onPress={() => navigation.goBack()}
+            >
+              <Image source={shellIcons.back} style={styles.icon} />
+            </Pressable>
+          ) : (
+            <BurgerMenuButton handleChanges={setOpened} />
+          )
+        ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Профиль"
-          hitSlop={SLOP}
-          onPress={() => navigation.navigate('Profile')}
+          accessibilityLabel="VELTO Трансфер"
+          accessibilityHint="Долгое нажатие копирует токен уведомлений"
+          // No plain press on purpose; the long press is a support aid that shows no notice.
+          onLongPress={handleLogoLongPress}
         >
-          <Image source={shellIcons.profile} style={styles.icon} />
+          <Image source={shellIcons.logo} style={styles.logo} resizeMode="contain" />
         </Pressable>
-      ) : null}
-      <HeaderMenu opened={opened} headerHeight={headerHeight} />
+        {actions ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Профиль"
+            hitSlop={SLOP}
+            onPress={() => navigation.navigate('Profile')}
+          >
+            <Image source={shellIcons.profile} style={styles.icon} />
+          </Pressable>
+        ) : null}
+        <HeaderMenu opened={opened} headerHeight={headerHeight} />
+      </View>
+      {/* Only a signed-in user has kept data to be told about. */}
+      {actions ? <OfflineLine /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
+    // Above the offline line, so that the menu panel hangs over it.
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 24,

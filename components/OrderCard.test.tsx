@@ -20,6 +20,7 @@ function storeWith(user: UserRecord | null | undefined): SessionStore {
     updateUserInfo: async () => null,
     setUser: () => {},
     OrderService: { orders: null, updateOrders: async () => {}, setOrders: () => {} },
+    listLoadedAt: () => null,
     notificationsToken: '',
   };
   return { getSnapshot: () => value, subscribe: () => () => {}, dispose: () => {} };

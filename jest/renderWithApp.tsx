@@ -65,6 +65,7 @@ export type TestSession = SessionStore & {
   updateUserInfo: jest.Mock<ReturnType<AppContextValue['updateUserInfo']>, []>;
   updateOrders: jest.Mock<Promise<void>, []>;
   setOrders: jest.Mock<void, [OrdersUpdate]>;
+  listLoadedAt: jest.Mock<number | null, []>;
 };
 
 /** A session whose value the test sets; `user` starts pending unless given. */
@@ -80,6 +81,7 @@ export function createTestSession(initial: TestSessionValue = {}): TestSession {
   const setUser = jest.fn((user: UserRecord | null) => change({ user }));
   const updateUserInfo = jest.fn(async () => null) as TestSession['updateUserInfo'];
   const updateOrders = jest.fn(async () => undefined);
+  const listLoadedAt = jest.fn((): number | null => null);
   const setOrders = jest.fn((value: OrdersUpdate) =>
     change({ orders: typeof value === 'function' ? value(state.orders) : value }),
   );
@@ -90,6 +92,7 @@ export function createTestSession(initial: TestSessionValue = {}): TestSession {
       updateUserInfo,
       setUser,
       OrderService: { orders: state.orders, updateOrders, setOrders },
+      listLoadedAt,
       notificationsToken: state.notificationsToken,
     };
   }
@@ -122,6 +125,7 @@ export function createTestSession(initial: TestSessionValue = {}): TestSession {
     updateUserInfo,
     updateOrders,
     setOrders,
+    listLoadedAt,
   };
 }
 

@@ -1,5 +1,7 @@
-import { focusManager } from '@tanstack/react-query';
+import { focusManager, onlineManager } from '@tanstack/react-query';
 import { AppState, type AppStateStatus } from 'react-native';
+
+import { connection } from './connection';
 
 /**
  * Ties the query library's idea of "focused" to the app being in the foreground, so lists reload
@@ -12,5 +14,16 @@ export function bindQueryFocusToAppState(): void {
       setFocused(state === 'active'),
     );
     return () => subscription?.remove();
+  });
+}
+
+/**
+ * Ties the query library's idea of "online" to whether the backend answers, so that queries
+ * wait while it does not and go out once when it does again.
+ */
+export function bindQueryOnlineToConnection(): void {
+  onlineManager.setEventListener((setOnline) => {
+    setOnline(connection.isOnline());
+    return connection.subscribe(setOnline);
   });
 }

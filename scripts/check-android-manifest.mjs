@@ -17,6 +17,8 @@ import { join, relative } from 'node:path';
 
 /** Permissions the release may hold: the ones the app asks for, and the network it runs on. */
 export const ALLOWED_PERMISSIONS = [
+  // The network-state library cannot watch the connection without it (it then reports nothing).
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.READ_MEDIA_IMAGES',

@@ -10,6 +10,7 @@ function mainManifest({ permissions, application = '', meta = 'ci-key' } = {}) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions ?? ['INTERNET', 'POST_NOTIFICATIONS', 'READ_MEDIA_IMAGES', 'VIBRATE'].map((p) => permission(p)).join('\n  ')}
   ${permission('CAMERA', ' tools:node="remove"')}
+  ${permission('ACCESS_WIFI_STATE', ' tools:node="remove"')}
   <!-- <uses-permission android:name="android.permission.RECORD_AUDIO"/> -->
   <application android:name=".MainApplication" android:allowBackup="true"${application}>
     ${meta === null ? '' : `<meta-data android:name="com.google.android.geo.API_KEY" android:value="${meta}"/>`}
@@ -33,9 +34,16 @@ const expected = {
   mapsKey: 'ci-key',
 };
 const camera = { name: 'expo-image-picker', xml: permission('CAMERA') };
+const netinfo = {
+  name: '@react-native-community/netinfo',
+  xml: permission('ACCESS_NETWORK_STATE') + permission('ACCESS_WIFI_STATE'),
+};
 
-const check = ({ manifest = mainManifest(), libraries = [camera], gradleText = gradle } = {}) =>
-  checkAndroidProject({ manifests: [manifest], libraries, gradle: gradleText }, expected);
+const check = ({
+  manifest = mainManifest(),
+  libraries = [camera, netinfo],
+  gradleText = gradle,
+} = {}) => checkAndroidProject({ manifests: [manifest], libraries, gradle: gradleText }, expected);
 
 describe('permissionsOf', () => {
   it('tells declared permissions from removed ones and skips comments', () => {
@@ -46,7 +54,7 @@ describe('permissionsOf', () => {
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.VIBRATE',
       ],
-      removed: ['android.permission.CAMERA'],
+      removed: ['android.permission.CAMERA', 'android.permission.ACCESS_WIFI_STATE'],
     });
   });
 });
@@ -59,7 +67,13 @@ describe('checkAndroidProject', () => {
   const cases = [
     [
       'a library that adds a permission, named with it',
-      { libraries: [camera, { name: 'some-new-lib', xml: permission('ACCESS_FINE_LOCATION') }] },
+      {
+        libraries: [
+          camera,
+          netinfo,
+          { name: 'some-new-lib', xml: permission('ACCESS_FINE_LOCATION') },
+        ],
+      },
       'permission android.permission.ACCESS_FINE_LOCATION is not allowed (declared by some-new-lib)',
     ],
     [

@@ -1,23 +1,27 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { bindQueryFocusToAppState } from '@/platform/appFocus';
+import { bindQueryFocusToAppState, bindQueryOnlineToConnection } from '@/platform/appFocus';
 
 /**
  * The refresh machinery for lists the user watches. A load never throws (a failure is the
- * session's notice), so there is nothing to retry; loads go out whatever the library believes
- * about the network, or a failed load would never show its notice.
+ * session's notice), so there is nothing to retry. The library's "online" is whether the backend
+ * answered last, so the load that finds it gone still goes out and shows its notice; after that
+ * loads wait, and the backend's next answer lets one go. Nothing else waits for the network:
+ * an action queued offline would go out long after the user gave up on it.
  */
 export function createQueryClient(): QueryClient {
   bindQueryFocusToAppState();
+  bindQueryOnlineToConnection();
   return new QueryClient({
     defaultOptions: {
       queries: {
         retry: false,
-        networkMode: 'always',
+        networkMode: 'online',
         staleTime: 0,
         refetchOnWindowFocus: true,
-        refetchOnReconnect: false,
+        refetchOnReconnect: true,
       },
+      mutations: { networkMode: 'always' },
     },
   });
 }

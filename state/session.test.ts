@@ -13,7 +13,9 @@ type Step =
   | { token: string }
   | { setUser: UserRecord | null }
   | { setOrders: OrdersUpdate }
-  | { call: 'updateOrders' | 'updateUserInfo' };
+  | { call: 'updateOrders' | 'updateUserInfo' }
+  /** The connection state: back online, or a try asked for while offline. */
+  | { connection: 'online' | 'try' };
 
 type Outstanding = { op: Op; resolve: (answer: ApiResponse | null) => void };
 
@@ -24,6 +26,8 @@ function startSession() {
   const outstanding: Outstanding[] = [];
   const notices: string[] = [];
   const stopPush = jest.fn();
+  const onlineListeners = new Set<(online: boolean) => void>();
+  const tryListeners = new Set<() => void>();
   let reportToken: (text: string) => void = () => {
     throw new Error('push registration not started');
   };
@@ -42,6 +46,16 @@ function startSession() {
       reportToken = onToken;
       return stopPush;
     },
+    connection: {
+      subscribe(listener) {
+        onlineListeners.add(listener);
+        return () => onlineListeners.delete(listener);
+      },
+      onRetry(listener) {
+        tryListeners.add(listener);
+        return () => tryListeners.delete(listener);
+      },
+    },
   });
 
   async function run(step: Step) {
@@ -55,7 +69,10 @@ function startSession() {
     } else if ('token' in step) reportToken(step.token);
     else if ('setUser' in step) value.setUser(step.setUser);
     else if ('setOrders' in step) value.OrderService.setOrders(step.setOrders);
-    else if (step.call === 'updateOrders') void value.OrderService.updateOrders();
+    else if ('connection' in step) {
+      if (step.connection === 'online') onlineListeners.forEach((listener) => listener(true));
+      else tryListeners.forEach((listener) => listener());
+    } else if (step.call === 'updateOrders') void value.OrderService.updateOrders();
     else void value.updateUserInfo();
     await settle();
   }
@@ -350,8 +367,81 @@ const scenarios: [string, Scenario][] = [
   ],
 ];
 
+const signedIn: Step[] = [
+  { answer: 'userInfo', with: { data: anna } },
+  { answer: 'orderList', with: { data: list1 } },
+];
+const annaMoved: UserRecord = { ...anna, name: 'Анна М.' };
+
+const offlineScenarios: [string, Scenario][] = [
+  [
+    'a failed list load is told once per offline spell',
+    {
+      steps: [
+        ...signedIn,
+        { call: 'updateOrders' },
+        { answer: 'orderList', with: null },
+        { call: 'updateOrders' },
+        { answer: 'orderList', with: null },
+        { connection: 'online' },
+        { call: 'updateOrders' },
+        { answer: 'orderList', with: null },
+      ],
+      calls: ['userInfo', 'orderList', 'orderList', 'orderList', 'orderList'],
+      user: anna,
+      orders: list1,
+      notices: ['Не удалось получить заказы', 'Не удалось получить заказы'],
+    },
+  ],
+  [
+    'a try while offline asks for the user, whose record replaces it without a list load',
+    {
+      steps: [
+        ...signedIn,
+        { connection: 'try' },
+        { connection: 'try' },
+        { answer: 'userInfo', with: { data: annaMoved } },
+      ],
+      calls: ['userInfo', 'orderList', 'userInfo'],
+      user: annaMoved,
+      orders: list1,
+    },
+  ],
+  [
+    'a try without an answer leaves the user and the list as they are',
+    {
+      steps: [...signedIn, { connection: 'try' }, { answer: 'userInfo', with: null }],
+      calls: ['userInfo', 'orderList', 'userInfo'],
+      user: anna,
+      orders: list1,
+    },
+  ],
+  [
+    'a try that finds the token unknown ends the session',
+    {
+      steps: [
+        ...signedIn,
+        { connection: 'try' },
+        { answer: 'userInfo', with: { errorMessage: 'Unauthorized' } },
+      ],
+      calls: ['userInfo', 'orderList', 'userInfo'],
+      user: null,
+      orders: null,
+    },
+  ],
+  [
+    'no try without a signed-in user',
+    {
+      steps: [{ answer: 'userInfo', with: null }, { connection: 'try' }],
+      calls: ['userInfo'],
+      user: null,
+      orders: null,
+    },
+  ],
+];
+
 describe('session rules', () => {
-  it.each(scenarios)('%s', async (_name, scenario) => {
+  it.each([...scenarios, ...offlineScenarios])('%s', async (_name, scenario) => {
     const session = startSession();
     for (const step of scenario.steps) await session.run(step);
     const value = session.store.getSnapshot();

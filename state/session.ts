@@ -1,6 +1,7 @@
 import * as api from '@/api';
 import { readOrderListAnswer, readUserInfoAnswer, type ApiResponse } from '@/api';
 import type { OrderRecord, UserRecord } from '@/models/records';
+import { connection as appConnection, type Connection } from '@/platform/connection';
 import { showNotice } from '@/platform/notice';
 import { keepEqualRecords } from './keepEqualRecords';
 import { startPushRegistration } from './push';
@@ -26,6 +27,12 @@ export type AppContextValue = {
   updateUserInfo(): Promise<ApiResponse | null>;
   setUser(user: UserRecord | null): void;
   OrderService: OrderServiceValue;
+  /**
+   * When the list held was loaded (ms since the epoch), null while none is. A reading, not part
+   * of what is published: a reload of the same list changes nothing shown while online, and
+   * offline no load succeeds.
+   */
+  listLoadedAt(): number | null;
   notificationsToken: string;
 };
 
@@ -40,6 +47,8 @@ export type SessionDeps = {
   notify(text: string): void;
   /** Starts the push registration; `onToken` receives its text. Returns a stop function. */
   startPush(onToken: (text: string) => void): () => void;
+  connection: Pick<Connection, 'onRetry' | 'subscribe'>;
+  now(): number;
 };
 
 export type SessionStore = {
@@ -54,15 +63,18 @@ const defaultDeps: SessionDeps = {
   api,
   notify: (text) => showNotice(text),
   startPush: startPushRegistration,
+  connection: appConnection,
+  now: () => Date.now(),
 };
 
 export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
-  const { api: backend, notify, startPush } = { ...defaultDeps, ...deps };
+  const { api: backend, notify, startPush, connection, now } = { ...defaultDeps, ...deps };
   const listeners = new Set<() => void>();
   let disposed = false;
 
   let user: UserRecord | null | undefined = undefined;
   let orders: OrderRecord[] | null = null;
+  let ordersLoadedAt: number | null = null;
   let notificationsToken = '';
 
   // One list load at a time: whoever asks while one is outstanding waits for that one, so the
@@ -72,6 +84,9 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   // A load queued behind the outstanding one for callers that changed the list meanwhile.
   let followUp: Promise<void> | null = null;
   let retirements = 0;
+  // A failed list load is said once per offline spell, not at every try.
+  let listNoticeShown = false;
+  let probing = false;
 
   let snapshot: AppContextValue;
 
@@ -81,6 +96,7 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
       updateUserInfo,
       setUser,
       OrderService: { orders, updateOrders, setOrders },
+      listLoadedAt,
       notificationsToken,
     };
     for (const listener of [...listeners]) listener();
@@ -97,6 +113,7 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   function changeOrders(next: OrderRecord[] | null): void {
     if (disposed || next === orders) return;
     orders = next;
+    if (next === null) ordersLoadedAt = null;
     publish();
   }
 
@@ -130,11 +147,27 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
     }
   }
 
+  // A try while offline: the user's record, whose answer brings the app back online. No answer
+  // leaves everything as it is shown.
+  async function probeUser(): Promise<void> {
+    if (probing || !user) return;
+    probing = true;
+    const answer = await backend.userInfoRequest().catch(() => null);
+    probing = false;
+    if (answer === null) return;
+    const outcome = readUserInfoAnswer(answer);
+    changeUser(outcome.kind === 'ok' ? outcome.user : null);
+  }
+
   async function updateUserInfo(): Promise<ApiResponse | null> {
     const answer = await backend.userInfoRequest().catch(() => null);
     const outcome = readUserInfoAnswer(answer);
     changeUser(outcome.kind === 'ok' ? outcome.user : null);
     return answer;
+  }
+
+  function listLoadedAt(): number | null {
+    return ordersLoadedAt;
   }
 
   function setUser(next: UserRecord | null): void {
@@ -163,10 +196,16 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
         listLoad = null;
         const outcome = readOrderListAnswer(answer);
         // A failed load keeps the list that the one before it brought.
-        if (outcome.kind === 'failed') notify(ORDERS_FAILED_NOTICE);
+        if (outcome.kind === 'failed') {
+          if (!listNoticeShown) notify(ORDERS_FAILED_NOTICE);
+          listNoticeShown = true;
+        }
         // Records equal to those held are kept as they are, so a refresh that brings the same
         // list changes nothing and one new order redraws only its own card.
-        else if (outcome.kind === 'ok') changeOrders(keepEqualRecords(orders, outcome.orders));
+        else if (outcome.kind === 'ok') {
+          ordersLoadedAt = now();
+          changeOrders(keepEqualRecords(orders, outcome.orders));
+        }
       });
     listLoad = load;
     return load;
@@ -183,6 +222,10 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
     if (text !== notificationsToken) changeToken(text);
   });
   void updateUserInfo();
+  const stopRetries = connection.onRetry(() => void probeUser());
+  const stopWatching = connection.subscribe((online) => {
+    if (online) listNoticeShown = false;
+  });
 
   return {
     getSnapshot: () => snapshot,
@@ -196,6 +239,8 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
       disposed = true;
       listeners.clear();
       stopPush();
+      stopRetries();
+      stopWatching();
     },
   };
 }

@@ -4,6 +4,7 @@ import { AppState, RefreshControl } from 'react-native';
 import type { ApiResponse } from '@/api';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
 import type { OrderRecord, UserRecord } from '@/models/records';
+import { connection } from '@/platform/connection';
 import { createSession } from '@/state/session';
 import { formatMoscow } from '@/utils/moscowTime';
 import { Main } from './Main';
@@ -118,6 +119,39 @@ describe('the order list stays fresh', () => {
       expect(control().props.refreshing).toBe(false);
     },
   );
+});
+
+describe('offline', () => {
+  it('the board is not reloaded while the backend does not answer, and once when it does', async () => {
+    const { loads } = drawMain(driver);
+    await wait();
+    act(() => connection.reportNoAnswer());
+    await wait(5 * 30_000);
+    appGoes('background');
+    appGoes('active');
+    await wait();
+    expect(loads()).toBe(1);
+    act(() => connection.reportAnswer());
+    await wait();
+    expect(loads()).toBe(2);
+    await wait(29_000);
+    expect(loads()).toBe(2);
+  });
+
+  it('pull-to-refresh asks for a try instead of a load that would wait', async () => {
+    const { loads } = drawMain(passenger);
+    await wait();
+    const tries = jest.fn();
+    const stop = connection.onRetry(tries);
+    act(() => connection.reportNoAnswer());
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => void control().props.onRefresh());
+    await wait();
+    expect(tries).toHaveBeenCalledTimes(1);
+    expect(control().props.refreshing).toBe(false);
+    expect(loads()).toBe(1);
+    stop();
+  });
 });
 
 describe('a refresh redraws only what changed', () => {

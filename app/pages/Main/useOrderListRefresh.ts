@@ -2,6 +2,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
+import { connection } from '@/platform/connection';
 import { useAppSelector } from '@/state/AppContext';
 
 const ORDER_LIST_KEY = ['orders'] as const;
@@ -46,6 +47,11 @@ export function useOrderListRefresh({ interval }: RefreshOptions = {}) {
 
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
+    // Offline the load would wait for the backend's next answer: ask for one now instead.
+    if (!connection.isOnline()) {
+      connection.tryNow();
+      return;
+    }
     setRefreshing(true);
     try {
       await refetch({ cancelRefetch: false });

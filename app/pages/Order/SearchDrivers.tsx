@@ -8,6 +8,7 @@ import type { RecordId } from '@/models/records';
 import { tripRoute } from '@/models/trip';
 import { openUrl } from '@/platform/browser';
 import { showDialog } from '@/platform/dialog';
+import { refusedOffline } from '@/state/offline';
 import { colors, fonts } from '@/theme';
 import { OfferCard } from './OfferCard';
 import type { SearchData } from './searchData';
@@ -26,12 +27,14 @@ export function SearchDrivers({ data }: { data: SearchData }) {
   const [filter, setFilter] = useState<Filter>('price');
 
   const sendConfirm = async (offerId: RecordId) => {
+    // The connection may have gone while the dialog was open.
+    if (refusedOffline()) return;
     const outcome = readSelectDriverAnswer(await selectDriverRequest(data.id, offerId));
     if (outcome.kind === 'ok') await openUrl(outcome.payUrl);
   };
 
   const handlePickDriver = (offerId: RecordId | undefined) => {
-    if (offerId === undefined) return;
+    if (offerId === undefined || refusedOffline()) return;
     showDialog('Подтверждение', 'Вы действительно хотите выбрать данное предложение поездки', [
       { text: 'Отмена', style: 'cancel' },
       { text: 'Подтвердить', onPress: () => void sendConfirm(offerId) },

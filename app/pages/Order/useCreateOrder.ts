@@ -5,6 +5,7 @@ import { CarClass } from '@/models/CarClass';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showNotice } from '@/platform/notice';
 import { useAppContext } from '@/state/AppContext';
+import { refusedOffline } from '@/state/offline';
 import { toIsoUtc } from '@/utils/dates';
 import { log } from '@/utils/log';
 import { mergePickedMoscow, needsMoscowLabel, pickerValue } from '@/utils/moscowTime';
@@ -65,6 +66,7 @@ export function useCreateOrder(
       showNotice(PAST_MOMENT_NOTICE);
       return;
     }
+    if (refusedOffline()) return;
     outstanding.current = true;
     setWaiting(true);
     try {

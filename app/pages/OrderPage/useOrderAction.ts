@@ -4,6 +4,7 @@ import type { Confirmation } from '@/api';
 import type { OrderRecord, RecordId } from '@/models/records';
 import { showNotice } from '@/platform/notice';
 import { useAppContext } from '@/state/AppContext';
+import { refusedOffline } from '@/state/offline';
 import { patchOrders } from './patchOrders';
 
 export const FAILED_NOTICE = 'Что-то пошло не так';
@@ -28,6 +29,7 @@ export function useOrderAction(
   const [waiting, setWaiting] = useState(false);
 
   const run = async () => {
+    if (refusedOffline()) return;
     setWaiting(true);
     const id = order.id;
     const outcome: Confirmation = id === undefined ? { kind: 'failed' } : await send(id);

@@ -8,6 +8,7 @@ import type { UserRecord } from '@/models/records';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showDialog } from '@/platform/dialog';
 import { getMediaPermission, pickImage, requestMediaPermission } from '@/platform/imagePicker';
+import { connection } from '@/platform/connection';
 import { showNotice } from '@/platform/notice';
 import { createSession, type SessionStore } from '@/state/session';
 import { ProfileEdit } from './ProfileEdit';
@@ -244,6 +245,13 @@ describe('saving', () => {
     expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Павлик');
     expect(screen.getByLabelText('Скан СТС')).toHaveProp('source', { uri: 'file:///sts.jpg' });
 
+    if (answer instanceof Error) {
+      // No answer is offline: a press then sends nothing until the backend answers again.
+      await save();
+      expect(showNotice).toHaveBeenLastCalledWith('Нет соединения с интернетом');
+      expect(sentForms()).toHaveLength(1);
+      act(() => connection.reportAnswer());
+    }
     await save();
     expect(sentForms()[1]).toEqual(sentForms()[0]);
     expect(sentForms()[1]).toContainEqual(['img_sts', 'file file:///sts.jpg']);

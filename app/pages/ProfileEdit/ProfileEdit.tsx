@@ -14,6 +14,7 @@ import { openDateTimePicker } from '@/platform/dateTimePicker';
 import type { PickResult } from '@/platform/imagePicker';
 import { showNotice } from '@/platform/notice';
 import { useAppContext } from '@/state/AppContext';
+import { refusedOffline } from '@/state/offline';
 import { colors } from '@/theme';
 import { formatDate } from '@/utils/dates';
 import { SAMPLE_CAR, SAMPLE_CAR_YEAR, SAMPLE_PLATE } from '@/app/pages/Profile/samples';
@@ -70,6 +71,7 @@ export function ProfileEdit() {
   };
 
   const handleSave = () => {
+    if (refusedOffline()) return;
     void saveProfile(editedProfile, pickedFiles, {
       send: profileRequest,
       reload: updateUserInfo,
