@@ -2,7 +2,7 @@
 // the local backend on a free port, Chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -86,6 +86,26 @@ export function exportWeb(outDir, projectDir = root) {
   const env = { ...process.env };
   delete env.EXPO_PUBLIC_API_BASE_URL;
   exportApp('web', outDir, { projectDir, env });
+}
+
+/** The floor page (`bench/floor`, one screen from the same toolchain) exported under `work`. */
+export function buildFloor(work) {
+  const dir = join(work, 'floor');
+  cpSync(join(root, 'bench', 'floor'), dir, { recursive: true });
+  cpSync(join(root, 'babel.config.js'), join(dir, 'babel.config.js'));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'floor', version: '1.0.0', private: true, main: 'App.js' }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'floor', slug: 'floor', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  exportWeb(join(dir, 'dist'), dir);
+  return join(dir, 'dist');
 }
 
 /** The backend on a free port with a fresh database (demo accounts on); resolves its address. */

@@ -1,40 +1,21 @@
 // Start-up in headless Chromium: navigation → start-up screen drawn, and → onboarding drawn,
 // median of N runs, measured side by side with a one-screen floor page from the same toolchain.
 // Goal: the start-up screen within 2× the floor.
-import { cpSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
 import {
+  buildFloor,
   chromiumOrSkip,
   exportWeb,
   launchChromium,
   median,
-  root,
   runBenchmark,
 } from './common.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const FLOOR_FACTOR_GOAL = 2;
-
-function buildFloor(work) {
-  const dir = join(work, 'floor');
-  cpSync(join(root, 'bench', 'floor'), dir, { recursive: true });
-  cpSync(join(root, 'babel.config.js'), join(dir, 'babel.config.js'));
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'floor', version: '1.0.0', private: true, main: 'App.js' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'floor', slug: 'floor', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  exportWeb(join(dir, 'dist'), dir);
-  return join(dir, 'dist');
-}
 
 const types = {
   '.html': 'text/html',

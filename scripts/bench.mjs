@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const all = ['bundle', 'startup', 'server', 'board', 'offers'];
+const all = ['bundle', 'startup', 'server', 'board', 'offers', 'wire'];
 const chosen = process.argv.slice(2).length > 0 ? process.argv.slice(2) : all;
 const failed = [];
 
