@@ -27,7 +27,7 @@ const FLIGHT_NUMBER = /^(?:[A-Z][A-Z0-9]|\d[A-Z]|[A-Z]{3})\d{1,4}$/;
 
 /** "su 1124" and "SU-1124" as printed on a boarding pass read "SU1124". */
 export function normalizeFlightNumber(text: string): string {
-  return text.replace(/[\s-]+/gu, '').toUpperCase();
+  return text.replace(/[\s-]+/g, '').toUpperCase();
 }
 
 export function isFlightNumber(normalized: string): boolean {
@@ -35,7 +35,13 @@ export function isFlightNumber(normalized: string): boolean {
 }
 
 /** Any control character (line breaks and tabs too): each detail is one line on a card. */
-export const CONTROL_CHARACTER = /\p{Cc}/u;
+export const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_CHARACTERS = new RegExp(CONTROL_CHARACTER.source, 'g');
+
+/** Control characters become spaces, and the text is cut to `max` characters as users count them. */
+export function oneLine(text: string, max: number): string {
+  return Array.from(text.replace(CONTROL_CHARACTERS, ' ')).slice(0, max).join('');
+}
 
 /** The three forms of a noun after a number: one, few (2–4), many. */
 export const PASSENGER_FORMS = ['пассажир', 'пассажира', 'пассажиров'] as const;

@@ -161,7 +161,7 @@ describe('the trip details on the order form', () => {
     press('Багаж: больше');
     press('Багаж: больше');
     press('Детское кресло: больше');
-    fireEvent(screen.getByLabelText('Табличка с именем'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Табличка с именем' }));
     expect(screen.getByLabelText('Имя на табличке').props.value).toBe('Мария Соколова');
     fireEvent.changeText(screen.getByLabelText('Имя на табличке'), 'Мария Соколова и дети');
     fireEvent.changeText(screen.getByLabelText('Комментарий водителю'), '  Выход B,\nу колонны  ');
@@ -189,8 +189,8 @@ describe('the trip details on the order form', () => {
     openDetails();
     press('Пассажиры: больше');
     press('Пассажиры: меньше');
-    fireEvent(screen.getByLabelText('Табличка с именем'), 'valueChange', true);
-    fireEvent(screen.getByLabelText('Табличка с именем'), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Табличка с именем' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Табличка с именем' }));
     expect(await send()).toEqual({ passengers: 1 });
   });
 

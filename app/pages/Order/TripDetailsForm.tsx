@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/components/icons';
 import { Input } from '@/components/Input';
@@ -20,8 +20,29 @@ export const FLIGHT_HINT = 'Номер рейса — как в посадочн
 
 const SEAT_FORMS = ['кресло', 'кресла', 'кресел'] as const;
 
-// The browser's switch takes the thumb's colour when on from a prop of its own; a phone ignores it.
-const webSwitchThumb = { activeThumbColor: colors.white } as object;
+/** A switch drawn of two views: the platform's own costs a few kilobytes in each bundle. */
+function Toggle({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      aria-checked={value}
+      onPress={() => onChange(!value)}
+      hitSlop={8}
+      style={[styles.track, value && styles.trackOn]}
+    >
+      <View style={[styles.thumb, value && styles.thumbOn]} />
+    </Pressable>
+  );
+}
 
 /** What is set so far, under the closed row, so a closed section still shows it holds something. */
 function summary(form: TripDetailsFormState): string {
@@ -172,14 +193,7 @@ export function TripDetailsForm({ form }: { form: TripDetailsFormState }) {
           <View style={styles.group}>
             <View style={styles.switchRow}>
               <Text style={styles.caption}>Табличка с именем</Text>
-              <Switch
-                accessibilityLabel="Табличка с именем"
-                value={form.signOn}
-                onValueChange={form.setSignOn}
-                trackColor={{ true: colors.brandGreen, false: colors.placeholder }}
-                thumbColor={colors.white}
-                {...webSwitchThumb}
-              />
+              <Toggle label="Табличка с именем" value={form.signOn} onChange={form.setSignOn} />
             </View>
             {form.signOn ? (
               <Input
@@ -238,6 +252,17 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  track: {
+    width: 48,
+    height: 28,
+    borderRadius: 14,
+    padding: 3,
+    justifyContent: 'center',
+    backgroundColor: colors.grey,
+  },
+  trackOn: { backgroundColor: colors.brandGreen },
+  thumb: { width: 22, height: 22, borderRadius: 11, backgroundColor: colors.white },
+  thumbOn: { alignSelf: 'flex-end' },
   comment: { minHeight: 88, textAlignVertical: 'top' },
   counter: { alignSelf: 'flex-end', fontFamily: fonts.regular, fontSize: 13, color: colors.text },
   ages: { flexDirection: 'row', gap: 6 },

@@ -1,24 +1,17 @@
 import { useState } from 'react';
 
 import type { TripDetailsInput } from '@/api';
-import { isAirportAddress } from '@/models/gazetteer';
+import { isAirportAddress } from '@/models/places';
 import {
-  CONTROL_CHARACTER,
   isFlightNumber,
   normalizeFlightNumber,
+  oneLine,
   TRIP_DETAIL_LIMITS,
   type ChildSeatAge,
 } from '@/models/tripDetails';
 
 /** A new seat starts at the middle group, shown at once and changed with one press. */
 const NEW_SEAT_AGE: ChildSeatAge = '1-4';
-
-const CONTROL_CHARACTERS = new RegExp(CONTROL_CHARACTER.source, 'gu');
-
-/** Line breaks and other control characters become spaces; the text is cut to `max` characters. */
-export function oneLine(text: string, max: number): string {
-  return Array.from(text.replace(CONTROL_CHARACTERS, ' ')).slice(0, max).join('');
-}
 
 type Counter = { value: number; set: boolean };
 
