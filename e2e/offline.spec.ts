@@ -1,0 +1,97 @@
+import type { Page, Request } from '@playwright/test';
+
+import type { Account, Backend } from './fixtures';
+import { expect, openApp, putToken, screenshot, test } from './fixtures';
+
+const START = '2030-01-10T06:30:00.000Z';
+const LINE = /^Нет соединения · данные на \d\d:\d\d$/;
+
+/** A trip the driver priced and the passenger chose and paid. */
+async function paidTrip(backend: Backend, passenger: Account, driver: Account) {
+  const trip = {
+    from: 'Аэропорт Сочи',
+    to: `Роза Хутор, ${Math.random().toString(36).slice(2, 8)}`,
+  };
+  const created = await backend.api('order/create', {
+    token: passenger.token,
+    service_type: 'comfort',
+    s_address: trip.from,
+    d_address: trip.to,
+    transfer_start_at: START,
+  });
+  const id = (created.data as { id: number }).id;
+  await backend.api('order/send_proposal', { trip_id: id, amount: 3100, token: driver.token });
+  const offers = await backend.api('order/drivers', { token: passenger.token, id });
+  const [offer] = offers.data as { id: number }[];
+  const chosen = await backend.api('order/select_driver', {
+    token: passenger.token,
+    trip_id: id,
+    response_id: offer.id,
+  });
+  const paid = await fetch((chosen.data as { pay_url: string }).pay_url, {
+    method: 'POST',
+    redirect: 'manual',
+  });
+  expect(paid.status).toBe(303);
+  return trip;
+}
+
+/** Keeps the page served but lets no request reach the API, as a network that reaches nothing. */
+async function cutTheApi(page: Page) {
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  return () => page.unroute('**/api/**');
+}
+
+function countRequests(page: Page, path: string) {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) seen.push(request);
+  });
+  return { count: () => seen.length, reset: () => (seen.length = 0) };
+}
+
+async function backToForeground(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test('a running app that loses the backend says so, refuses a booking, and comes back with one list load', async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const driver = await backend.signUp('driver');
+  const trip = await paidTrip(backend, passenger, driver);
+  await page.clock.install();
+  await putToken(page, passenger.token);
+  await openApp(page);
+  const card = page.getByTestId('trip-card').filter({ hasText: `${trip.from} - ${trip.to}` });
+  await expect(card).toBeVisible();
+  const line = page.getByTestId('offline-line');
+  await expect(line).toHaveCount(0);
+
+  const letThrough = await cutTheApi(page);
+  await backToForeground(page);
+  await expect(line).toHaveText(LINE);
+  await expect(page.getByText('Не удалось получить заказы')).toBeVisible();
+  await expect(card).toBeVisible();
+  await screenshot(page, 'offline-line');
+
+  await page.getByRole('button', { name: 'Построить маршрут' }).click();
+  await page.getByRole('button', { name: 'Найти водителя' }).filter({ visible: true }).click();
+  await expect(page.getByText('Нет соединения с интернетом')).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+
+  const lists = countRequests(page, '/api/order/list');
+  await letThrough();
+  // The next timed try finds the backend.
+  await page.clock.runFor(60_000);
+  await expect(line).toHaveCount(0);
+  await expect.poll(lists.count).toBe(1);
+  await page.clock.runFor(5_000);
+  expect(lists.count()).toBe(1);
+});
