@@ -48,20 +48,26 @@ function moment(value: unknown): string | number | undefined {
   return typeof value === 'string' ? value : finite(value);
 }
 
-/** Copies the fields that read as their type; the others are left out, never thrown about. */
-function pick<T extends object>(
-  raw: Raw,
-  readers: { [K in keyof T]-?: (value: unknown) => T[K] },
-): T {
-  const record = {} as T;
-  for (const key of Object.keys(readers) as (keyof T & string)[]) {
-    const value = readers[key](raw[key]);
-    if (value !== undefined) record[key] = value;
-  }
-  return record;
+type Readers<T> = { [K in keyof T]-?: (value: unknown) => T[K] };
+
+/**
+ * A reader that copies the fields that read as their type; the others are left out, never thrown
+ * about. The field list is taken once: a list of 2,000 orders is read on every refresh.
+ */
+function picker<T extends object>(readers: Readers<T>): (raw: Raw) => T {
+  const keys = Object.keys(readers);
+  const reads = Object.values<(value: unknown) => unknown>(readers);
+  return (raw) => {
+    const record: Raw = {};
+    for (let i = 0; i < keys.length; i += 1) {
+      const value = reads[i](raw[keys[i]]);
+      if (value !== undefined) record[keys[i]] = value;
+    }
+    return record as T;
+  };
 }
 
-const userFields: { [K in keyof UserRecord]-?: (value: unknown) => UserRecord[K] } = {
+const pickUser = picker<UserRecord>({
   role: text,
   push_token: text,
   name: text,
@@ -76,9 +82,9 @@ const userFields: { [K in keyof UserRecord]-?: (value: unknown) => UserRecord[K]
   img_car: picture,
   img_sts: picture,
   img_license: picture,
-};
+});
 
-const orderFields: { [K in keyof OrderRecord]-?: (value: unknown) => OrderRecord[K] } = {
+const pickOrder = picker<OrderRecord>({
   id,
   status: finite,
   address_from: text,
@@ -102,30 +108,30 @@ const orderFields: { [K in keyof OrderRecord]-?: (value: unknown) => OrderRecord
   child_seats: childSeats,
   name_sign: text,
   comment: text,
-};
+});
 
-const offerFields: { [K in keyof OfferRecord]-?: (value: unknown) => OfferRecord[K] } = {
+const pickOffer = picker<OfferRecord>({
   id,
   car_photo: picture,
   driver_photo: picture,
   name: text,
   car: text,
   amount: finite,
-};
+});
 
 export function readUser(raw: unknown): UserRecord | null {
   const object = asObject(raw);
-  return object && pick<UserRecord>(object, userFields);
+  return object && pickUser(object);
 }
 
 export function readOrder(raw: unknown): OrderRecord | null {
   const object = asObject(raw);
-  return object && pick<OrderRecord>(object, orderFields);
+  return object && pickOrder(object);
 }
 
 export function readOffer(raw: unknown): OfferRecord | null {
   const object = asObject(raw);
-  return object && pick<OfferRecord>(object, offerFields);
+  return object && pickOffer(object);
 }
 
 function readList<T>(raw: unknown, read: (item: unknown) => T | null): T[] | null {
