@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import { createTestSession } from '@/jest/renderWithApp';
 import { useAppFonts } from '@/state/fonts';
 import { installForegroundPresentation } from '@/state/push';
 import { createSession } from '@/state/session';
+import { log } from '@/utils/log';
 import { loadedLaterPiece, loadLaterPiece, type LaterPiece } from './loadLaterPiece';
 
 jest.mock('@/state/fonts', () => ({ useAppFonts: jest.fn(() => false) }));
@@ -22,6 +23,18 @@ jest.mock('./loadLaterPiece', () => {
   return {
     loadedLaterPiece: jest.fn(actual.loadedLaterPiece),
     loadLaterPiece: jest.fn(actual.loadLaterPiece),
+  };
+});
+
+// A screen that a test can make throw while it draws, as a bad record would.
+const entryFault = { throwing: false };
+jest.mock('./pages/Entry/Entry', () => {
+  const actual = jest.requireActual<typeof import('./pages/Entry/Entry')>('./pages/Entry/Entry');
+  return {
+    Entry: () => {
+      if (entryFault.throwing) throw new Error('bad record');
+      return actual.Entry();
+    },
   };
 });
 
@@ -108,5 +121,34 @@ describe('App', () => {
     await act(async () => arrive(realPiece()!));
     expect(screen.queryByRole('progressbar', { name: 'Загрузка' })).toBeNull();
     expect(screen.getByRole('button', { name: 'VELTO Трансфер' })).toBeTruthy();
+  });
+
+  it('catches a render error with a way back that mounts the app afresh and keeps the stored token', async () => {
+    jest.mocked(useAppFonts).mockReturnValue(true);
+    const secureStore = jest.requireMock<{ __store: Map<string, string> }>('expo-secure-store');
+    secureStore.__store.set('token', 'kept');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    entryFault.throwing = true;
+    render(<App />);
+    act(() => jest.advanceTimersByTime(2200));
+
+    expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(
+      '🚀 ~ render error:',
+      expect.objectContaining({ message: 'bad record' }),
+      expect.any(String),
+    );
+    expect(createSession).toHaveBeenCalledTimes(1);
+
+    entryFault.throwing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Начать заново' }));
+    expect(createSession).toHaveBeenCalledTimes(2);
+    // A new run: the start-up screen first, then the introduction drawn by the fresh session.
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2200));
+    expect(screen.queryByText('Что-то пошло не так')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Продолжить' })).toBeTruthy();
+    expect(secureStore.__store.get('token')).toBe('kept');
+    jest.mocked(console.error).mockRestore();
   });
 });

@@ -13,6 +13,7 @@ import { installForegroundPresentation } from '@/state/push';
 import { useTripReminders } from '@/state/useTripReminders';
 import { COLUMN_MAX_WIDTH } from './layout';
 import { loadedLaterPiece, loadLaterPiece } from './loadLaterPiece';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { StartupScreen, type StartupTarget } from './pages/Loading/StartupScreen';
 
 // Once per run, before the session starts the push registration.
@@ -21,10 +22,12 @@ installFocusRing();
 
 export default function App() {
   return (
-    <AppProvider>
-      <TripReminders />
-      <Root />
-    </AppProvider>
+    <RootErrorBoundary>
+      <AppProvider>
+        <TripReminders />
+        <Root />
+      </AppProvider>
+    </RootErrorBoundary>
   );
 }
 

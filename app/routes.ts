@@ -7,7 +7,8 @@ import type { OrderRecord } from '@/models/records';
 export type RootStackParamList = {
   Loading: undefined;
   Entry: undefined;
-  Auth: undefined;
+  /** `email`: the address just signed up with, filled in. */
+  Auth: { email?: string } | undefined;
   Reg: undefined;
   DriverReg: undefined;
   Main: undefined;

@@ -27,7 +27,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-async function renderAuth() {
+async function renderAuth(params?: { email?: string }) {
   session = createSession({
     api: {
       userInfoRequest: async () => {
@@ -40,7 +40,7 @@ async function renderAuth() {
     notify: jest.fn(),
     startPush: () => () => {},
   });
-  view = renderWithApp(Auth, { session });
+  view = renderWithApp(Auth, { session, params });
   await view.settle();
   // The session's own first user query, made before anyone signs in.
   await waitFor(() => expect(session.getSnapshot().user).toBeNull());
@@ -256,6 +256,15 @@ describe('Auth', () => {
     await act(async () => signIn());
     await view.settle();
     expect(view.routeNames()).toEqual(['Main']);
+  });
+
+  it('starts with the e-mail just signed up with, and signs in with it', async () => {
+    await renderAuth({ email: 'anna@mail.ru' });
+    expect(screen.getByPlaceholderText('example@mail.ru')).toHaveProp('value', 'anna@mail.ru');
+    login.mockResolvedValue({ errorMessage: 'Неверный пароль' });
+    fireEvent.changeText(screen.getByPlaceholderText('********'), 'secret');
+    await act(async () => signIn());
+    expect(login).toHaveBeenCalledWith('anna@mail.ru', 'secret');
   });
 
   it('spins while a request is outstanding and lets a second press send again', async () => {

@@ -10,13 +10,13 @@ import { Button } from '@/components/Button';
 import { Field } from '@/components/Field';
 import { ScrollPage } from '@/components/ScrollPage';
 import { useAccount } from '@/state/account';
-import { resetTo, useAppNavigation } from '@/app/routes';
+import { resetTo, useAppNavigation, type ScreenProps } from '@/app/routes';
 import { useAccountPress } from '@/app/pages/account/useAccountPress';
 
-export function Auth() {
+export function Auth({ route }: ScreenProps<'Auth'>) {
   const navigation = useAppNavigation();
   const { signIn } = useAccount();
-  const [email, setEmail] = useTrimmedText();
+  const [email, setEmail] = useTrimmedText(route.params?.email ?? '');
   const [password, setPassword] = useTrimmedText();
   const { waiting, press: handleAuth } = useAccountPress({
     required: [email, password],

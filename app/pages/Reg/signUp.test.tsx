@@ -96,24 +96,33 @@ describe.each(screens)('$name sign-up', ({ name, Screen, request, fill }) => {
     expect(await readToken()).toBeNull();
   });
 
-  it('spins while waiting, sends again on a second press, and finishes after leaving', async () => {
+  it('spins while waiting, sends nothing on a second press, and finishes after leaving', async () => {
     const first = deferred<ApiResponse | null>();
-    const second = deferred<ApiResponse | null>();
-    request.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    request.mockReturnValueOnce(first.promise);
     const view = await renderFilled();
+    signUp();
     signUp();
     expect(await screen.findByTestId('button-spinner')).toBeTruthy();
     signUp();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(request).toHaveBeenCalledTimes(1);
 
-    await act(async () => first.resolve(null));
-    expect(screen.queryByTestId('button-spinner')).toBeNull();
     // Gone from the stack, not merely covered by another screen.
     act(() => view.navigation.reset({ index: 0, routes: [{ name: 'Entry' }] }));
     expect(screen.queryByRole('button', { name: 'Зарегистрироваться' })).toBeNull();
-    await act(async () => second.resolve({ data: { id: 5 } }));
+    await act(async () => first.resolve({ data: { id: 5 } }));
     await view.settle();
     expect(notice).toHaveBeenLastCalledWith('Вы успешно зарегестрировались');
     expect(view.routeNames()).toEqual(['Entry', 'Auth']);
+    expect(view.currentRoute()?.params).toEqual({ email: fill['example@mail.ru'] });
+  });
+
+  it('takes a press again once the answer is in', async () => {
+    request.mockResolvedValueOnce(null).mockResolvedValueOnce({ errorMessage: 'Занято' });
+    const view = await renderFilled();
+    await act(async () => signUp());
+    await view.settle();
+    await act(async () => signUp());
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(notice.mock.calls).toEqual([['Возникла какая-то ошибка'], ['Занято']]);
   });
 });

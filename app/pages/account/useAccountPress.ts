@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { AccountOutcome } from '@/api';
 import { showNotice } from '@/platform/notice';
@@ -13,21 +13,27 @@ type AccountPress = {
   /** Makes the screen's request and reads its answer. */
   send: () => Promise<AccountOutcome>;
   onSuccess: (value: string) => unknown;
+  /** A press while a run is outstanding sends nothing. */
+  singleFlight?: boolean;
 };
 
 /**
  * The button press of the sign-in and sign-up screens. It runs to the end even when the screen
- * has been left meanwhile; each press is a run of its own, and the first to finish clears
- * `waiting`.
+ * has been left meanwhile. Without `singleFlight` each press is a run of its own, and the first
+ * to finish clears `waiting`.
  */
-export function useAccountPress({ required, send, onSuccess }: AccountPress) {
+export function useAccountPress({ required, send, onSuccess, singleFlight }: AccountPress) {
   const [waiting, setWaiting] = useState(false);
+  // A ref, not `waiting`: two taps in one frame both see the state before either set it.
+  const running = useRef(false);
 
   const press = async () => {
+    if (singleFlight && running.current) return;
     if (required.some((text) => text === '')) {
       showNotice(EMPTY_FIELDS_NOTICE);
       return;
     }
+    running.current = true;
     setWaiting(true);
     try {
       const outcome = await send();
@@ -39,6 +45,7 @@ export function useAccountPress({ required, send, onSuccess }: AccountPress) {
       log('🚀 ~ error:', error);
       showNotice(FAILURE_NOTICE);
     } finally {
+      running.current = false;
       setWaiting(false);
     }
   };

@@ -9,16 +9,22 @@ const SIGNED_UP_NOTICE = 'Вы успешно зарегестрировалис
 /**
  * The press handler of both sign-up screens: `required` are the texts that must be filled,
  * `send` makes the screen's request and reads its answer. A success leads to the sign-in
- * screen; nothing is stored.
+ * screen with the e-mail just registered filled in; nothing is stored. Single-flight: a double
+ * tap would send a second sign-up, refused as an address already taken.
  */
-export function useSignUp(required: string[], send: () => Promise<AccountOutcome>) {
+export function useSignUp(
+  required: string[],
+  email: string,
+  send: () => Promise<AccountOutcome>,
+) {
   const navigation = useAppNavigation();
   const { waiting, press } = useAccountPress({
     required,
     send,
+    singleFlight: true,
     onSuccess: () => {
       showNotice(SIGNED_UP_NOTICE);
-      navigation.navigate('Auth');
+      navigation.navigate('Auth', { email });
     },
   });
   return { waiting, handleReg: press };
