@@ -23,7 +23,7 @@ export function DriverReg() {
   const [plate, setPlate] = useTrimmedText();
   const [make, setMake] = useTrimmedText();
   // The car class is sent as chosen, without a check.
-  const { waiting, handleReg } = useSignUp([name, email, password, plate, make], email, () =>
+  const { waiting, handleReg } = useSignUp([name, email, password, plate, make], { email, phone }, () =>
     driverRegisterRequest(name, phone, email, password, serviceType, plate, make).then(
       readDriverRegisterAnswer,
     ),

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/components/icons';
 import { images } from '@/components/images';
@@ -7,8 +7,8 @@ import { RatingBadge } from '@/components/RatingBadge';
 import type { PictureField } from '@/models/records';
 import { useAppContext } from '@/state/AppContext';
 import { colors, fonts } from '@/theme';
-import { useAppNavigation } from '@/app/routes';
 import { ageOn, yearsText } from './driverAge';
+import { EditPencil } from './EditPencil';
 
 const PICTURES: { field: PictureField; title: string }[] = [
   { field: 'img_car', title: 'Фотография автомобиля' },
@@ -24,22 +24,13 @@ export function plateText(carNumber: string): string {
 
 export function DriverProfile() {
   const { user } = useAppContext();
-  const navigation = useAppNavigation();
   // Only what the record holds is shown as the driver's: a missing field leaves its caption bare.
   // The driving experience is not in the record, so it stays the same sample for everyone.
   const age = ageOn(user?.birthday, new Date());
 
   return (
     <ScrollPage contentStyle={styles.content}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Редактировать профиль"
-        hitSlop={10}
-        pressRetentionOffset={20}
-        onPress={() => navigation.navigate('ProfileEdit')}
-      >
-        <Image source={icons.pencil} style={styles.pencil} />
-      </Pressable>
+      <EditPencil />
 
       <View style={styles.head}>
         <View style={styles.portraitBox}>
@@ -104,7 +95,6 @@ export function DriverProfile() {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'flex-start' },
-  pencil: { width: 24, height: 24 },
   head: { flexDirection: 'row', marginTop: 20, gap: 14, alignSelf: 'stretch' },
   portraitBox: { width: 72, alignItems: 'center' },
   portrait: { width: 72, height: 72, borderRadius: 36 },

@@ -5,12 +5,14 @@ import { Page } from '@/components/Page';
 import { listedContrast } from '@/theme/contrast';
 import { useAppContext } from '@/state/AppContext';
 import { colors, fonts } from '@/theme';
+import { EditPencil } from './EditPencil';
 
 export function PassengerProfile() {
   const { user } = useAppContext();
 
   return (
     <Page style={styles.page}>
+      <EditPencil />
       <View style={styles.head}>
         <Image source={images.userPicture} style={styles.icon} aria-hidden />
         {/* Two lines at most; the whole name stays in the text that is read out. */}
@@ -37,7 +39,7 @@ export function PassengerProfile() {
 
 const styles = StyleSheet.create({
   page: { justifyContent: 'flex-start', alignItems: 'stretch' },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 20 },
   icon: { width: 56, height: 56, borderRadius: 28 },
   name: { flex: 1, fontFamily: fonts.bold, fontSize: 24, color: colors.title },
   item: { marginTop: 24, gap: 4 },

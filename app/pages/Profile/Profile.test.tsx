@@ -30,7 +30,7 @@ describe('Profile', () => {
   ])('for %s shows the %s view', (_name, user, view) => {
     showProfile(user);
     expect(screen.queryByRole('button', { name: 'Редактировать профиль' }) !== null).toBe(
-      view === 'driver',
+      view !== 'nothing',
     );
     expect(screen.queryByText('E-mail:') !== null).toBe(view === 'passenger');
     expect(screen.queryByText('Ольга') !== null).toBe(view !== 'nothing');
@@ -41,10 +41,25 @@ describe('Profile', () => {
     expect(screen.getByText('Пётр')).toBeOnTheScreen();
     session.update({ user: { ...passenger, name: 'Пётр' } });
     expect(screen.getByText('E-mail:')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Редактировать профиль' })).toBeNull();
     session.update({ user: null });
     expect(screen.queryByText('Пётр')).toBeNull();
     expect(screen.queryByText('E-mail:')).toBeNull();
+  });
+
+  it.each([
+    ['driver', driver],
+    ['passenger', passenger],
+  ])('opens the editor from the %s pencil, whose press area is enlarged', (_role, user) => {
+    const view = showProfile(user);
+    const pencil = screen.getByRole('button', { name: 'Редактировать профиль' });
+    expect(pencil).toHaveProp('hitSlop', 10);
+    // The retention offset is consumed by the Pressable itself, not handed to its view.
+    expect(screen.UNSAFE_getByProps({ pressRetentionOffset: 20 }).props.accessibilityLabel).toBe(
+      'Редактировать профиль',
+    );
+    fireEvent.press(pencil);
+    expect(view.routeNames()).toEqual(['Profile', 'ProfileEdit']);
+    expect(view.currentRoute()?.params).toBeUndefined();
   });
 });
 
@@ -122,19 +137,6 @@ describe('DriverProfile', () => {
     expect(within(square('img_license')).queryByLabelText('Водительское удостоверение')).toBeNull();
   });
 
-  it('opens the editor from the pencil, whose press area is enlarged', () => {
-    const view = showProfile(driver);
-    const pencil = screen.getByRole('button', { name: 'Редактировать профиль' });
-    expect(pencil).toHaveProp('hitSlop', 10);
-    // The retention offset is consumed by the Pressable itself, not handed to its view.
-    expect(screen.UNSAFE_getByProps({ pressRetentionOffset: 20 }).props.accessibilityLabel).toBe(
-      'Редактировать профиль',
-    );
-    fireEvent.press(pencil);
-    expect(view.routeNames()).toEqual(['Profile', 'ProfileEdit']);
-    expect(view.currentRoute()?.params).toBeUndefined();
-  });
-
   it('redraws the name and pictures when the user is reloaded', () => {
     showProfile(driver);
     session.update({ user: { ...driver, name: 'Павел', img_vod: 'http://h/vod.jpg' } });
@@ -166,7 +168,9 @@ describe('PassengerProfile', () => {
       for (const sample of ['+79185551234', 'passenger@example.ru']) {
         expect(screen.queryByText(sample)).toBeNull();
       }
-      expect(screen.queryAllByRole('button')).toHaveLength(0);
+      expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+        'Редактировать профиль',
+      ]);
     },
   );
 });

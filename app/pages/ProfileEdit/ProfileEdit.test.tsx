@@ -116,6 +116,77 @@ describe('the fields', () => {
   });
 });
 
+describe("the passenger's editor", () => {
+  const passenger: UserRecord = { role: 'passenger', name: 'Анна', email: 'anna@mail.ru' };
+
+  it('shows only the fields that concern a passenger and sends them', async () => {
+    await showEditor(passenger);
+    for (const caption of ['Имя', 'Фамилия', 'Номер телефона', 'Эл. почта', 'Дата рождения']) {
+      expect(screen.getByLabelText(caption)).toBeOnTheScreen();
+    }
+    for (const caption of ['Модель автомобиля', 'Номер авто', 'Год выпуска авто']) {
+      expect(screen.queryByText(caption)).toBeNull();
+    }
+    expect(screen.queryByRole('button', { name: /Загрузить фото/ })).toBeNull();
+    expect(screen.queryByText('No Photo')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Фамилия'), 'Петрова');
+    fireEvent.changeText(screen.getByLabelText('Номер телефона'), '+7 (900) 123-45-67');
+    await save();
+    expect(sentForms()).toEqual([
+      [
+        ['name', 'Анна'],
+        ['surname', 'Петрова'],
+        ['phone', '+7 (900) 123-45-67'],
+        ['email', 'anna@mail.ru'],
+        ['token', 'T1'],
+      ],
+    ]);
+  });
+});
+
+describe('the checks before sending', () => {
+  it.each([
+    [
+      'a phone without digits',
+      'Номер телефона',
+      'abc',
+      'Номер телефона: от 10 до 15 цифр, в начале можно «+»',
+    ],
+    [
+      'a short phone',
+      'Номер телефона',
+      '+7 900 12',
+      'Номер телефона: от 10 до 15 цифр, в начале можно «+»',
+    ],
+    [
+      'a car year of 1800',
+      'Год выпуска авто',
+      '1800',
+      `Год выпуска авто: от 1950 до ${new Date().getFullYear() + 1}`,
+    ],
+    [
+      'a car year past next year',
+      'Год выпуска авто',
+      String(new Date().getFullYear() + 2),
+      `Год выпуска авто: от 1950 до ${new Date().getFullYear() + 1}`,
+    ],
+  ])('refuse %s with a notice and send nothing', async (_name, caption, text, refusal) => {
+    await showEditor(driver);
+    fireEvent.changeText(screen.getByLabelText(caption), text);
+    await save();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(showNotice).toHaveBeenCalledWith(refusal, NOTICE_OPTIONS);
+    // Mended, the same form goes.
+    fireEvent.changeText(
+      screen.getByLabelText(caption),
+      caption === 'Номер телефона' ? '89001234567' : '2021',
+    );
+    await save();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the form a save sends', () => {
   it.each<[string, UserRecord | null, Step[], [string, string][]]>([
     [

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { profileRequest, type PickedFiles } from '@/api';
 import { Button } from '@/components/Button';
@@ -10,6 +10,7 @@ import { Page } from '@/components/Page';
 import { HiddenHeading } from '@/components/HiddenHeading';
 import { PickerField } from '@/components/PickerField';
 import type { PictureField, ProfileTextField, UserRecord } from '@/models/records';
+import { Role } from '@/models/Role';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import type { PickResult } from '@/platform/imagePicker';
 import { showNotice } from '@/platform/notice';
@@ -23,6 +24,7 @@ import {
   birthdayStart,
   birthdayText,
   pickedUri,
+  profileRefusal,
   saveProfile,
   withField,
   withPickedFile,
@@ -38,6 +40,8 @@ export function ProfileEdit() {
     user ? { ...user } : null,
   );
   const [pickedFiles, setPickedFiles] = useState<PickedFiles>(() => new Map());
+  // A passenger edits only what concerns him: no car, plate, year or documents.
+  const isDriver = editedProfile?.role !== Role.PASSENGER;
 
   // A reloaded user replaces the edits whole; losing the user keeps them. Adjusted while
   // rendering rather than in an effect, so no frame shows the edits of the previous record.
@@ -71,6 +75,11 @@ export function ProfileEdit() {
   };
 
   const handleSave = () => {
+    const refusal = profileRefusal(editedProfile, new Date());
+    if (refusal) {
+      showNotice(refusal, NOTICE_OPTIONS);
+      return;
+    }
     if (refusedOffline()) return;
     void saveProfile(editedProfile, pickedFiles, {
       send: profileRequest,
@@ -87,13 +96,19 @@ export function ProfileEdit() {
       onChangePhoto={(result) => handleFilePickResult(field, result)}
     />
   );
-  const field = (caption: string, name: ProfileTextField, placeholder: string) => (
+  const field = (
+    caption: string,
+    name: ProfileTextField,
+    placeholder: string,
+    keyboardType?: KeyboardTypeOptions,
+  ) => (
     <Field caption={caption} style={styles.field} captionStyle={styles.caption}>
       <Input
         accessibilityLabel={caption}
         placeholder={placeholder}
         value={editedProfile?.[name] ?? ''}
         onChangeText={(text) => handleTextChange(name, text)}
+        keyboardType={keyboardType}
         style={styles.input}
       />
     </Field>
@@ -103,15 +118,15 @@ export function ProfileEdit() {
     <Page style={styles.page}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <HiddenHeading text="Редактировать профиль" />
-        {photoRow('img_vod', 'Фото профиля')}
-        {photoRow('img_car', 'Фото авто')}
+        {isDriver ? photoRow('img_vod', 'Фото профиля') : null}
+        {isDriver ? photoRow('img_car', 'Фото авто') : null}
         <View style={styles.pair}>
           {field('Имя', 'name', 'Иван')}
           {field('Фамилия', 'surname', 'Иванов')}
         </View>
         <View style={styles.pair}>
-          {field('Номер телефона', 'phone', '0 (000) 000 00 00')}
-          {field('Эл. почта', 'email', SAMPLE_EMAIL_PLACEHOLDER)}
+          {field('Номер телефона', 'phone', '0 (000) 000 00 00', 'phone-pad')}
+          {field('Эл. почта', 'email', SAMPLE_EMAIL_PLACEHOLDER, 'email-address')}
         </View>
         <Field caption="Дата рождения" style={styles.field} captionStyle={styles.caption}>
           <PickerField
@@ -124,13 +139,17 @@ export function ProfileEdit() {
             iconStyle={styles.calendar}
           />
         </Field>
-        {field('Модель автомобиля', 'car', SAMPLE_CAR)}
-        <View style={styles.pair}>
-          {field('Номер авто', 'car_number', SAMPLE_PLATE)}
-          {field('Год выпуска авто', 'car_year', SAMPLE_CAR_YEAR)}
-        </View>
-        {photoRow('img_sts', 'Скан СТС')}
-        {photoRow('img_license', 'Водительское удостоверение')}
+        {isDriver ? (
+          <>
+            {field('Модель автомобиля', 'car', SAMPLE_CAR)}
+            <View style={styles.pair}>
+              {field('Номер авто', 'car_number', SAMPLE_PLATE)}
+              {field('Год выпуска авто', 'car_year', SAMPLE_CAR_YEAR, 'number-pad')}
+            </View>
+            {photoRow('img_sts', 'Скан СТС')}
+            {photoRow('img_license', 'Водительское удостоверение')}
+          </>
+        ) : null}
         <Button text="Сохранить" solid callback={handleSave} style={styles.save} />
       </ScrollView>
     </Page>

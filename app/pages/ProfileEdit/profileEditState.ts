@@ -1,4 +1,10 @@
 import { readProfileAnswer, type ApiResponse, type PickedFiles } from '@/api';
+import {
+  carYearRefusal,
+  isCarYear,
+  isPhoneNumber,
+  PHONE_REFUSAL,
+} from '@/models/contactRules';
 import type { PictureField, ProfileTextField, UserRecord } from '@/models/records';
 import type { PickResult } from '@/platform/imagePicker';
 import { formatDate, parseBirthday } from '@/utils/dates';
@@ -46,6 +52,18 @@ export function birthdayStart(birthday: string | undefined, now: Date): Date {
 export function birthdayText(birthday: string | undefined): string {
   const date = parseBirthday(birthday);
   return date ? formatDate(date, 'DD.MM.YYYY') : (birthday ?? '');
+}
+
+/**
+ * What is wrong with the profile before it is sent, or null. An empty field is left out of the
+ * form, so only a filled one is checked.
+ */
+export function profileRefusal(profile: UserRecord | null, now: Date): string | null {
+  const phone = profile?.phone;
+  if (phone && !isPhoneNumber(phone)) return PHONE_REFUSAL;
+  const year = profile?.car_year;
+  if (year && !isCarYear(year, now)) return carYearRefusal(now);
+  return null;
 }
 
 export type SaveSteps = {

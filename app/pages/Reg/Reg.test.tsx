@@ -108,14 +108,14 @@ describe('Reg', () => {
 
   it('sends on Enter in the password field, the last one; Enter elsewhere sends nothing', async () => {
     await renderWithApp(Reg).settle();
-    fill({ name: 'Анна', email: 'anna@mail.ru', phone: '+7 900', password: 'secret' });
+    fill({ name: 'Анна', email: 'anna@mail.ru', phone: '+7 900 123-45-67', password: 'secret' });
     for (const placeholder of ['Анна', 'example@mail.ru', '+7']) {
       fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing');
     }
     expect(register).not.toHaveBeenCalled();
     fireEvent(screen.getByPlaceholderText('********'), 'submitEditing');
     await waitFor(() =>
-      expect(register).toHaveBeenCalledWith('Анна', '+7 900', 'anna@mail.ru', 'secret'),
+      expect(register).toHaveBeenCalledWith('Анна', '+7 900 123-45-67', 'anna@mail.ru', 'secret'),
     );
   });
 

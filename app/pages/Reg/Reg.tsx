@@ -13,7 +13,7 @@ export function Reg() {
   const navigation = useAppNavigation();
   const form = useContactForm();
   const { name, email, phone, password } = form;
-  const { waiting, handleReg } = useSignUp([email, password], email, () =>
+  const { waiting, handleReg } = useSignUp([email, password], { email, phone }, () =>
     registerRequest(name, phone, email, password).then(readRegisterAnswer),
   );
 

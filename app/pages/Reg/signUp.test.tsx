@@ -116,6 +116,21 @@ describe.each(screens)('$name sign-up', ({ name, Screen, request, fill }) => {
     expect(view.currentRoute()?.params).toEqual({ email: fill['example@mail.ru'] });
   });
 
+  it.each(['abc', '+7 900', '12+3456789012'])(
+    'refuses the phone %j before sending, and sends once it is a number',
+    async (phone) => {
+      request.mockResolvedValue({ errorMessage: 'Занято' });
+      await renderFilled();
+      fireEvent.changeText(screen.getByPlaceholderText('+7'), phone);
+      await act(async () => signUp());
+      expect(request).not.toHaveBeenCalled();
+      expect(notice).toHaveBeenCalledWith('Номер телефона: от 10 до 15 цифр, в начале можно «+»');
+      fireEvent.changeText(screen.getByPlaceholderText('+7'), '+7 (900) 123-45-67');
+      await act(async () => signUp());
+      expect(request).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('takes a press again once the answer is in', async () => {
     request.mockResolvedValueOnce(null).mockResolvedValueOnce({ errorMessage: 'Занято' });
     const view = await renderFilled();

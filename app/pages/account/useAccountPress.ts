@@ -15,6 +15,8 @@ type AccountPress = {
   onSuccess: (value: string) => unknown;
   /** A press while a run is outstanding sends nothing. */
   singleFlight?: boolean;
+  /** What is wrong with the filled texts, shown instead of sending; null when nothing is. */
+  refusal?: () => string | null;
 };
 
 /**
@@ -22,7 +24,13 @@ type AccountPress = {
  * has been left meanwhile. Without `singleFlight` each press is a run of its own, and the first
  * to finish clears `waiting`.
  */
-export function useAccountPress({ required, send, onSuccess, singleFlight }: AccountPress) {
+export function useAccountPress({
+  required,
+  send,
+  onSuccess,
+  singleFlight,
+  refusal,
+}: AccountPress) {
   const [waiting, setWaiting] = useState(false);
   // A ref, not `waiting`: two taps in one frame both see the state before either set it.
   const running = useRef(false);
@@ -31,6 +39,11 @@ export function useAccountPress({ required, send, onSuccess, singleFlight }: Acc
     if (singleFlight && running.current) return;
     if (required.some((text) => text === '')) {
       showNotice(EMPTY_FIELDS_NOTICE);
+      return;
+    }
+    const wrong = refusal?.();
+    if (wrong) {
+      showNotice(wrong);
       return;
     }
     running.current = true;

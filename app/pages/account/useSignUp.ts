@@ -1,4 +1,5 @@
 import type { AccountOutcome } from '@/api';
+import { isPhoneNumber, PHONE_REFUSAL } from '@/models/contactRules';
 import { showNotice } from '@/platform/notice';
 import { useAppNavigation } from '@/app/routes';
 import { useAccountPress } from './useAccountPress';
@@ -14,7 +15,7 @@ const SIGNED_UP_NOTICE = 'Вы успешно зарегестрировалис
  */
 export function useSignUp(
   required: string[],
-  email: string,
+  { email, phone }: { email: string; phone: string },
   send: () => Promise<AccountOutcome>,
 ) {
   const navigation = useAppNavigation();
@@ -22,6 +23,8 @@ export function useSignUp(
     required,
     send,
     singleFlight: true,
+    // The phone is optional; a filled one must be a number.
+    refusal: () => (phone !== '' && !isPhoneNumber(phone) ? PHONE_REFUSAL : null),
     onSuccess: () => {
       showNotice(SIGNED_UP_NOTICE);
       navigation.navigate('Auth', { email });
