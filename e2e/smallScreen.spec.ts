@@ -261,3 +261,61 @@ test('a 200-character name takes two lines on a card, the order page and the pro
   await expect(visible(page).text('Телефон:')).toBeVisible();
   expect(await lineCount(shownName(page))).toBeLessThanOrEqual(2);
 });
+
+/** Whether the page can be scrolled sideways. */
+async function scrollsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const root = document.scrollingElement!;
+    return root.scrollWidth > root.clientWidth;
+  });
+}
+
+test('a long unbroken name wraps on the passenger profile and the page does not scroll sideways', async ({
+  page,
+  backend,
+}) => {
+  const name = 'Константинопольская'.repeat(5);
+  const passenger = await backend.signUp('passenger', { first_name: name });
+  await putToken(page, passenger.token);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Профиль' }).click({ timeout: 5_000 });
+  const shown = visible(page).text(name);
+  await expect(shown).toBeVisible();
+  await screenshot(page, 'small-passenger-profile');
+  expect(await lineCount(shown)).toBeLessThanOrEqual(2);
+  expect(await fullyInWindow(page, shown)).toBe(true);
+  expect(await scrollsSideways(page)).toBe(false);
+});
+
+for (const role of ['passenger', 'driver'] as const) {
+  test(`the ${role}'s profile editor shows every typed text whole`, async ({ page, backend }) => {
+    const account = await backend.signUp(role, { first_name: 'Александра' });
+    await backend.api('auth/profile', {
+      token: account.token,
+      surname: 'Константинова',
+      ...(role === 'driver'
+        ? { car: 'Hyundai Solaris', car_number: 'А 123 ВС 777', car_year: '2020' }
+        : {}),
+    });
+    await putToken(page, account.token);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Профиль' }).click({ timeout: 5_000 });
+    await visible(page).button('Редактировать профиль').click();
+    await expect(visible(page).button('Сохранить')).toBeAttached();
+    await screenshot(page, `small-${role}-editor`);
+    const labels = ['Имя', 'Фамилия', 'Номер телефона', 'Эл. почта'];
+    if (role === 'driver') labels.push('Модель автомобиля', 'Номер авто', 'Год выпуска авто');
+    for (const label of labels) {
+      const field = page.getByLabel(label, { exact: true }).filter({ visible: true });
+      expect(await wheelTo(page, field), label).toBe(true);
+      const cut = await field.evaluate(
+        (input: HTMLInputElement) => input.scrollWidth > input.clientWidth,
+      );
+      expect(cut, `${label}: ${await field.inputValue()}`).toBe(false);
+    }
+    expect(await page.getByText('Год выпуска авто').filter({ visible: true }).count()).toBe(
+      role === 'driver' ? 1 : 0,
+    );
+    expect(await scrollsSideways(page)).toBe(false);
+  });
+}

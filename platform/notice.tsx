@@ -57,6 +57,9 @@ export function clearNotices(): void {
 }
 
 const config: ToastConfig = {
+  // Drawn, hidden, before the first notice: the library's own 340-wide box made a 320 page
+  // scroll sideways.
+  success: () => null,
   notice: ({ text1, props }) => (
     <View
       testID="notice"

@@ -99,7 +99,8 @@ const styles = StyleSheet.create({
   portraitBox: { width: 72, alignItems: 'center' },
   portrait: { width: 72, height: 72, borderRadius: 36 },
   badge: { top: 62 },
-  about: { flex: 1 },
+  // Never wider than its room, however long the name's longest word.
+  about: { flex: 1, minWidth: 0 },
   name: { fontFamily: fonts.bold, fontSize: 22, color: colors.title },
   columns: { flexDirection: 'row', marginTop: 8, gap: 10 },
   column: { gap: 6, alignItems: 'flex-start' },

@@ -41,7 +41,8 @@ const styles = StyleSheet.create({
   page: { justifyContent: 'flex-start', alignItems: 'stretch' },
   head: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 20 },
   icon: { width: 56, height: 56, borderRadius: 28 },
-  name: { flex: 1, fontFamily: fonts.bold, fontSize: 24, color: colors.title },
+  // A flex item is never narrower than its longest word unless told: a long name then ran off.
+  name: { flex: 1, minWidth: 0, fontFamily: fonts.bold, fontSize: 24, color: colors.title },
   item: { marginTop: 24, gap: 4 },
   label: { fontFamily: fonts.medium, fontSize: 15, color: colors.grey },
   value: { fontFamily: fonts.regular, fontSize: 18, color: colors.text },

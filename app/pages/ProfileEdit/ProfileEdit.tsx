@@ -160,8 +160,10 @@ const styles = StyleSheet.create({
   page: { justifyContent: 'flex-start', alignItems: 'stretch', paddingLeft: 0, paddingRight: 0 },
   scroll: { flex: 1, alignSelf: 'stretch' },
   content: { alignItems: 'stretch', gap: 18, paddingHorizontal: 24, paddingBottom: 24 },
-  pair: { flexDirection: 'row', gap: 12 },
-  field: { flex: 1, width: 'auto', marginTop: 0 },
+  // Two fields side by side only where each gets 150: on a narrow phone a half cut the phone
+  // number and the e-mail, so the pair then stands one under the other.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  field: { flexGrow: 1, flexBasis: 150, width: 'auto', marginTop: 0 },
   caption: { fontSize: 14, color: colors.title },
   input: { fontSize: 15, paddingHorizontal: 12 },
   dateInput: { paddingRight: 48 },
