@@ -23,10 +23,13 @@ export function DriverReg() {
   const [plate, setPlate] = useTrimmedText();
   const [make, setMake] = useTrimmedText();
   // The car class is sent as chosen, without a check.
-  const { waiting, handleReg } = useSignUp([name, email, password, plate, make], { email, phone }, () =>
-    driverRegisterRequest(name, phone, email, password, serviceType, plate, make).then(
-      readDriverRegisterAnswer,
-    ),
+  const { waiting, handleReg } = useSignUp(
+    [name, email, password, plate, make],
+    { email, phone },
+    () =>
+      driverRegisterRequest(name, phone, email, password, serviceType, plate, make).then(
+        readDriverRegisterAnswer,
+      ),
   );
 
   return (

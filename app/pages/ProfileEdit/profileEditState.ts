@@ -1,10 +1,5 @@
 import { readProfileAnswer, type ApiResponse, type PickedFiles } from '@/api';
-import {
-  carYearRefusal,
-  isCarYear,
-  isPhoneNumber,
-  PHONE_REFUSAL,
-} from '@/models/contactRules';
+import { carYearRefusal, isCarYear, isPhoneNumber, PHONE_REFUSAL } from '@/models/contactRules';
 import type { PictureField, ProfileTextField, UserRecord } from '@/models/records';
 import type { PickResult } from '@/platform/imagePicker';
 import { formatDate, parseBirthday } from '@/utils/dates';
