@@ -82,6 +82,10 @@ test('signed out: onboarding, sign-in, both sign-ups and the class list', async 
   // A notice is read out where it appears, without taking focus.
   await visible(page).button('Войти').click();
   await expect(page.locator('[aria-live="polite"]')).toContainText('Поля не могут быть пустыми');
+  // Gone before the next screens are audited: under load it still faded over the class list.
+  await expect(page.getByTestId('toastAnimatedContainer')).toHaveCSS('opacity', '0', {
+    timeout: 5_000,
+  });
 
   await visible(page).text('Нет аккаунта? Зарегистрироваться.').click();
   await expect(visible(page).button('Зарегистрироваться')).toBeVisible();

@@ -137,6 +137,26 @@ test('the demo passenger sees his own e-mail and phone', async ({ page, backend 
   await expect(page.getByText('E-mail:')).toBeVisible();
   await expect(page.getByText(PASSENGER.login, { exact: true })).toBeVisible();
   await expect(page.getByText(user.phone ?? '', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Редактировать профиль' })).toHaveCount(0);
   await screenshot(page, 'profile-passenger');
+
+  // His own editor: the texts that concern a passenger, nothing of a car.
+  await page.getByRole('button', { name: 'Редактировать профиль' }).click();
+  const phone = page.getByLabel('Номер телефона', { exact: true });
+  await expect(phone).toHaveValue(user.phone ?? '');
+  await expect(page.getByText('Модель автомобиля')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Загрузить фото/ })).toHaveCount(0);
+  await phone.fill('abc');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(
+    page.getByText('Номер телефона: от 10 до 15 цифр, в начале можно «+»'),
+  ).toBeVisible();
+  try {
+    await phone.fill('+7 (900) 765-43-21');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page.getByText('Данные успешно сохранены')).toBeVisible();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByText('+7 (900) 765-43-21', { exact: true })).toBeVisible();
+  } finally {
+    await backend.api('auth/profile', { token, phone: user.phone });
+  }
 });
