@@ -147,9 +147,7 @@ test('the demo passenger sees his own e-mail and phone', async ({ page, backend 
   await expect(page.getByRole('button', { name: /Загрузить фото/ })).toHaveCount(0);
   await phone.fill('abc');
   await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(
-    page.getByText('Номер телефона: от 10 до 15 цифр, в начале можно «+»'),
-  ).toBeVisible();
+  await expect(page.getByText('Поле «Номер телефона»: укажите номер из 10–15 цифр')).toBeVisible();
   try {
     await phone.fill('+7 (900) 765-43-21');
     await page.getByRole('button', { name: 'Сохранить' }).click();

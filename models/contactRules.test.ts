@@ -8,6 +8,9 @@ describe('isPhoneNumber', () => {
     ['8 900 123 45 67', true],
     ['0123456789', true],
     ['+123456789012345', true],
+    ['+7\u00a0900\u00a0123\u00a045\u00a067', true],
+    [' +79001234567', false],
+    ['+7\t9001234567', false],
     ['abc', false],
     ['', false],
     ['+7 900 12', false],
@@ -21,7 +24,7 @@ describe('isPhoneNumber', () => {
 });
 
 describe('isCarYear', () => {
-  const now = new Date(2026, 11, 25);
+  const now = new Date(Date.UTC(2026, 11, 25));
   it.each([
     ['1950', true],
     ['2020', true],
@@ -37,6 +40,6 @@ describe('isCarYear', () => {
   });
 
   it('names the range it takes', () => {
-    expect(carYearRefusal(now)).toBe('Год выпуска авто: от 1950 до 2027');
+    expect(carYearRefusal(now)).toBe('Год выпуска авто должен быть от 1950 до 2027');
   });
 });

@@ -151,25 +151,25 @@ describe('the checks before sending', () => {
       'a phone without digits',
       'Номер телефона',
       'abc',
-      'Номер телефона: от 10 до 15 цифр, в начале можно «+»',
+      'Поле «Номер телефона»: укажите номер из 10–15 цифр',
     ],
     [
       'a short phone',
       'Номер телефона',
       '+7 900 12',
-      'Номер телефона: от 10 до 15 цифр, в начале можно «+»',
+      'Поле «Номер телефона»: укажите номер из 10–15 цифр',
     ],
     [
       'a car year of 1800',
       'Год выпуска авто',
       '1800',
-      `Год выпуска авто: от 1950 до ${new Date().getFullYear() + 1}`,
+      `Год выпуска авто должен быть от 1950 до ${new Date().getUTCFullYear() + 1}`,
     ],
     [
       'a car year past next year',
       'Год выпуска авто',
-      String(new Date().getFullYear() + 2),
-      `Год выпуска авто: от 1950 до ${new Date().getFullYear() + 1}`,
+      String(new Date().getUTCFullYear() + 2),
+      `Год выпуска авто должен быть от 1950 до ${new Date().getUTCFullYear() + 1}`,
     ],
   ])('refuse %s with a notice and send nothing', async (_name, caption, text, refusal) => {
     await showEditor(driver);

@@ -124,7 +124,7 @@ describe.each(screens)('$name sign-up', ({ name, Screen, request, fill }) => {
       fireEvent.changeText(screen.getByPlaceholderText('+7'), phone);
       await act(async () => signUp());
       expect(request).not.toHaveBeenCalled();
-      expect(notice).toHaveBeenCalledWith('Номер телефона: от 10 до 15 цифр, в начале можно «+»');
+      expect(notice).toHaveBeenCalledWith('Поле «Номер телефона»: укажите номер из 10–15 цифр');
       fireEvent.changeText(screen.getByPlaceholderText('+7'), '+7 (900) 123-45-67');
       await act(async () => signUp());
       expect(request).toHaveBeenCalledTimes(1);
