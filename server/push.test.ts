@@ -139,7 +139,7 @@ describe('offers reach the passenger', () => {
 
       server.clock.advance(1000);
       await settle(server);
-      const offer = { order_id: orderId, kind: 'offer' };
+      const offer = { order_id: orderId, kind: 'offer', user_id: passenger.id };
       assert.deepEqual(sentTo('passenger'), [['3 новых предложения, от 1 200 ₽', ROUTE, offer]]);
 
       await propose(server, drivers[0].token, orderId, 1000);
@@ -148,10 +148,10 @@ describe('offers reach the passenger', () => {
       assert.deepEqual(sentTo('passenger').slice(1), [
         ['Новое предложение', `${ROUTE}: 1 000 ₽`, offer],
       ]);
-      for (const name of ['d1', 'd2', 'd3']) {
+      for (const [index, name] of ['d1', 'd2', 'd3'].entries()) {
         assert.deepEqual(
           sentTo(name).map(([, , data]) => data),
-          [{ order_id: orderId, kind: 'new_order' }],
+          [{ order_id: orderId, kind: 'new_order', user_id: drivers[index].id }],
           'drivers hear of the order, never of each other’s prices',
         );
       }
@@ -212,16 +212,20 @@ describe('a booking tells each side its part', () => {
       const payUrl = (await choose()).body.data.pay_url as string;
       await choose();
       await server.pushIdle();
-      const data = (kind: string) => ({ order_id: orderId, kind });
+      const data = (kind: string, user: { id: number }) => ({
+        order_id: orderId,
+        kind,
+        user_id: user.id,
+      });
       assert.deepEqual(sentTo('chosen').slice(1), [
-        ['Пассажир выбрал ваше предложение', ROUTE_AND_TIME, data('offer_chosen')],
+        ['Пассажир выбрал ваше предложение', ROUTE_AND_TIME, data('offer_chosen', chosen)],
       ]);
 
       assert.equal((await fetch(payUrl, { method: 'POST', redirect: 'manual' })).status, 303);
       await fetch(payUrl, { method: 'POST', redirect: 'manual' });
       await server.pushIdle();
       assert.deepEqual(sentTo('chosen').slice(2), [
-        ['Поездка оплачена', ROUTE_AND_TIME, data('trip_paid')],
+        ['Поездка оплачена', ROUTE_AND_TIME, data('trip_paid', chosen)],
       ]);
 
       const dropped = await server.api('order/cancel', {
@@ -233,11 +237,11 @@ describe('a booking tells each side its part', () => {
       server.clock.advance(MINUTE);
       await settle(server);
       assert.deepEqual(sentTo('passenger'), [
-        ['Водитель отказался от поездки', ROUTE_AND_TIME, data('driver_withdrew')],
+        ['Водитель отказался от поездки', ROUTE_AND_TIME, data('driver_withdrew', passenger)],
       ]);
       assert.deepEqual(
         sentTo('other').map(([, , sent]) => sent),
-        [data('new_order')],
+        [data('new_order', other)],
         'the other driver hears nothing of a choice that was not his',
       );
       const texts = JSON.stringify(receiver.messages());
@@ -253,14 +257,20 @@ describe('new orders reach the drivers of the class', () => {
     const server = await pushServer();
     try {
       const passenger = await server.signUp('passenger');
-      await withToken(server, 'driver', 'comfort1', 2);
-      await withToken(server, 'driver', 'comfort2', 2);
+      const comfort = {
+        comfort1: await withToken(server, 'driver', 'comfort1', 2),
+        comfort2: await withToken(server, 'driver', 'comfort2', 2),
+      };
       await withToken(server, 'driver', 'business', 3);
       const first = await createOrder(server, passenger.token);
       await server.pushIdle();
-      const news = (orderId: number) => ({ order_id: orderId, kind: 'new_order' });
-      for (const name of ['comfort1', 'comfort2']) {
-        assert.deepEqual(sentTo(name), [['Новый заказ', ROUTE_AND_TIME, news(first)]]);
+      const news = (orderId: number, name: keyof typeof comfort) => ({
+        order_id: orderId,
+        kind: 'new_order',
+        user_id: comfort[name].id,
+      });
+      for (const name of ['comfort1', 'comfort2'] as const) {
+        assert.deepEqual(sentTo(name), [['Новый заказ', ROUTE_AND_TIME, news(first, name)]]);
       }
 
       server.clock.advance(4 * MINUTE);
@@ -278,9 +288,9 @@ describe('new orders reach the drivers of the class', () => {
 
       server.clock.advance(MINUTE);
       await settle(server);
-      for (const name of ['comfort1', 'comfort2']) {
+      for (const name of ['comfort1', 'comfort2'] as const) {
         assert.deepEqual(sentTo(name).slice(1), [
-          ['2 новых заказа', `${ROUTE}, 02.06 08:00`, news(sooner)],
+          ['2 новых заказа', `${ROUTE}, 02.06 08:00`, news(sooner, name)],
         ]);
       }
       assert.deepEqual(sentTo('business'), []);

@@ -61,9 +61,11 @@ export function notifications(
     title: string,
     body: string,
   ): PushMessage[] {
-    const to = userId === null ? null : users.pushTokenOf(userId);
+    if (userId === null) return [];
+    const to = users.pushTokenOf(userId);
     if (!sender.isPushToken(to)) return [];
-    return [{ to, title, body, data: { order_id: order.id, kind } }];
+    // The receiver's id lets a phone shared by two accounts open only its own user's notifications.
+    return [{ to, title, body, data: { order_id: order.id, kind, user_id: userId } }];
   }
 
   function tellOffers(orderId: number, ids: Set<number>): PushMessage[] {

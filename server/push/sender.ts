@@ -12,7 +12,7 @@ export type PushMessage = {
   to: string;
   title: string;
   body: string;
-  data: { order_id: number; kind: PushKind };
+  data: { order_id: number; kind: PushKind; user_id: number };
 };
 
 type Log = { warn(details: object, message: string): void };

@@ -6,7 +6,7 @@ export type ReceivedMessage = {
   to: string;
   title?: string;
   body?: string;
-  data?: { order_id: number; kind: string };
+  data?: { order_id: number; kind: string; user_id: number };
 };
 
 export type ReceivedBatch = { authorization: string | undefined; messages: ReceivedMessage[] };
