@@ -68,6 +68,7 @@ function picker<T extends object>(readers: Readers<T>): (raw: Raw) => T {
 }
 
 const pickUser = picker<UserRecord>({
+  id,
   role: text,
   push_token: text,
   name: text,
@@ -108,6 +109,8 @@ const pickOrder = picker<OrderRecord>({
   child_seats: childSeats,
   name_sign: text,
   comment: text,
+  offers_count: finite,
+  best_amount: finite,
 });
 
 const pickOffer = picker<OfferRecord>({

@@ -31,6 +31,7 @@ export const PICTURE_FIELDS = [
 export type PictureField = (typeof PICTURE_FIELDS)[number];
 
 export type UserRecord = {
+  id?: RecordId;
   /** A `Role` when the backend keeps to its list; any other text is kept and matches no role. */
   role?: string;
   push_token?: string;
@@ -75,6 +76,9 @@ export type OrderRecord = {
   child_seats?: ChildSeatAge[];
   name_sign?: string;
   comment?: string;
+  /** The passenger's open order: how many offers it has, and the cheapest. */
+  offers_count?: number;
+  best_amount?: number;
 };
 
 export type OfferRecord = {
