@@ -16,7 +16,8 @@
  * directory; it serves the web export at `/`, so the client's API is `<origin>/api/`. Tests of one
  * worker share that database: make accounts with `signUp`/`signUpAndSignIn` (unique addresses),
  * never with fixed ones. `backend.api(path, body)` POSTs JSON to `/api/<path>` and resolves to the
- * envelope. An uncaught error in the page fails the test unless `test.use({ allowPageErrors: true })`.
+ * envelope. `pushReceiver` records the notifications the backend sends (only to Expo push tokens,
+ * which a browser never reports: set one through `auth/set_push_token`). An uncaught error in the page fails the test unless `test.use({ allowPageErrors: true })`.
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
@@ -25,6 +26,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../server/app';
+import { startPushReceiver, type PushReceiver } from '../server/testing/pushReceiver';
 
 export { expect };
 
@@ -62,6 +64,8 @@ export type Backend = {
 type WorkerFixtures = {
   /** Demo accounts and orders in the worker's database (server/demo.ts). Off by default. */
   demoData: boolean;
+  /** Stands in for the push service: what the worker's backend would have sent to phones. */
+  pushReceiver: PushReceiver;
   backend: Backend;
 };
 
@@ -161,12 +165,28 @@ export async function readClipboard(page: Page): Promise<string> {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   demoData: [false, { scope: 'worker', option: true }],
 
+  pushReceiver: [
+    // Playwright reads a fixture's dependencies from this pattern: an empty one names none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const receiver = await startPushReceiver();
+      try {
+        await provide(receiver);
+      } finally {
+        await receiver.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+
   backend: [
-    async ({ demoData }, provide) => {
+    async ({ demoData, pushReceiver }, provide) => {
       const webDir = process.env.E2E_WEB_DIR;
       if (!webDir)
         throw new Error('E2E_WEB_DIR is not set: run the browser tests with npm run test:e2e');
       const dataDir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
+      // Read by the push library once, as this worker's first server starts.
+      process.env.EXPO_BASE_URL = pushReceiver.url;
       const server = await startServer({
         host: '127.0.0.1',
         port: 0,
@@ -174,6 +194,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         webDir,
         demo: demoData,
         logLevel: 'warn',
+        // A browser test cannot wait the minute in which offers are gathered.
+        push: { offerWindowMs: 1000 },
       });
       try {
         await provide(makeBackend(server.url));
