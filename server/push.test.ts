@@ -88,7 +88,7 @@ function sentTo(name: string) {
   return receiver
     .messages()
     .filter((message) => message.to === device(name))
-    .map((message) => [message.title, message.body, message.data]);
+    .map((message) => [message.title, message.body, message.data] as const);
 }
 
 describe('push texts', () => {
@@ -246,6 +246,53 @@ describe('a booking tells each side its part', () => {
       );
       const texts = JSON.stringify(receiver.messages());
       assert.ok(!texts.includes(passenger.phone) && !texts.includes(passenger.name));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the passenger takes his order back', () => {
+  it('tells the drivers whose offers were live, and nobody else', async () => {
+    const server = await pushServer();
+    try {
+      const passenger = await withToken(server, 'passenger', 'passenger');
+      const priced = await withToken(server, 'driver', 'priced');
+      const repriced = await withToken(server, 'driver', 'repriced');
+      const withdrew = await withToken(server, 'driver', 'withdrew');
+      await withToken(server, 'driver', 'looked');
+      const orderId = await createOrder(server, passenger.token);
+      await propose(server, priced.token, orderId, 1500);
+      await propose(server, repriced.token, orderId, 1700);
+      await propose(server, repriced.token, orderId, 1600);
+      await propose(server, withdrew.token, orderId, 1400);
+      await server.api('order/cancel', { trip_id: orderId, token: withdrew.token, reason: '' });
+
+      const cancelled = await server.api('order/cancel', {
+        trip_id: orderId,
+        token: passenger.token,
+        reason: '',
+      });
+      assert.equal(cancelled.body.result, true, cancelled.body.errorMessage ?? '');
+      server.clock.advance(MINUTE);
+      await settle(server);
+      const told = (name: string) =>
+        sentTo(name).filter(([, , data]) => data?.kind !== 'new_order');
+      for (const [name, user] of [
+        ['priced', priced],
+        ['repriced', repriced],
+      ] as const) {
+        assert.deepEqual(told(name), [
+          [
+            'Заказ отменён пассажиром',
+            ROUTE_AND_TIME,
+            { order_id: orderId, kind: 'order_cancelled', user_id: user.id },
+          ],
+        ]);
+      }
+      assert.deepEqual(told('withdrew'), []);
+      assert.deepEqual(told('looked'), []);
+      assert.deepEqual(sentTo('passenger'), [], 'offers on an order he cancelled are no news');
     } finally {
       await server.close();
     }
