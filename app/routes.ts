@@ -29,6 +29,9 @@ export function useAppNavigation(): AppNavigation {
 }
 
 /** Replaces the whole stack by one route. */
-export function resetTo(navigation: AppNavigation, name: 'Loading' | 'Entry' | 'Main'): void {
+export function resetTo(
+  navigation: AppNavigation,
+  name: 'Loading' | 'Entry' | 'Auth' | 'Main',
+): void {
   navigation.reset({ index: 0, routes: [{ name }] });
 }

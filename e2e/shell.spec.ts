@@ -24,6 +24,15 @@ test('a fresh start shows the start-up screen, then the introduction under the p
   await expectPlainHeader(page);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
   await screenshot(page, 'shell-entry');
+
+  // Once through the introduction, a later start without a session goes to sign-in.
+  for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+  await page.reload();
+  await expect(progress(page)).toHaveCount(0, { timeout: 8_000 });
+  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Продолжить' })).toHaveCount(0);
+  await expectPlainHeader(page);
 });
 
 test('with a session, start-up leads to Main; "Выйти" leads back through start-up to the introduction', async ({

@@ -3,6 +3,7 @@ import { Dimensions, Image, ScrollView } from 'react-native';
 
 import { renderWithApp } from '@/jest/renderWithApp';
 import { COLUMN_MAX_WIDTH } from '@/app/layout';
+import { introductionSeen } from '@/state/introduction';
 import { Entry } from './Entry';
 import { pageAtOffset, SLIDES } from './slides';
 
@@ -63,7 +64,7 @@ describe('Entry', () => {
     expect(new Set(pictures.map((picture) => picture.props.source)).size).toBe(1);
   });
 
-  it('scrolls to page 1 when first shown and advances with animated scrolls', () => {
+  it('scrolls to page 1 when first shown, advances with animated scrolls, and is seen once through', async () => {
     show();
     expect(scrolledTo()).toEqual([{ x: 0, y: 0, animated: true }]);
     press();
@@ -74,9 +75,12 @@ describe('Entry', () => {
       { x: 2 * pageWidth, y: 0, animated: true },
     ]);
     expect(view.routeNames()).toEqual(['Entry']);
+    await expect(introductionSeen()).resolves.toBe(false);
     press();
     expect(view.routeNames()).toEqual(['Entry', 'Auth']);
     expect(scrollTo).toHaveBeenCalledTimes(3);
+    // Once through, the next start without a user goes straight to sign-in.
+    await expect(introductionSeen()).resolves.toBe(true);
   });
 
   it('opens Auth at once after a swipe to the last page', () => {

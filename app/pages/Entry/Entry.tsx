@@ -15,6 +15,7 @@ import { images } from '@/components/images';
 import { Page } from '@/components/Page';
 import { colors, fonts } from '@/theme';
 import { arrowKeyProps, type ArrowStep } from '@/platform/arrowKeys';
+import { markIntroductionSeen } from '@/state/introduction';
 import { useColumnWidth } from '@/app/layout';
 import { useAppNavigation } from '@/app/routes';
 import { pageAtOffset, SLIDES } from './slides';
@@ -33,8 +34,10 @@ export function Entry() {
   }, [index, pageWidth]);
 
   const handleContinue = () => {
-    if (index === SLIDES.length) navigation.navigate('Auth');
-    else setIndex((current) => Math.min(current + 1, SLIDES.length));
+    if (index === SLIDES.length) {
+      markIntroductionSeen();
+      navigation.navigate('Auth');
+    } else setIndex((current) => Math.min(current + 1, SLIDES.length));
   };
 
   const handleArrow = (step: ArrowStep) => {

@@ -1,7 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
+import { markIntroductionSeen } from '@/state/introduction';
 import { Loading, LOADING_RESET_MS } from './Loading';
 
 // Animated then steps on the JS clock, so fake timers show the dots' scales exactly.
@@ -66,6 +69,16 @@ describe('Loading', () => {
     wait(1);
     expect(stacks).toEqual([[target]]);
     expect(screen.getByTestId(`stand-in-${target}`)).toBeTruthy();
+  });
+
+  it('goes to sign-in instead of the introduction once this install has been through it', async () => {
+    markIntroductionSeen();
+    const view = renderWithApp(Loading, { session: createTestSession({ user: null }) });
+    const stacks = recordStacks(view);
+    await act(async () => undefined);
+    wait(LOADING_RESET_MS);
+    expect(stacks).toEqual([['Auth']]);
+    await AsyncStorage.clear();
   });
 
   it('waits without limit while the user is pending, then counts from the answer', () => {

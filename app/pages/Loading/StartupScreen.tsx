@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { BrandTitle } from '@/components/BrandTitle';
@@ -6,6 +6,7 @@ import { images } from '@/components/images';
 import { Page } from '@/components/Page';
 import { nativeDriver } from '@/platform/animationDriver';
 import { useAppContext } from '@/state/AppContext';
+import { introductionSeen } from '@/state/introduction';
 import { colors } from '@/theme';
 
 export const LOADING_RESET_MS = 1200;
@@ -18,7 +19,7 @@ function animateDot(dot: Animated.Value, delay: number): void {
   Animated.sequence([Animated.delay(delay), to(1.5), to(1)]).start();
 }
 
-export type StartupTarget = 'Entry' | 'Main';
+export type StartupTarget = 'Entry' | 'Auth' | 'Main';
 
 type StartupScreenProps = {
   /** Called 1200 ms after the session knows who is signed in: the route that replaces the screen. */
@@ -34,15 +35,29 @@ export function StartupScreen({ onDone }: StartupScreenProps) {
   // A new handler from the caller neither restarts the pulses nor the timer.
   const done = useEffectEvent(onDone);
   const [dots] = useState(() => [1, 1, 1].map((scale) => new Animated.Value(scale)));
+  // The introduction is shown once per install; later starts without a user go to sign-in. Read
+  // at once, it is known long before the timer; should it not be, the introduction shows again.
+  const introSeen = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void introductionSeen().then((seen) => {
+      if (live) introSeen.current = seen;
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     animateDot(dots[0], 300);
     animateDot(dots[1], 600);
     if (user === undefined) return;
     animateDot(dots[2], 900);
-    const target = user ? 'Main' : 'Entry';
     // A newer answer, or leaving the stack, cancels this reset, so the stack is reset once.
-    const timer = setTimeout(() => done(target), LOADING_RESET_MS);
+    const timer = setTimeout(
+      () => done(user ? 'Main' : introSeen.current ? 'Auth' : 'Entry'),
+      LOADING_RESET_MS,
+    );
     return () => clearTimeout(timer);
   }, [user, dots]);
 
