@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { nativeDriver } from '@/platform/animationDriver';
@@ -14,9 +14,11 @@ const SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 type BurgerMenuButtonProps = {
   /** Told the open flag once when the button appears, then after every change. */
   handleChanges?: (isOpen: boolean) => void;
+  /** Closes the button from outside (a tap beside the menu, Escape) when it turns false. */
+  open?: boolean;
 };
 
-export function BurgerMenuButton({ handleChanges }: BurgerMenuButtonProps) {
+export function BurgerMenuButton({ handleChanges, open }: BurgerMenuButtonProps) {
   const [isOpen, setIsOpen] = useState(false);
   // Two presses may arrive before the first one has been drawn; each must see the one before it.
   const openRef = useRef(false);
@@ -30,16 +32,25 @@ export function BurgerMenuButton({ handleChanges }: BurgerMenuButtonProps) {
     report.current?.(isOpen);
   }, [isOpen]);
 
-  const handlePress = () => {
-    const wasOpen = openRef.current;
-    openRef.current = !wasOpen;
-    setIsOpen(!wasOpen);
-    vibrate(10);
+  const turnTo = (nextOpen: boolean) => {
+    openRef.current = nextOpen;
+    setIsOpen(nextOpen);
     Animated.timing(rotation, {
-      toValue: wasOpen ? 0 : 1,
+      toValue: nextOpen ? 1 : 0,
       duration: BURGER_ANIMATION_MS,
       useNativeDriver: nativeDriver,
     }).start();
+  };
+  const close = useEffectEvent(() => {
+    if (openRef.current) turnTo(false);
+  });
+  useEffect(() => {
+    if (open === false) close();
+  }, [open]);
+
+  const handlePress = () => {
+    turnTo(!openRef.current);
+    vibrate(10);
   };
 
   const turn = (degrees: number) =>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { BackHandler, StyleSheet, type ViewStyle } from 'react-native';
 
 import { deleteToken } from '@/api';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
@@ -197,6 +197,34 @@ describe('HeaderMenu', () => {
     pressButton('Меню');
     act(() => jest.advanceTimersByTime(MENU_ANIMATION_MS * 4));
     expect(menuEntries()).toEqual(ENTRIES);
+  });
+
+  it.each([
+    ['a tap on the dimmed page', () => fireEvent.press(screen.getByTestId('menu-backdrop'))],
+    [
+      "the phone's back button",
+      () => {
+        const calls = jest.mocked(BackHandler.addEventListener).mock.calls;
+        const handler = calls[calls.length - 1][1] as () => boolean;
+        act(() => void handler());
+      },
+    ],
+  ])('closes on %s, turning the burger back, and nothing else', (_name, dismiss) => {
+    jest.spyOn(BackHandler, 'addEventListener');
+    const session = createTestSession({ user: passenger });
+    const view = openMenuOnMain(session);
+    expect(screen.getByRole('button', { name: 'Меню' })).toBeExpanded();
+    dismiss();
+    act(() => jest.advanceTimersByTime(MENU_ANIMATION_MS));
+    expect(menuEntries()).toEqual([]);
+    expect(screen.queryByTestId('menu-backdrop')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Меню' })).toBeCollapsed();
+    expect(view.routeNames()).toEqual(['Main']);
+    expect(session.setUser).not.toHaveBeenCalled();
+    // The next press of the burger opens it again.
+    pressButton('Меню');
+    expect(menuEntries()).toEqual(ENTRIES);
+    jest.mocked(BackHandler.addEventListener).mockRestore();
   });
 
   it.each(ENTRIES.slice(0, 3))('leaves the menu open and changes nothing on "%s"', (entry) => {

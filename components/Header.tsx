@@ -55,7 +55,7 @@ export function Header({ back, actions }: HeaderProps) {
               <Image source={shellIcons.back} style={styles.icon} />
             </Pressable>
           ) : (
-            <BurgerMenuButton handleChanges={setOpened} />
+            <BurgerMenuButton handleChanges={setOpened} open={opened} />
           )
         ) : null}
         <Pressable
@@ -77,7 +77,11 @@ export function Header({ back, actions }: HeaderProps) {
             <Image source={shellIcons.profile} style={styles.icon} />
           </Pressable>
         ) : null}
-        <HeaderMenu opened={opened} headerHeight={headerHeight} />
+        <HeaderMenu
+          opened={opened}
+          headerHeight={headerHeight}
+          onDismiss={() => setOpened(false)}
+        />
       </View>
       {/* Only a signed-in user has kept data to be told about. */}
       {actions ? <OfflineLine /> : null}

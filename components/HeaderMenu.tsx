@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { useColumnWidth } from '@/app/layout';
 import { resetTo, useAppNavigation } from '@/app/routes';
 import { nativeDriver } from '@/platform/animationDriver';
+import { useDismissKey } from '@/platform/dismissKey';
 import { useAccount } from '@/state/account';
 import { colors, fonts } from '@/theme';
 import { log } from '@/utils/log';
@@ -18,10 +20,15 @@ type HeaderMenuProps = {
   opened: boolean;
   /** The bar's height: the open panel hangs right under it. */
   headerHeight: number;
+  /** A tap on the dimmed page beside the panel, or Escape (the phone's back button). */
+  onDismiss?: () => void;
 };
 
-export function HeaderMenu({ opened, headerHeight }: HeaderMenuProps) {
+export function HeaderMenu({ opened, headerHeight, onDismiss }: HeaderMenuProps) {
   const { signOut } = useAccount();
+  const window = useWindowDimensions();
+  const columnWidth = useColumnWidth();
+  useDismissKey(opened, () => onDismiss?.());
   const navigation = useAppNavigation();
   const [isVisible, setIsVisible] = useState(opened);
   const [opacity] = useState(() => new Animated.Value(opened ? 1 : 0));
@@ -62,26 +69,51 @@ export function HeaderMenu({ opened, headerHeight }: HeaderMenuProps) {
   ];
 
   return (
-    <Animated.View
-      accessibilityRole="menu"
-      style={[styles.panel, { opacity, transform: [{ translateY: offset }] }]}
-    >
-      {entries.map(({ text, action }) => (
+    <>
+      {/* The page under the bar, dimmed while the menu is open; a tap on it closes the menu. */}
+      <Animated.View
+        style={[
+          styles.backdrop,
+          {
+            top: headerHeight,
+            width: columnWidth,
+            // To the window's foot and no further, so that the page gains nothing to scroll.
+            height: Math.max(window.height - headerHeight, 0),
+            opacity,
+          },
+        ]}
+        pointerEvents={opened ? 'auto' : 'none'}
+      >
         <Pressable
-          key={text}
-          accessibilityRole="menuitem"
-          accessibilityLabel={text}
-          onPress={action}
-          style={styles.entry}
-        >
-          <Text style={styles.text}>{text}</Text>
-        </Pressable>
-      ))}
-    </Animated.View>
+          testID="menu-backdrop"
+          accessible={false}
+          focusable={false}
+          onPress={onDismiss}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      <Animated.View
+        accessibilityRole="menu"
+        style={[styles.panel, { opacity, transform: [{ translateY: offset }] }]}
+      >
+        {entries.map(({ text, action }) => (
+          <Pressable
+            key={text}
+            accessibilityRole="menuitem"
+            accessibilityLabel={text}
+            onPress={action}
+            style={styles.entry}
+          >
+            <Text style={styles.text}>{text}</Text>
+          </Pressable>
+        ))}
+      </Animated.View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  backdrop: { position: 'absolute', left: 0, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   panel: {
     position: 'absolute',
     top: 0,

@@ -48,3 +48,32 @@ test('menu entries answer only within 10 of their text; a tap between them does 
   await page.mouse.click(signOut.x + 4, signOut.y - 8);
   await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
 });
+
+test('the open menu dims the page and closes on a tap outside it and on Escape', async ({
+  page,
+  signUpAndSignIn,
+}) => {
+  await signUpAndSignIn('passenger');
+  await openApp(page);
+  const burger = page.getByRole('button', { name: 'Меню' });
+  await expect(burger).toBeVisible({ timeout: 5_000 });
+  const field = page.getByPlaceholder('Куда', { exact: true }).filter({ visible: true });
+  const { width, height } = page.viewportSize()!;
+
+  await openMenu(page);
+  await expect(burger).toHaveAttribute('aria-expanded', 'true');
+  await screenshot(page, 'header-menu-dimmed');
+  // Beside the panel, over the page: the tap closes the menu and reaches nothing below it.
+  await page.mouse.click(width - 20, height - 40);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(burger).toHaveAttribute('aria-expanded', 'false');
+  await expect(field).not.toBeFocused();
+
+  await openMenu(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(burger).toHaveAttribute('aria-expanded', 'false');
+  // Closed, the page takes taps again.
+  await field.click();
+  await expect(field).toBeFocused();
+});
