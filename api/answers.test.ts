@@ -11,7 +11,7 @@ import {
   readSelectDriverAnswer,
   readSendProposalAnswer,
   readUserInfoAnswer,
-} from '.';
+} from './requests';
 import type { ApiResponse } from './client';
 
 type Case = [string, ApiResponse | null, unknown];
@@ -145,8 +145,8 @@ describe('session reads', () => {
       { kind: 'ok', user: { name: 'Анна', role: 'passenger' } },
     ],
     ['no answer', null, { kind: 'failed' }],
-    ['a message only', { errorMessage: 'Нет сессии' }, { kind: 'failed' }],
-    ['data that is a list', { data: [{ name: 'Анна' }] }, { kind: 'failed' }],
+    ['a message only', { errorMessage: 'Нет сессии' }, { kind: 'empty' }],
+    ['data that is a list', { data: [{ name: 'Анна' }] }, { kind: 'empty' }],
   ])('user: %s', (_, answer, outcome) => {
     expect(readUserInfoAnswer(answer)).toEqual(outcome);
   });

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { nodeFetch } from '@/jest/recordingServer';
 import * as logModule from '@/utils/log';
-import { loginRequest, orderListRequest } from '.';
+import { loginRequest, orderListRequest } from './requests';
 import { configureClient } from './client';
 import { writeToken } from './token';
 

@@ -1,3 +1,4 @@
+import type { AccountOutcome } from './answers';
 import { publicRequest, type ApiResponse } from './client';
 import { readRegisterAnswer } from './register';
 
@@ -24,3 +25,9 @@ export function driverRegisterRequest(
 
 /** Answered like the passenger's sign-up: success carries the new account's id. */
 export const readDriverRegisterAnswer = readRegisterAnswer;
+
+export async function registerDriver(
+  ...args: Parameters<typeof driverRegisterRequest>
+): Promise<AccountOutcome> {
+  return readDriverRegisterAnswer(await driverRegisterRequest(...args));
+}

@@ -1,15 +1,16 @@
-export type { ApiResponse } from './client';
+// One call per operation, each completing with its outcome. The request functions and their
+// readers stay inside api/ (`./requests` gathers them for the tests of bodies and answers).
 export type { AccountOutcome, Confirmation } from './answers';
-export { loginRequest, readLoginAnswer } from './login';
-export { registerRequest, readRegisterAnswer } from './register';
-export { driverRegisterRequest, readDriverRegisterAnswer } from './driverRegister';
-export { userInfoRequest, readUserInfoAnswer } from './userInfo';
-export { pushTokenRequest } from './pushToken';
-export { profileRequest, readProfileAnswer, type PickedFiles } from './profile';
-export { orderListRequest, readOrderListAnswer } from './orderList';
-export { orderCreateRequest, readOrderCreateAnswer, type TripDetailsInput } from './orderCreate';
-export { orderDriversRequest, readOrderDriversAnswer } from './orderDrivers';
-export { selectDriverRequest, readSelectDriverAnswer } from './selectDriver';
-export { sendProposalRequest, readSendProposalAnswer } from './sendProposal';
-export { cancelOrderRequest, readCancelOrderAnswer } from './cancelOrder';
+export { login } from './login';
+export { register } from './register';
+export { registerDriver } from './driverRegister';
+export { loadUser, type UserInfoOutcome } from './userInfo';
+export { uploadPushToken } from './pushToken';
+export { sendProfile, type PickedFiles } from './profile';
+export { loadOrders, type OrderListOutcome } from './orderList';
+export { createOrder, type OrderCreateOutcome, type TripDetailsInput } from './orderCreate';
+export { loadOffers, type OrderDriversOutcome } from './orderDrivers';
+export { selectDriver, type SelectDriverOutcome } from './selectDriver';
+export { sendProposal } from './sendProposal';
+export { cancelOrder } from './cancelOrder';
 export { deleteToken, readToken, writeToken } from './token';

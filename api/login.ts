@@ -9,3 +9,7 @@ export function loginRequest(login: string, password: string): Promise<ApiRespon
 export function readLoginAnswer(answer: ApiResponse | null): AccountOutcome {
   return readAccountAnswer(answer, 'token');
 }
+
+export async function login(email: string, password: string): Promise<AccountOutcome> {
+  return readLoginAnswer(await loginRequest(email, password));
+}

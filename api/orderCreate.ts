@@ -2,6 +2,7 @@ import type { CarClass } from '@/models/CarClass';
 import type { RecordId } from '@/models/records';
 import type { ChildSeatAge } from '@/models/tripDetails';
 import { isSet } from '@/utils/isSet';
+import { log } from '@/utils/log';
 import { FAILED, member, type Failed } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 
@@ -45,4 +46,12 @@ export function readOrderCreateAnswer(answer: ApiResponse | null): OrderCreateOu
   return (typeof id === 'string' || typeof id === 'number') && isSet(id)
     ? { kind: 'ok', id }
     : FAILED;
+}
+
+export async function createOrder(
+  ...args: Parameters<typeof orderCreateRequest>
+): Promise<OrderCreateOutcome> {
+  const answer = await orderCreateRequest(...args);
+  log('🚀 ~ handleRequest ~ res:', answer);
+  return readOrderCreateAnswer(answer);
 }

@@ -15,3 +15,7 @@ export function readOrderDriversAnswer(answer: ApiResponse | null): OrderDrivers
   const offers = answer && isSet(answer.result) ? readOfferList(answer.data) : null;
   return offers ? { kind: 'ok', offers } : FAILED;
 }
+
+export async function loadOffers(id: RecordId): Promise<OrderDriversOutcome> {
+  return readOrderDriversAnswer(await orderDriversRequest(id));
+}

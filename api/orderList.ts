@@ -16,3 +16,7 @@ export function readOrderListAnswer(answer: ApiResponse | null): OrderListOutcom
   const orders = isSet(answer.data) ? readOrderList(answer.data) : null;
   return orders ? { kind: 'ok', orders } : EMPTY;
 }
+
+export async function loadOrders(): Promise<OrderListOutcome> {
+  return readOrderListAnswer(await orderListRequest());
+}

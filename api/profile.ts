@@ -1,7 +1,7 @@
 import { PROFILE_TEXT_FIELDS, type PictureField, type UserRecord } from '@/models/records';
 import { appendFile } from '@/platform/formFile';
 import { isSet } from '@/utils/isSet';
-import { readConfirmation } from './answers';
+import { readConfirmation, type Confirmation } from './answers';
 import { formRequest, type ApiResponse, type FormPart } from './client';
 
 /** Picture field → local address of the picked file, in the order the fields were first picked. */
@@ -31,3 +31,10 @@ export function profileRequest(
 
 /** A set `result` means the profile was saved. */
 export const readProfileAnswer = readConfirmation;
+
+export async function sendProfile(
+  editedProfile: UserRecord | null,
+  pickedFiles: PickedFiles,
+): Promise<Confirmation> {
+  return readProfileAnswer(await profileRequest(editedProfile, pickedFiles));
+}

@@ -14,3 +14,12 @@ export function registerRequest(
 export function readRegisterAnswer(answer: ApiResponse | null): AccountOutcome {
   return readAccountAnswer(answer, 'id');
 }
+
+export async function register(
+  first_name: string,
+  phone_number: string,
+  email: string,
+  password: string,
+): Promise<AccountOutcome> {
+  return readRegisterAnswer(await registerRequest(first_name, phone_number, email, password));
+}

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { CarClass } from '@/models/CarClass';
 import * as logModule from '@/utils/log';
-import * as api from '.';
+import { createOrder } from '.';
+import * as api from './requests';
 import { configureClient, operationUrl, type ApiResponse } from './client';
 import {
   nodeFetch,
@@ -180,6 +181,18 @@ describe('JSON operations', () => {
     expect(request.headers['content-type']).toBe('text/plain;charset=UTF-8');
     expect(request.headers.authorization).toBeUndefined();
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('creating an order logs the answer as it came, then reads it', async () => {
+    server.reply(() => ({ body: '{"result":true,"data":{"id":5}}' }));
+    await expect(createOrder(CarClass.STANDART, 'а', 'б', '')).resolves.toEqual({
+      kind: 'ok',
+      id: 5,
+    });
+    expect(log).toHaveBeenCalledWith('🚀 ~ handleRequest ~ res:', {
+      result: true,
+      data: { id: 5 },
+    });
   });
 
   it('reads the token afresh on every call', async () => {

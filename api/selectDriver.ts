@@ -16,3 +16,10 @@ export function readSelectDriverAnswer(answer: ApiResponse | null): SelectDriver
   const payUrl = member(answer?.data, 'pay_url');
   return typeof payUrl === 'string' && payUrl !== '' ? { kind: 'ok', payUrl } : FAILED;
 }
+
+export async function selectDriver(
+  trip_id: RecordId,
+  response_id: RecordId,
+): Promise<SelectDriverOutcome> {
+  return readSelectDriverAnswer(await selectDriverRequest(trip_id, response_id));
+}

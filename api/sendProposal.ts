@@ -1,5 +1,5 @@
 import type { RecordId } from '@/models/records';
-import { readConfirmation } from './answers';
+import { readConfirmation, type Confirmation } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 
 /** The token goes last here; an amount that is not finite is written as null by JSON. */
@@ -12,3 +12,7 @@ export function sendProposalRequest(
 
 /** A set `result` means the price was taken. */
 export const readSendProposalAnswer = readConfirmation;
+
+export async function sendProposal(trip_id: RecordId, amount: number): Promise<Confirmation> {
+  return readSendProposalAnswer(await sendProposalRequest(trip_id, amount));
+}

@@ -109,10 +109,12 @@ describe('App', () => {
     const { loadedLaterPiece: realPiece } =
       jest.requireActual<typeof import('./loadLaterPiece')>('./loadLaterPiece');
     let arrive: (piece: LaterPiece) => void = () => undefined;
-    jest.mocked(loadedLaterPiece).mockReturnValueOnce(null);
-    jest.mocked(loadLaterPiece).mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)));
+    const late = new Promise<LaterPiece>((resolve) => (arrive = resolve));
+    // Asked for by the order cache and by the stack alike.
+    jest.mocked(loadedLaterPiece).mockReturnValueOnce(null).mockReturnValueOnce(null);
+    jest.mocked(loadLaterPiece).mockReturnValueOnce(late).mockReturnValueOnce(late);
     render(<App />);
-    expect(loadLaterPiece).toHaveBeenCalledTimes(1);
+    expect(loadLaterPiece).toHaveBeenCalledTimes(2);
 
     act(() => jest.advanceTimersByTime(5000));
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();

@@ -1,5 +1,5 @@
 import { StatusBar as StatusBarStyle } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,8 +8,10 @@ import { GestureRoot } from '@/platform/gestureRoot';
 import { KeyboardRoot } from '@/platform/keyboard';
 import { NoticeHost } from '@/platform/notice';
 import { AppProvider } from '@/state/AppContext';
+import { createAppStore, type OrderCache } from '@/state/appStore';
 import { useAppFonts } from '@/state/fonts';
 import { installForegroundPresentation } from '@/state/push';
+import { createSession, type SessionStore } from '@/state/session';
 import { useTripReminders } from '@/state/useTripReminders';
 import { COLUMN_MAX_WIDTH } from './layout';
 import { loadedLaterPiece, loadLaterPiece } from './loadLaterPiece';
@@ -20,15 +22,29 @@ import { StartupScreen, type StartupTarget } from './pages/Loading/StartupScreen
 installForegroundPresentation();
 installFocusRing();
 
+// The cache comes with the stack's piece: on the phone it is there at once.
+function openCache(session: SessionStore): OrderCache | Promise<OrderCache> {
+  const piece = loadedLaterPiece();
+  if (piece) return piece.createOrderCache(session);
+  return loadLaterPiece().then((loaded) => loaded.createOrderCache(session));
+}
+
 export default function App() {
   return (
     <RootErrorBoundary>
-      <AppProvider>
+      <Session>
         <TripReminders />
         <Root />
-      </AppProvider>
+      </Session>
     </RootErrorBoundary>
   );
+}
+
+// Under the error net, so that a restart creates the session anew and it reads the stored token.
+function Session({ children }: { children: ReactNode }) {
+  const [store] = useState(() => createAppStore(createSession(), openCache));
+  useEffect(() => () => store.dispose(), [store]);
+  return <AppProvider store={store}>{children}</AppProvider>;
 }
 
 // Its own component: it re-renders on every list, which the screens under Root need not.

@@ -1,9 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
-import type { OrderRecord } from '@/models/records';
+import type { RecordId } from '@/models/records';
 
-/** The ten routes of the one stack. Parameters are plain data so that a route can be rebuilt. */
+/**
+ * The routes of the one stack. Parameters are ids and short texts, never records: a screen reads
+ * its record from the cache, so a later load or an address reaches it.
+ */
 export type RootStackParamList = {
   Loading: undefined;
   Entry: undefined;
@@ -14,8 +17,9 @@ export type RootStackParamList = {
   Main: undefined;
   Profile: undefined;
   ProfileEdit: undefined;
-  OrderPage: { order: OrderRecord };
-  Order: { order: OrderRecord } | { from: string; to: string };
+  OrderPage: { id: RecordId };
+  /** An existing order, or the two addresses a new one starts from. */
+  Order: { id: RecordId } | { from: string; to: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -150,10 +150,12 @@ describe('the offline line', () => {
   // Moscow time in Jest: 11:05 UTC reads 14:05.
   const loadedAt = Date.UTC(2026, 11, 25, 11, 5);
 
-  it('comes under the bar while the backend does not answer, and goes when it answers', () => {
-    jest.setSystemTime(Date.UTC(2026, 11, 25, 12, 0));
+  it('comes under the bar while the backend does not answer, and goes when it answers', async () => {
+    jest.setSystemTime(loadedAt);
     const session = createTestSession({ user: passenger, orders: [] });
-    session.listLoadedAt.mockReturnValue(loadedAt);
+    session.loadOrders.mockResolvedValue({ kind: 'ok', orders: [] });
+    await act(() => session.value.OrderService.updateOrders());
+    jest.setSystemTime(Date.UTC(2026, 11, 25, 12, 0));
     renderWithApp(<Header actions />, { route: 'Main', session });
     expect(screen.queryByTestId('offline-line')).toBeNull();
     act(() => connection.reportNoAnswer());

@@ -5,7 +5,7 @@ import { anOrder } from '@/jest/records';
 import type { OrderRecord, UserRecord } from '@/models/records';
 import { vibrate } from '@/platform/vibrate';
 import { AppContext, type AppContextValue } from '@/state/AppContext';
-import type { SessionStore } from '@/state/session';
+import type { AppStore } from '@/state/appStore';
 import { OrderCard } from './OrderCard';
 
 const mockPush = jest.fn();
@@ -14,16 +14,21 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ push: mockPush }),
 }));
 
-function storeWith(user: UserRecord | null | undefined): SessionStore {
+function storeWith(user: UserRecord | null | undefined): AppStore {
   const value: AppContextValue = {
     user,
-    updateUserInfo: async () => null,
+    updateUserInfo: async () => ({ kind: 'failed' }),
     setUser: () => {},
     OrderService: { orders: null, updateOrders: async () => {}, setOrders: () => {} },
     listLoadedAt: () => null,
     notificationsToken: '',
   };
-  return { getSnapshot: () => value, subscribe: () => () => {}, dispose: () => {} };
+  return {
+    getSnapshot: () => value,
+    subscribe: () => () => {},
+    dispose: () => {},
+    cache: () => null,
+  };
 }
 
 function renderCard(order: OrderRecord, user: UserRecord | null | undefined) {
@@ -209,7 +214,7 @@ describe('OrderCard press', () => {
     ['a user with another role', 'Order', { role: 'admin' }],
     ['no user', 'Order', null],
     ['a pending user', 'Order', undefined],
-  ])('for %s opens %s with the record as given', (_name, route, user) => {
+  ])('for %s opens %s with the order id', (_name, route, user) => {
     const order = { ...base, status: 1, amount: 0 };
     renderCard(order, user);
     fireEvent.press(
@@ -217,7 +222,14 @@ describe('OrderCard press', () => {
     );
     expect(mockPush).toHaveBeenCalledTimes(1);
     expect(mockPush.mock.calls[0][0]).toBe(route);
-    expect(mockPush.mock.calls[0][1].order).toBe(order);
+    expect(mockPush.mock.calls[0][1]).toEqual({ id: order.id });
+  });
+
+  it('opens nothing for an order without an id, whose screen could not find it', () => {
+    const { id: _id, ...order } = { ...base, status: 1 };
+    renderCard(order, { role: 'driver' });
+    fireEvent.press(screen.getByRole('button', { name: /Анна/ }));
+    expect(mockPush).not.toHaveBeenCalled();
   });
 
   it('"Оставить отзыв" vibrates and opens nothing', () => {

@@ -36,9 +36,12 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
   const paidOut = isPastOfferSearch(order.status);
   const route = tripRoute(order, 'card');
 
+  // An order without an id cannot be opened: its screen finds it by id.
   const open = () => {
-    if (role === Role.DRIVER) navigation.push('OrderPage', { order });
-    else navigation.push('Order', { order });
+    const { id } = order;
+    if (id === undefined) return;
+    if (role === Role.DRIVER) navigation.push('OrderPage', { id });
+    else navigation.push('Order', { id });
   };
 
   const moment = tripMoment(order.transfer_start_at);

@@ -16,14 +16,14 @@
  *   // An element instead of a screen component needs its route named.
  *   renderWithApp(<Header back actions />, { route: 'Profile', below: ['Main'] });
  *
- *   // The real route table from Loading, with the session rules of createSession.
- *   renderApp({ session: createSession({ api: fakeApi, notify, startPush: () => () => {} }) });
+ *   // The real route table from Loading, with the real session and order list.
+ *   renderApp({ session: createAppSession({ loadUser, loadOrders, uploadPushToken }) });
  *
- * `createTestSession` is a session whose value the test sets: `session.update({ user: null })`
- * re-renders every reader (wrapped in act). Its operations are jest.fn: `setUser` and `setOrders`
- * change the value as the real ones do; `updateUserInfo` and `updateOrders` resolve to null and do
- * nothing until the test gives them an implementation. Pass a `createSession(...)` store instead to
- * run the real session rules. Animations of the stack are off unless `animated: true`; the stack
+ * `createTestSession` is a session whose user the test sets over the real order cache:
+ * `session.update({ user: null })` re-renders every reader (wrapped in act). `setUser` changes the
+ * user as the real one does; `updateUserInfo` resolves to a failure until the test gives it an
+ * implementation; list loads go to `loadOrders`, which brings no list unless told. Pass a
+ * `createAppSession(...)` store instead to run the real session rules. Animations of the stack are off unless `animated: true`; the stack
  * still opens each card two frames after it mounts, so a test on real timers that awaits after
  * drawing or navigating calls `await view.settle()` first.
  */
@@ -42,10 +42,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { routeNames as allRouteNames, routeOptions, stackOptions } from '@/app/routeOptions';
 import type { RootStackParamList, RouteName } from '@/app/routes';
+import type { OrderListOutcome, UserInfoOutcome } from '@/api';
 import type { OrderRecord, UserRecord } from '@/models/records';
 import { AppProvider } from '@/state/AppContext';
+import { createAppStore, type AppContextValue, type AppStore } from '@/state/appStore';
+import { createOrderCache } from '@/state/orderCache';
+import { createQueryClient } from '@/state/queryClient';
+import { orderKeys } from '@/state/queryKeys';
 import { QueryRoot } from '@/state/QueryRoot';
-import type { AppContextValue, OrdersUpdate, SessionStore } from '@/state/session';
+import {
+  createSession,
+  type SessionApi,
+  type SessionDeps,
+  type SessionStore,
+  type SessionValue,
+} from '@/state/session';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -58,53 +69,43 @@ export type TestSessionValue = {
   notificationsToken?: string;
 };
 
-export type TestSession = SessionStore & {
+export type TestSession = AppStore & {
   update(patch: TestSessionValue): void;
   readonly value: AppContextValue;
   setUser: jest.Mock<void, [UserRecord | null]>;
-  updateUserInfo: jest.Mock<ReturnType<AppContextValue['updateUserInfo']>, []>;
-  updateOrders: jest.Mock<Promise<void>, []>;
-  setOrders: jest.Mock<void, [OrdersUpdate]>;
-  listLoadedAt: jest.Mock<number | null, []>;
+  updateUserInfo: jest.Mock<Promise<UserInfoOutcome>, []>;
+  /** Every list load the app asks for; by default it brings no list, so the held one stays. */
+  loadOrders: jest.Mock<Promise<OrderListOutcome>, []>;
+  notify: jest.Mock<void, [string]>;
 };
 
-/** A session whose value the test sets; `user` starts pending unless given. */
+/**
+ * A session whose user the test sets, over the real order cache: `orders` is written into the
+ * cache under that user, and list loads go to `loadOrders`. `user` starts pending unless given.
+ */
 export function createTestSession(initial: TestSessionValue = {}): TestSession {
   const listeners = new Set<() => void>();
-  let state = {
-    user: 'user' in initial ? initial.user : undefined,
-    orders: initial.orders ?? null,
-    notificationsToken: initial.notificationsToken ?? '',
-  };
-  let snapshot: AppContextValue;
+  let user = 'user' in initial ? initial.user : undefined;
+  let notificationsToken = initial.notificationsToken ?? '';
+  let snapshot: SessionValue;
 
-  const setUser = jest.fn((user: UserRecord | null) => change({ user }));
-  const updateUserInfo = jest.fn(async () => null) as TestSession['updateUserInfo'];
-  const updateOrders = jest.fn(async () => undefined);
-  const listLoadedAt = jest.fn((): number | null => null);
-  const setOrders = jest.fn((value: OrdersUpdate) =>
-    change({ orders: typeof value === 'function' ? value(state.orders) : value }),
-  );
+  const setUser = jest.fn((next: UserRecord | null) => changeSession({ user: next }));
+  const updateUserInfo = jest.fn(async (): Promise<UserInfoOutcome> => ({ kind: 'failed' }));
+  const loadOrders = jest.fn(async (): Promise<OrderListOutcome> => ({ kind: 'empty' }));
+  const notify = jest.fn();
 
   function publish() {
-    snapshot = {
-      user: state.user,
-      updateUserInfo,
-      setUser,
-      OrderService: { orders: state.orders, updateOrders, setOrders },
-      listLoadedAt,
-      notificationsToken: state.notificationsToken,
-    };
+    snapshot = { user, updateUserInfo, setUser, notificationsToken };
   }
-
-  function change(patch: TestSessionValue) {
-    state = { ...state, ...patch };
+  function changeSession(patch: TestSessionValue) {
+    if ('user' in patch) user = patch.user;
+    if (patch.notificationsToken !== undefined) notificationsToken = patch.notificationsToken;
     publish();
     listeners.forEach((listener) => listener());
   }
-
   publish();
-  return {
+
+  const session: SessionStore = {
     getSnapshot: () => snapshot,
     subscribe(listener) {
       listeners.add(listener);
@@ -115,23 +116,50 @@ export function createTestSession(initial: TestSessionValue = {}): TestSession {
     dispose() {
       listeners.clear();
     },
-    update(patch) {
-      act(() => change(patch));
-    },
-    get value() {
-      return snapshot;
+  };
+
+  const client = createQueryClient();
+  // Held before the list rule first looks, so a given list starts no load.
+  if (user && initial.orders) client.setQueryData(orderKeys.list(user), initial.orders);
+  const cache = createOrderCache(session, { loadOrders, notify }, client);
+  const writeOrders = (orders: OrderRecord[] | null | undefined) => {
+    if (!user || orders === undefined) return;
+    const key = orderKeys.list(user);
+    if (orders === null) cache.client.removeQueries({ queryKey: key });
+    else cache.client.setQueryData(key, orders);
+  };
+  const store = createAppStore(session, () => cache);
+
+  const test = Object.assign(store, {
+    update(patch: TestSessionValue) {
+      act(() => {
+        if ('user' in patch || patch.notificationsToken !== undefined) changeSession(patch);
+        writeOrders(patch.orders);
+      });
     },
     setUser,
     updateUserInfo,
-    updateOrders,
-    setOrders,
-    listLoadedAt,
-  };
+    loadOrders,
+    notify,
+  });
+  // A getter of its own: Object.assign would copy the value of the moment.
+  return Object.defineProperty(test, 'value', { get: () => store.getSnapshot() }) as TestSession;
+}
+
+/** The real session and order list over the given operations. */
+export function createAppSession(
+  api: SessionApi & { loadOrders(): Promise<OrderListOutcome> },
+  options: { notify?: (text: string) => void; startPush?: SessionDeps['startPush'] } = {},
+): AppStore {
+  const session = createSession({ api, startPush: options.startPush ?? (() => () => {}) });
+  return createAppStore(session, (opened) =>
+    createOrderCache(opened, { loadOrders: api.loadOrders, notify: options.notify ?? (() => {}) }),
+  );
 }
 
 type StackView = {
   navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
-  session: SessionStore;
+  session: AppStore;
   /** The names of the routes on the stack, bottom first. */
   routeNames(): string[];
   /** The top route, with its params. */
@@ -151,7 +179,7 @@ export type RenderWithAppOptions<R extends RouteName> = {
   below?: RouteName[];
   /** Draw the header that the app's route table gives this route. */
   header?: boolean;
-  session?: SessionStore;
+  session?: AppStore;
   animated?: boolean;
 };
 
@@ -161,7 +189,7 @@ function StandIn({ route }: { route: { name: string } }) {
   return <Text testID={`stand-in-${route.name}`}>{`[${route.name}]`}</Text>;
 }
 
-function Frame({ session, children }: { session: SessionStore; children: ReactNode }) {
+function Frame({ session, children }: { session: AppStore; children: ReactNode }) {
   return (
     <AppProvider store={session}>
       <QueryRoot>
@@ -176,7 +204,7 @@ function Frame({ session, children }: { session: SessionStore; children: ReactNo
 function withStackView(
   result: ReturnType<typeof render>,
   navigation: StackView['navigation'],
-  session: SessionStore,
+  session: AppStore,
 ) {
   return Object.assign(result, {
     navigation,
@@ -236,7 +264,7 @@ export function renderWithApp<R extends RouteName>(
 }
 
 /** The app's own stack and route table with every real screen, starting at `Loading`. */
-export function renderApp(options: { session?: SessionStore; animated?: boolean } = {}) {
+export function renderApp(options: { session?: AppStore; animated?: boolean } = {}) {
   // Loaded here only: the stand-in stack above must not pull in every screen of the app.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { AppStack } = require('@/app/navigator') as typeof import('@/app/navigator');

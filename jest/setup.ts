@@ -74,3 +74,10 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The query library hands its observers their news on a zero timer, which tests with fake timers
+// never run; a microtask comes with every awaited act. Without a `window` it would also take this
+// for a server and schedule no polls, which the phone and the browser both have.
+const query = require('@tanstack/react-query');
+query.notifyManager.setScheduler(queueMicrotask);
+query.environmentManager.setIsServer(() => false);

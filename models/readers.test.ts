@@ -24,6 +24,7 @@ describe('readUser', () => {
   it('keeps the fields of their type and leaves out the rest', () => {
     expect(
       readUser({
+        id: 7,
         role: 'driver',
         push_token: null,
         name: 'Олег',
@@ -41,6 +42,7 @@ describe('readUser', () => {
         password: 'never read',
       }),
     ).toEqual({
+      id: 7,
       role: 'driver',
       name: 'Олег',
       phone: '79001112233',

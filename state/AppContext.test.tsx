@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { ApiResponse } from '@/api';
+import type { UserInfoOutcome } from '@/api';
+import { createAppSession } from '@/jest/renderWithApp';
 import { AppProvider, useAppContext } from './AppContext';
-import * as session from './session';
-import { createSession } from './session';
 
 function Probe() {
   const { user, setUser, OrderService } = useAppContext();
@@ -22,25 +21,14 @@ function Probe() {
   );
 }
 
-function fakeApi() {
-  let answerUser: (answer: ApiResponse | null) => void = () => {};
-  return {
-    answerUser: (answer: ApiResponse | null) => answerUser(answer),
-    api: {
-      userInfoRequest: () =>
-        new Promise<ApiResponse | null>((resolve) => {
-          answerUser = resolve;
-        }),
-      orderListRequest: async () => ({ data: [{ id: 1 }, { id: 2 }] }),
-      pushTokenRequest: async () => null,
-    },
-  };
-}
-
 describe('AppProvider and useAppContext', () => {
-  it('shows the session to components and redraws them on each change', async () => {
-    const backend = fakeApi();
-    const store = createSession({ api: backend.api, notify: jest.fn(), startPush: () => () => {} });
+  it('shows the session and the cached list to components and redraws them on each change', async () => {
+    let answerUser: (outcome: UserInfoOutcome) => void = () => {};
+    const store = createAppSession({
+      loadUser: () => new Promise((resolve) => (answerUser = resolve)),
+      loadOrders: async () => ({ kind: 'ok', orders: [{ id: 1 }, { id: 2 }] }),
+      uploadPushToken: async () => ({ kind: 'failed' }),
+    });
     render(
       <AppProvider store={store}>
         <Probe />
@@ -48,7 +36,7 @@ describe('AppProvider and useAppContext', () => {
     );
     expect(screen.getByText('pending')).toBeOnTheScreen();
 
-    await act(async () => backend.answerUser({ data: { name: 'Анна' } }));
+    await act(async () => answerUser({ kind: 'ok', user: { id: 1, name: 'Анна' } }));
     expect(screen.getByText('Анна')).toBeOnTheScreen();
     expect(screen.getByText('orders: 2')).toBeOnTheScreen();
 
@@ -62,23 +50,5 @@ describe('AppProvider and useAppContext', () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Probe />)).toThrow('useAppContext must be used inside <AppProvider>');
     quiet.mockRestore();
-  });
-
-  it('ends the session it created when it goes, and leaves a given one alone', () => {
-    const deps = { ...fakeApi(), notify: jest.fn(), startPush: () => () => {} };
-    const own = createSession(deps);
-    const given = createSession(deps);
-    const disposeOwn = jest.spyOn(own, 'dispose');
-    const disposeGiven = jest.spyOn(given, 'dispose');
-    const created = jest.spyOn(session, 'createSession').mockReturnValue(own);
-
-    render(<AppProvider />).unmount();
-    expect(created).toHaveBeenCalledTimes(1);
-    expect(disposeOwn).toHaveBeenCalledTimes(1);
-
-    render(<AppProvider store={given} />).unmount();
-    expect(created).toHaveBeenCalledTimes(1);
-    expect(disposeGiven).not.toHaveBeenCalled();
-    created.mockRestore();
   });
 });

@@ -1,41 +1,36 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import * as session from './session';
-import type { AppContextValue, SessionStore } from './session';
+import type { AppContextValue, AppStore, OrderCache } from './appStore';
 
-export type { AppContextValue } from './session';
+export type { AppContextValue } from './appStore';
 
-export const AppContext = createContext<SessionStore | null>(null);
+export const AppContext = createContext<AppStore | null>(null);
 
-type AppProviderProps = { store?: SessionStore; children?: ReactNode };
+/** Makes the session and the order list visible to every screen; the store is the caller's. */
+export function AppProvider({ store, children }: { store: AppStore; children?: ReactNode }) {
+  return <AppContext.Provider value={store}>{children}</AppContext.Provider>;
+}
 
-/**
- * Makes the session visible to every screen. Without a `store` it creates the default session once
- * and ends it (push listeners included) when the provider goes; a given store is the caller's.
- */
-export function AppProvider({ store, children }: AppProviderProps) {
-  const [own] = useState(() => (store ? null : session.createSession()));
-  useEffect(() => () => own?.dispose(), [own]);
-  return <AppContext.Provider value={store ?? own}>{children}</AppContext.Provider>;
+function useStore(hook: string): AppStore {
+  const store = useContext(AppContext);
+  if (!store) throw new Error(`${hook} must be used inside <AppProvider>`);
+  return store;
 }
 
 export function useAppContext(): AppContextValue {
-  const store = useContext(AppContext);
-  if (!store) throw new Error('useAppContext must be used inside <AppProvider>');
+  const store = useStore('useAppContext');
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
 /** One value derived from the session; the reader re-renders only when that value changes. */
 export function useAppSelector<T>(select: (value: AppContextValue) => T): T {
-  const store = useContext(AppContext);
-  if (!store) throw new Error('useAppSelector must be used inside <AppProvider>');
+  const store = useStore('useAppSelector');
   const read = () => select(store.getSnapshot());
   return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/** The query cache, once it is there. */
+export function useOrderCache(): OrderCache | null {
+  const store = useStore('useOrderCache');
+  return useSyncExternalStore(store.subscribe, store.cache, store.cache);
 }

@@ -1,15 +1,14 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
-import { createQueryClient } from './queryClient';
+import { useOrderCache } from './AppContext';
 
 /**
- * The list refreshes' client, for the screens under it. Apart from the session's provider so that
- * the start-up screen, which refreshes nothing, draws without the library; a new root starts with
- * no refresh in flight.
+ * The query cache's client for the screens under it. Apart from the session's provider so that
+ * the start-up screen draws without the library; nothing under it draws before the cache is there.
  */
 export function QueryRoot({ children }: { children: ReactNode }) {
-  const [client] = useState(createQueryClient);
-  useEffect(() => () => client.clear(), [client]);
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const cache = useOrderCache();
+  if (!cache) return null;
+  return <QueryClientProvider client={cache.client}>{children}</QueryClientProvider>;
 }

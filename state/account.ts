@@ -4,12 +4,12 @@ import { useAppSelector, type AppContextValue } from './AppContext';
 type AccountSession = Pick<AppContextValue, 'updateUserInfo' | 'setUser'>;
 
 /**
- * Stores the token and loads its user; true when the user answer arrived. The user query reads
- * the token from the store, so it is written first.
+ * Stores the token and loads its user; true when the user answer arrived, whether or not it named
+ * a user. The user query reads the token from the store, so it is written first.
  */
 export async function signIn(session: AccountSession, token: string): Promise<boolean> {
   await writeToken(token);
-  return (await session.updateUserInfo()) !== null;
+  return (await session.updateUserInfo()).kind !== 'failed';
 }
 
 /**

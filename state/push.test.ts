@@ -213,14 +213,12 @@ describe('in the browser', () => {
 
 describe('reported through the session', () => {
   it('uploads the registered token once and then stays quiet', async () => {
-    const pushTokenRequest = jest.fn(async () => ({ result: true }));
+    const pushTokenRequest = jest.fn(async () => ({ kind: 'ok' }) as const);
     const session = createSession({
       api: {
-        userInfoRequest: async () => ({ data: { role: 'passenger', push_token: 'old' } }),
-        orderListRequest: async () => ({ data: [] }),
-        pushTokenRequest,
+        loadUser: async () => ({ kind: 'ok', user: { role: 'passenger', push_token: 'old' } }),
+        uploadPushToken: pushTokenRequest,
       },
-      notify: jest.fn(),
       startPush: startPushRegistration,
     });
     const settled = () => new Promise((resolve) => setTimeout(resolve, 0));

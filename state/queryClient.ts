@@ -3,11 +3,11 @@ import { QueryClient } from '@tanstack/react-query';
 import { bindQueryFocusToAppState, bindQueryOnlineToConnection } from '@/platform/appFocus';
 
 /**
- * The refresh machinery for lists the user watches. A load never throws (a failure is the
- * session's notice), so there is nothing to retry. The library's "online" is whether the backend
- * answered last, so the load that finds it gone still goes out and shows its notice; after that
- * loads wait, and the backend's next answer lets one go. Nothing else waits for the network:
- * an action queued offline would go out long after the user gave up on it.
+ * The cache of the backend's data. Nothing is retried (a failed list load is a notice, a failed
+ * poll waits for the next). The library's "online" is whether the backend answered last, so the
+ * load that finds it gone still goes out and shows its notice; after that loads wait, and the
+ * backend's next answer lets one go. Nothing else waits for the network: an action queued
+ * offline would go out long after the user gave up on it.
  */
 export function createQueryClient(): QueryClient {
   bindQueryFocusToAppState();
@@ -21,7 +21,7 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: true,
         refetchOnReconnect: true,
       },
-      mutations: { networkMode: 'always' },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

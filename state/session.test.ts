@@ -1,9 +1,18 @@
 import * as fc from 'fast-check';
 
-import type { ApiResponse } from '@/api';
 import { deleteToken, readToken, writeToken } from '@/api';
+import {
+  readOrderListAnswer,
+  readUserInfoAnswer,
+  readConfirmation,
+  type ApiResponse,
+} from '@/api/requests';
 import type { OrderRecord, UserRecord } from '@/models/records';
-import { createSession, type OrdersUpdate, type SessionStore } from './session';
+import { createAppStore, type AppStore } from './appStore';
+import { createOrderCache } from './orderCache';
+import { reloadOrderList, type OrdersUpdate } from './orders';
+import { orderKeys } from './queryKeys';
+import { createSession } from './session';
 
 type Op = 'userInfo' | 'orderList' | 'pushToken';
 
@@ -21,6 +30,7 @@ type Outstanding = { op: Op; resolve: (answer: ApiResponse | null) => void };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The session and the order list over the query cache, answered by the test through the readers. */
 function startSession() {
   const calls: string[] = [];
   const outstanding: Outstanding[] = [];
@@ -35,28 +45,34 @@ function startSession() {
     calls.push(label);
     return new Promise<ApiResponse | null>((resolve) => outstanding.push({ op, resolve }));
   };
-  const store = createSession({
+  const session = createSession({
     api: {
-      userInfoRequest: () => request('userInfo', 'userInfo'),
-      orderListRequest: () => request('orderList', 'orderList'),
-      pushTokenRequest: (text) => request('pushToken', `pushToken ${text}`),
+      loadUser: () => request('userInfo', 'userInfo').then(readUserInfoAnswer),
+      uploadPushToken: (text) => request('pushToken', `pushToken ${text}`).then(readConfirmation),
     },
-    notify: (text) => notices.push(text),
     startPush: (onToken) => {
       reportToken = onToken;
       return stopPush;
     },
     connection: {
-      subscribe(listener) {
-        onlineListeners.add(listener);
-        return () => onlineListeners.delete(listener);
-      },
       onRetry(listener) {
         tryListeners.add(listener);
         return () => tryListeners.delete(listener);
       },
     },
   });
+  const store: AppStore = createAppStore(session, (opened) =>
+    createOrderCache(opened, {
+      loadOrders: () => request('orderList', 'orderList').then(readOrderListAnswer),
+      notify: (text) => notices.push(text),
+      connection: {
+        subscribe(listener) {
+          onlineListeners.add(listener);
+          return () => onlineListeners.delete(listener);
+        },
+      },
+    }),
+  );
 
   async function run(step: Step) {
     const value = store.getSnapshot();
@@ -80,8 +96,9 @@ function startSession() {
   return { store, calls, notices, stopPush, run, report: (text: string) => reportToken(text) };
 }
 
-const anna: UserRecord = { role: 'passenger', name: 'Анна', push_token: 'old' };
-const boris: UserRecord = { role: 'driver', name: 'Борис' };
+const anna: UserRecord = { id: 1, role: 'passenger', name: 'Анна', push_token: 'old' };
+const boris: UserRecord = { id: 2, role: 'driver', name: 'Борис' };
+const annaAgain: UserRecord = { ...anna, name: 'Анна Петровна' };
 const list1: OrderRecord[] = [
   { id: 1, status: 1, amount: 0 },
   { id: '2', status: 1 },
@@ -125,17 +142,31 @@ const scenarios: [string, Scenario][] = [
     },
   ],
   [
-    'an empty list counts as loaded: a later record starts no load',
+    'an empty list counts as loaded: a later record of the user starts no load',
     {
       steps: [
         { answer: 'userInfo', with: { data: anna } },
         { answer: 'orderList', with: { result: true, data: [] } },
         { call: 'updateUserInfo' },
-        { answer: 'userInfo', with: { data: boris } },
+        { answer: 'userInfo', with: { data: annaAgain } },
       ],
       calls: ['userInfo', 'orderList', 'userInfo'],
-      user: boris,
+      user: annaAgain,
       orders: [],
+    },
+  ],
+  [
+    "another user's record without a sign-out drops the list and loads his own",
+    {
+      steps: [
+        { answer: 'userInfo', with: { data: anna } },
+        { answer: 'orderList', with: { data: list1 } },
+        { call: 'updateUserInfo' },
+        { answer: 'userInfo', with: { data: boris } },
+      ],
+      calls: ['userInfo', 'orderList', 'userInfo', 'orderList'],
+      user: boris,
+      orders: null,
     },
   ],
   [
@@ -353,16 +384,18 @@ const scenarios: [string, Scenario][] = [
     },
   ],
   [
-    'two overlapping user loads: the later completion wins',
+    'two overlapping user loads: the later completion wins, with its own list',
     {
       steps: [
         { call: 'updateUserInfo' },
         { answer: 'userInfo', nth: 1, with: { data: boris } },
         { answer: 'userInfo', nth: 0, with: { data: anna } },
+        { answer: 'orderList', nth: 0, with: { data: list2 } },
+        { answer: 'orderList', nth: 0, with: { data: list1 } },
       ],
-      calls: ['userInfo', 'userInfo', 'orderList'],
+      calls: ['userInfo', 'userInfo', 'orderList', 'orderList'],
       user: anna,
-      orders: null,
+      orders: list1,
     },
   ],
 ];
@@ -449,12 +482,14 @@ describe('session rules', () => {
     expect(value.user).toEqual(scenario.user);
     expect(value.OrderService.orders).toEqual(scenario.orders);
     expect(session.notices).toEqual(scenario.notices ?? []);
+    session.store.dispose();
   });
 });
 
 describe('session store', () => {
   let session: ReturnType<typeof startSession> | undefined;
   afterEach(() => session?.store.dispose());
+  const client = () => session!.store.cache()!.client;
 
   it('starts pending: push registration started, one user load, no list, empty token', () => {
     session = startSession();
@@ -467,7 +502,7 @@ describe('session store', () => {
 
   it('tells subscribers of each change and keeps the snapshot stable in between', async () => {
     session = startSession();
-    const store: SessionStore = session.store;
+    const store = session.store;
     const seen: (UserRecord | null | undefined)[] = [];
     const unsubscribe = store.subscribe(() => seen.push(store.getSnapshot().user));
     const before = store.getSnapshot();
@@ -483,12 +518,14 @@ describe('session store', () => {
     expect(store.getSnapshot()).not.toBe(before);
   });
 
-  it('updateUserInfo completes with the answer exactly as received', async () => {
+  it.each<[string, ApiResponse | null, string]>([
+    ['an answer without a user', { result: false, errorMessage: 'Unauthorized' }, 'empty'],
+    ['no answer', null, 'failed'],
+  ])('updateUserInfo tells %s from the others', async (_name, answer, kind) => {
     session = startSession();
-    const answer = { result: false, errorMessage: 'Unauthorized' };
     const pending = session.store.getSnapshot().updateUserInfo();
     await session.run({ answer: 'userInfo', nth: 1, with: answer });
-    await expect(pending).resolves.toBe(answer);
+    await expect(pending).resolves.toEqual({ kind });
     expect(session.store.getSnapshot().user).toBeNull();
   });
 
@@ -519,12 +556,11 @@ describe('session store', () => {
     expect(session.calls).toEqual(['userInfo', 'orderList']);
   });
 
-  it('a fresh load asked for while one is outstanding follows it, once, and its list lands', async () => {
+  it('a reload after a change follows the load outstanding, once, and its list lands', async () => {
     session = startSession();
     await session.run({ answer: 'userInfo', with: { data: anna } });
-    const { updateOrders } = session.store.getSnapshot().OrderService;
-    const first = updateOrders({ fresh: true });
-    const second = updateOrders({ fresh: true });
+    const first = reloadOrderList(client(), orderKeys.list(anna));
+    const second = reloadOrderList(client(), orderKeys.list(anna));
     let done = false;
     void Promise.all([first, second]).then(() => (done = true));
     await session.run({ answer: 'orderList', with: { data: list1 } });
@@ -575,6 +611,7 @@ describe('session store', () => {
     const seen = jest.fn();
     session.store.subscribe(seen);
     session.store.dispose();
+    expect(client().getQueryCache().getAll()).toEqual([]);
     expect(session.stopPush).toHaveBeenCalledTimes(1);
     await session.run({ answer: 'userInfo', with: { data: anna } });
     expect(session.store.getSnapshot().user).toBeUndefined();
@@ -593,7 +630,7 @@ describe('session over the real request functions', () => {
   });
   afterEach(() => fetchSpy.mockRestore());
 
-  const started = (store: SessionStore) =>
+  const started = (store: ReturnType<typeof createSession>) =>
     new Promise<void>((resolve) => {
       const unsubscribe = store.subscribe(() => {
         if (store.getSnapshot().user !== undefined) {
@@ -605,7 +642,7 @@ describe('session over the real request functions', () => {
 
   it('with no stored token the user becomes none without any request', async () => {
     await deleteToken();
-    const store = createSession({ startPush: () => () => {}, notify: jest.fn() });
+    const store = createSession({ startPush: () => () => {} });
     await started(store);
     expect(store.getSnapshot().user).toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -614,7 +651,7 @@ describe('session over the real request functions', () => {
 
   it('a rejected token leaves no user, and the token stays stored', async () => {
     await writeToken('stale');
-    const store = createSession({ startPush: () => () => {}, notify: jest.fn() });
+    const store = createSession({ startPush: () => () => {} });
     await started(store);
     expect(store.getSnapshot().user).toBeNull();
     expect(fetchSpy).toHaveBeenCalledTimes(1);

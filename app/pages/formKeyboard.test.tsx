@@ -73,7 +73,7 @@ const forms: Form[] = [
     component: OrderPage,
     field: () => screen.getByPlaceholderText('2 345'),
     button: 'Отправить предложение',
-    params: { order },
+    params: { id: order.id },
     user: driver,
   },
   {
@@ -96,7 +96,7 @@ describe('forms over the keyboard', () => {
     renderWithApp(form.component, {
       route: form.route,
       params: form.params as never,
-      session: createTestSession({ user: form.user ?? null }),
+      session: createTestSession({ user: form.user ?? null, orders: [order] }),
     });
     await settle();
     const button = screen.getByRole('button', { name: form.button });
@@ -109,7 +109,7 @@ describe('forms over the keyboard', () => {
     renderWithApp(form.component, {
       route: form.route,
       params: form.params as never,
-      session: createTestSession({ user: form.user ?? null }),
+      session: createTestSession({ user: form.user ?? null, orders: [order] }),
     });
     await settle();
     expect(bottomMargins(screen.getByRole('button', { name: form.button }))).not.toContain(

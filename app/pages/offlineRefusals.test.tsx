@@ -57,7 +57,7 @@ const actions: [string, string, () => Promise<void>][] = [
     '/api/order/send_proposal',
     async () => {
       const session = createTestSession({ user: { role: 'driver' }, orders: [order] });
-      await renderWithApp(OrderPage, { params: { order }, session }).settle();
+      await renderWithApp(OrderPage, { params: { id: order.id! }, session }).settle();
       fireEvent.changeText(screen.getByLabelText('Ваша цена'), '1500');
       connection.reportNoAnswer();
       await press('Отправить предложение');
@@ -69,7 +69,7 @@ const actions: [string, string, () => Promise<void>][] = [
     async () => {
       const priced = { ...order, amount: 1500 };
       const session = createTestSession({ user: { role: 'driver' }, orders: [priced] });
-      await renderWithApp(OrderPage, { params: { order: priced }, session }).settle();
+      await renderWithApp(OrderPage, { params: { id: priced.id! }, session }).settle();
       // The first opens the reason form, the second sends.
       await press('Отменить');
       connection.reportNoAnswer();

@@ -1,24 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { loginRequest, type ApiResponse } from '@/api';
 import { deleteToken, readToken } from '@/api';
-import { renderWithApp } from '@/jest/renderWithApp';
+import { readUserInfoAnswer, type ApiResponse } from '@/api/requests';
+import { requestMock } from '@/jest/apiMocks';
+import { createAppSession, renderWithApp } from '@/jest/renderWithApp';
 import { showNotice } from '@/platform/notice';
-import { createSession, type SessionStore } from '@/state/session';
+import type { AppStore } from '@/state/appStore';
 import { log } from '@/utils/log';
 import { Auth } from './Auth';
 
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  loginRequest: jest.fn(),
-}));
+jest.mock('@/api', () => jest.requireActual('@/jest/apiMocks').mockOperations(['login']));
 
-const login = jest.mocked(loginRequest);
+const login = requestMock('login');
 const notice = jest.mocked(showNotice);
 const userInfoRequest = jest.fn<Promise<ApiResponse | null>, []>();
 let tokenSeenByUserQuery: (string | null)[];
-let session: SessionStore;
+let session: AppStore;
 let view: ReturnType<typeof renderWithApp>;
 
 function deferred<T>() {
@@ -28,17 +26,13 @@ function deferred<T>() {
 }
 
 async function renderAuth(params?: { email?: string }) {
-  session = createSession({
-    api: {
-      userInfoRequest: async () => {
-        tokenSeenByUserQuery.push(await readToken());
-        return userInfoRequest();
-      },
-      orderListRequest: async () => ({ data: [] }),
-      pushTokenRequest: async () => null,
+  session = createAppSession({
+    loadUser: async () => {
+      tokenSeenByUserQuery.push(await readToken());
+      return readUserInfoAnswer(await userInfoRequest());
     },
-    notify: jest.fn(),
-    startPush: () => () => {},
+    loadOrders: async () => ({ kind: 'ok', orders: [] }),
+    uploadPushToken: async () => ({ kind: 'failed' }),
   });
   view = renderWithApp(Auth, { session, params });
   await view.settle();

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { loginRequest, readLoginAnswer } from '@/api';
+import { login } from '@/api';
 import { AccountHead } from '@/components/account/AccountHead';
 import { EmailInput } from '@/components/account/EmailInput';
 import { PasswordInput } from '@/components/account/PasswordInput';
@@ -20,7 +20,7 @@ export function Auth({ route }: ScreenProps<'Auth'>) {
   const [password, setPassword] = useTrimmedText();
   const { waiting, press: handleAuth } = useAccountPress({
     required: [email, password],
-    send: () => loginRequest(email, password).then(readLoginAnswer),
+    send: () => login(email, password),
     onSuccess: async (token) => {
       if (await signIn(token)) resetTo(navigation, 'Main');
     },

@@ -1,16 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { driverRegisterRequest } from '@/api';
+import { requestMock } from '@/jest/apiMocks';
 import { renderWithApp } from '@/jest/renderWithApp';
 import { showNotice } from '@/platform/notice';
 import { DriverReg } from './DriverReg';
 
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  driverRegisterRequest: jest.fn(),
-}));
+jest.mock('@/api', () => jest.requireActual('@/jest/apiMocks').mockOperations(['registerDriver']));
 
-const driverRegister = jest.mocked(driverRegisterRequest);
+const driverRegister = requestMock('registerDriver');
 const notice = jest.mocked(showNotice);
 
 const PLACEHOLDERS = {

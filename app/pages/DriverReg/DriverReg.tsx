@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { driverRegisterRequest, readDriverRegisterAnswer } from '@/api';
+import { registerDriver } from '@/api';
 import { AccountHead } from '@/components/account/AccountHead';
 import { ContactFields, useContactForm } from '@/components/account/ContactFields';
 import { TextLink } from '@/components/account/TextLink';
@@ -26,10 +26,7 @@ export function DriverReg() {
   const { waiting, handleReg } = useSignUp(
     [name, email, password, plate, make],
     { email, phone },
-    () =>
-      driverRegisterRequest(name, phone, email, password, serviceType, plate, make).then(
-        readDriverRegisterAnswer,
-      ),
+    () => registerDriver(name, phone, email, password, serviceType, plate, make),
   );
 
   return (

@@ -60,7 +60,7 @@ describe('Passenger', () => {
     }
     expect(screen.getByPlaceholderText('Откуда').props.value).toBe('');
     expect(screen.getByPlaceholderText('Куда').props.value).toBe('');
-    expect(view.session.value.OrderService.updateOrders).toHaveBeenCalledTimes(1);
+    expect(view.session.loadOrders).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, OrderRecord[] | null, number[]]>([
@@ -107,11 +107,11 @@ describe('Passenger', () => {
     expect(view.routeNames()).toEqual(['Main']);
   });
 
-  it('a scheduled trip opens Order with its record', () => {
+  it('a scheduled trip opens Order with its id', () => {
     const trip = order(3, 1);
     const view = renderMain({ role: 'passenger' }, [trip]);
     fireEvent.press(screen.getByRole('button', { name: 'Анна, Адрес 3 - Сочи, 23.12.26, 14:05' }));
-    expect(view.currentRoute()).toEqual({ name: 'Order', params: { order: trip } });
+    expect(view.currentRoute()).toEqual({ name: 'Order', params: { id: 3 } });
   });
 });
 
@@ -175,11 +175,11 @@ describe('Passenger "Мои поездки"', () => {
     expect(tripCards()[0]).toContain('Оплачен');
   });
 
-  it('a trip card opens Order with its record', () => {
+  it('a trip card opens Order with its id', () => {
     const paid = trip(3, 2, '2026-12-25T07:00:00.000Z', 3100);
     const view = renderMain({ role: 'passenger' }, [paid]);
     fireEvent.press(screen.getByRole('button', { name: /^Адрес 3 - Сочи,/ }));
-    expect(view.currentRoute()).toEqual({ name: 'Order', params: { order: paid } });
+    expect(view.currentRoute()).toEqual({ name: 'Order', params: { id: 3 } });
   });
 });
 
@@ -217,7 +217,7 @@ describe('DriverOrders', () => {
   it('starts on "Новые", loads the orders once, and a press on the selected tab only vibrates', () => {
     const view = renderMain({ role: 'driver' }, board);
     expect(selectedTabs()).toEqual(['Новые']);
-    expect(view.session.value.OrderService.updateOrders).toHaveBeenCalledTimes(1);
+    expect(view.session.loadOrders).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('tab', { name: 'Новые' }));
     expect(vibrate).toHaveBeenCalledTimes(1);
     expect(selectedTabs()).toEqual(['Новые']);

@@ -32,7 +32,9 @@ export function Passenger() {
   const booked = useMemo(() => passengerTrips(orders), [orders]);
   const { refreshing, onRefresh } = useOrderListRefresh();
   const openTrip = useCallback(
-    (order: OrderRecord) => navigation.push('Order', { order }),
+    (order: OrderRecord) => {
+      if (order.id !== undefined) navigation.push('Order', { id: order.id });
+    },
     [navigation],
   );
 

@@ -1,11 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { AppState, RefreshControl } from 'react-native';
 
-import type { ApiResponse } from '@/api';
-import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
+import type { OrderListOutcome } from '@/api';
+import { createAppSession, createTestSession, renderWithApp } from '@/jest/renderWithApp';
 import type { OrderRecord, UserRecord } from '@/models/records';
 import { connection } from '@/platform/connection';
-import { createSession } from '@/state/session';
 import { formatMoscow } from '@/utils/moscowTime';
 import { Main } from './Main';
 
@@ -45,7 +44,7 @@ function appGoes(state: 'background' | 'active') {
 function drawMain(user: UserRecord) {
   const session = createTestSession({ user, orders: [] });
   const view = renderWithApp(Main, { session });
-  const loads = () => session.updateOrders.mock.calls.length;
+  const loads = () => session.loadOrders.mock.calls.length;
   return { view, session, loads };
 }
 
@@ -68,7 +67,7 @@ describe('the order list stays fresh', () => {
     await wait(30_000);
     expect(loads()).toBe(4);
 
-    act(() => view.navigation.navigate('OrderPage', { order: order(1) }));
+    act(() => view.navigation.navigate('OrderPage', { id: 1 }));
     await wait(90_000);
     expect(loads()).toBe(4);
     act(() => view.navigation.goBack());
@@ -104,8 +103,9 @@ describe('the order list stays fresh', () => {
       const { session, loads } = drawMain(user);
       await wait();
       let finish = () => {};
-      session.updateOrders.mockImplementation(
-        () => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))),
+      session.loadOrders.mockImplementation(
+        () =>
+          new Promise<OrderListOutcome>((resolve) => (finish = () => resolve({ kind: 'empty' }))),
       );
       const control = () => screen.UNSAFE_getByType(RefreshControl);
 
@@ -158,16 +158,12 @@ describe('a refresh redraws only what changed', () => {
   it('an unchanged list draws no card again; one new order draws only its own card', async () => {
     let listed = [order(1), order(2), order(3)];
     const orderListRequest = jest.fn(
-      async (): Promise<ApiResponse> => ({ result: true, data: structuredClone(listed) }),
+      async (): Promise<OrderListOutcome> => ({ kind: 'ok', orders: structuredClone(listed) }),
     );
-    const session = createSession({
-      api: {
-        userInfoRequest: async () => ({ result: true, data: driver }),
-        orderListRequest,
-        pushTokenRequest: async () => null,
-      },
-      notify: jest.fn(),
-      startPush: () => () => {},
+    const session = createAppSession({
+      loadUser: async () => ({ kind: 'ok', user: driver }),
+      loadOrders: orderListRequest,
+      uploadPushToken: async () => ({ kind: 'failed' }),
     });
     renderWithApp(Main, { session });
     await wait();

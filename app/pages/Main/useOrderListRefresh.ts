@@ -3,9 +3,9 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { connection } from '@/platform/connection';
-import { useAppSelector } from '@/state/AppContext';
-
-const ORDER_LIST_KEY = ['orders'] as const;
+import type { OrderRecord } from '@/models/records';
+import { useOrderListKey } from '@/state/orders';
+import { orderKeys } from '@/state/queryKeys';
 
 /** How often the driver's board reloads while it is shown and the app is in the foreground. */
 export const BOARD_REFRESH_MS = 30_000;
@@ -15,24 +15,17 @@ type RefreshOptions = {
   interval?: number;
 };
 
-const selectUpdateOrders = (value: { OrderService: { updateOrders(): Promise<void> } }) =>
-  value.OrderService.updateOrders;
-
 /**
- * Keeps the shared order list fresh for a main screen: a load when first shown, when the screen
- * comes back into view, when the app returns to the foreground, on pull-to-refresh and, given an
- * interval, on a timer. The list stays in the session's store; the query only decides when to
- * load and joins loads that would overlap.
+ * Keeps the signed-in user's list fresh for a main screen: a load when first shown, when the
+ * screen comes back into view, when the app returns to the foreground, on pull-to-refresh and,
+ * given an interval, on a timer. A load asked for while one is outstanding joins it.
  */
 export function useOrderListRefresh({ interval }: RefreshOptions = {}) {
-  const updateOrders = useAppSelector(selectUpdateOrders);
+  const key = useOrderListKey();
   const focused = useIsFocused();
-  const { refetch } = useQuery({
-    queryKey: ORDER_LIST_KEY,
-    queryFn: async () => {
-      await updateOrders();
-      return null;
-    },
+  const { refetch } = useQuery<OrderRecord[]>({
+    queryKey: key ?? orderKeys.all,
+    enabled: key !== null,
     refetchInterval: interval && focused ? interval : false,
   });
 

@@ -1,20 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ApiResponse } from '@/api';
-import { orderCreateRequest } from '@/api';
+import type { ApiResponse } from '@/api/requests';
+import { requestMock } from '@/jest/apiMocks';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showNotice } from '@/platform/notice';
-import { log } from '@/utils/log';
 import { CreateOrder } from './CreateOrder';
 import { CREATE_FAILED_NOTICE, PAST_MOMENT_NOTICE } from './useCreateOrder';
 
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  orderCreateRequest: jest.fn(),
-}));
+jest.mock('@/api', () => jest.requireActual('@/jest/apiMocks').mockOperations(['createOrder']));
 
-const createRequest = jest.mocked(orderCreateRequest);
+const createRequest = requestMock('createOrder');
 const picker = jest.mocked(openDateTimePicker);
 
 function deferred<T>() {
@@ -31,10 +27,11 @@ function drawForm(
 ) {
   const steps: string[] = [];
   const session = createTestSession({ user: { role: 'passenger' }, orders: [] });
-  session.updateOrders.mockImplementation(async () => {
+  session.loadOrders.mockImplementation(async () => {
     await Promise.resolve();
     await Promise.resolve();
     steps.push('refresh');
+    return { kind: 'empty' };
   });
   const handleSearch = jest.fn(() => {
     steps.push('search');
@@ -102,9 +99,7 @@ describe('CreateOrder', () => {
     await press(findButton());
 
     expect(steps).toEqual(['refresh', `notice: ${CREATE_FAILED_NOTICE}`]);
-    expect(session.updateOrders).toHaveBeenCalledTimes(1);
-    // A load already under way when the order was sent would not hold it.
-    expect(session.updateOrders).toHaveBeenCalledWith({ fresh: true });
+    expect(session.loadOrders).toHaveBeenCalledTimes(1);
     expect(handleSearch).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Откуда').props.value).toBe('Аэропорт Сочи');
     expect(screen.queryByTestId('button-spinner')).toBeNull();
@@ -128,7 +123,6 @@ describe('CreateOrder', () => {
     const [serviceType, from, to, startTime] = createRequest.mock.calls[0];
     expect([serviceType, from, to]).toEqual(['business', 'Вокзал Адлер', '']);
     expect(startTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(log).toHaveBeenCalledWith('🚀 ~ handleRequest ~ res:', { result: true, data: { id } });
     expect(steps).toEqual(['refresh', 'search']);
     expect(handleSearch).toHaveBeenCalledWith({ id, from: 'Вокзал Адлер', to: '' });
     expect(showNotice).not.toHaveBeenCalled();
@@ -287,7 +281,7 @@ describe('CreateOrder date and time', () => {
       await press(findButton());
       expect(createRequest).toHaveBeenCalledTimes(1);
       expect(steps).toEqual([`notice: ${PAST_MOMENT_NOTICE}`]);
-      expect(session.updateOrders).toHaveBeenCalledTimes(1);
+      expect(session.loadOrders).toHaveBeenCalledTimes(1);
     } finally {
       jest.restoreAllMocks();
     }

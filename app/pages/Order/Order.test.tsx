@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
-import type { OrderRecord } from '@/models/records';
+import type { OrderRecord, RecordId } from '@/models/records';
 import { openUrl } from '@/platform/browser';
 import type { SearchData } from './searchData';
 import { Order } from './Order';
@@ -50,11 +50,20 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+function drawOrder(
+  params: { id: RecordId } | { from: string; to: string },
+  orders = null as OrderRecord[] | null,
+) {
+  const session = createTestSession({ user: { id: 1, role: 'passenger' }, orders });
+  const view = renderWithApp(Order, { params, below: ['Main'], session });
+  return { view, session };
+}
+
 describe('Order', () => {
-  it('shows the offers of an existing order at once, its id as text, with its two markers', () => {
-    renderWithApp(Order, { params: { order: existing }, below: ['Main'] });
+  it('shows the offers of an existing order at once, its id as the list has it, with its two markers', () => {
+    drawOrder({ id: 42 }, [existing]);
     expect(shown('search-drivers')).toEqual({
-      id: '42',
+      id: 42,
       from: 'Аэропорт Сочи',
       to: 'Красная Поляна',
     });
@@ -69,21 +78,41 @@ describe('Order', () => {
       { id: 'a-17', address_from: 'А', address_to: 'Б' },
       { id: 'a-17', from: 'А', to: 'Б' },
     ],
-    ['no addresses', { id: 5 }, { id: '5', from: '', to: '' }],
+    ['no addresses', { id: 5 }, { id: 5, from: '', to: '' }],
   ])('hands on an order with %s', (_name, order, data) => {
-    renderWithApp(Order, { params: { order }, below: ['Main'] });
+    drawOrder({ id: order.id! }, [order]);
     expect(shown('search-drivers')).toEqual(data);
   });
 
+  it('loads the list once for an order it does not hold, then shows it', async () => {
+    const { session } = drawOrder({ id: 42 }, []);
+    await act(async () => {});
+    expect(screen.queryByTestId('search-drivers')).toBeNull();
+    expect(session.loadOrders).toHaveBeenCalledTimes(1);
+    await act(async () => session.update({ orders: [existing] }));
+    expect(shown('search-drivers').id).toBe(42);
+    expect(session.loadOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the order is not found once the loaded list lacks it, and goes back', async () => {
+    const { view, session } = drawOrder({ id: 42 }, [{ ...existing, id: '42' }]);
+    await act(async () => {});
+    expect(session.loadOrders).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Заказ не найден' })).toBeTruthy();
+    expect(screen.queryByTestId('search-drivers')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(view.routeNames()).toEqual(['Main']);
+  });
+
   it('starts a new trip with the form and its texts, and no markers', () => {
-    renderWithApp(Order, { params: { from: '', to: ' Адлер ' }, below: ['Main'] });
+    drawOrder({ from: '', to: ' Адлер ' });
     expect(shown('create-order')).toEqual({ from: '', to: ' Адлер ' });
     expect(screen.queryByTestId('search-drivers')).toBeNull();
     expect(screen.queryByTestId(/^marker-/)).toBeNull();
   });
 
   it('switches to the offers for good once the form hands over its search data', () => {
-    const view = renderWithApp(Order, { params: { from: 'Адлер', to: 'Сочи' }, below: ['Main'] });
+    const { view } = drawOrder({ from: 'Адлер', to: 'Сочи' });
     const first = mockHandlers[0];
     act(() => first({ id: 77, from: 'Адлер', to: 'Сочи' }));
     // The id stays as the backend gave it.
@@ -98,12 +127,6 @@ describe('Order', () => {
     expect(shown('search-drivers')).toEqual({ id: 78, from: 'Адлер', to: 'Сочи' });
     expect(screen.queryByTestId('create-order')).toBeNull();
     expect(screen.queryByTestId(/^marker-/)).toBeNull();
-  });
-
-  it('keeps its search data when the route params change', () => {
-    const view = renderWithApp(Order, { params: { order: existing }, below: ['Main'] });
-    act(() => view.navigation.setParams({ order: { ...existing, id: 99 } }));
-    expect(shown('search-drivers').id).toBe('42');
   });
 });
 
@@ -126,17 +149,8 @@ describe('Order for a trip past the offer search', () => {
       .queryAllByText(/./)
       .map((text) => [text.props.children].flat().join(''));
 
-  function drawOrder(
-    params: { order: OrderRecord } | { from: string; to: string },
-    orders = null as OrderRecord[] | null,
-  ) {
-    const session = createTestSession({ user: { role: 'passenger' }, orders });
-    const view = renderWithApp(Order, { params, below: ['Main'], session });
-    return { view, session };
-  }
-
   it('shows the trip with its driver, car, phone and amount instead of the offer search', () => {
-    drawOrder({ order: paid });
+    drawOrder({ id: 42 }, [paid]);
     expect(screen.queryByTestId('search-drivers')).toBeNull();
     expect(tripTexts()).toEqual([
       'Аэропорт Сочи — Красная Поляна',
@@ -171,18 +185,18 @@ describe('Order for a trip past the offer search', () => {
       ['Завершён', '≈ 32 км по прямой', 'Оплачено:', '1 234 ₽'],
     ],
   ])('leaves out the rows it does not know: %s', (_, fields, rows) => {
-    drawOrder({ order: { ...existing, transfer_start_at: paid.transfer_start_at, ...fields } });
+    drawOrder({ id: 42 }, [{ ...existing, transfer_start_at: paid.transfer_start_at, ...fields }]);
     expect(tripTexts().slice(3)).toEqual(rows);
   });
 
   it("pressing the driver's phone opens the dialler", () => {
-    drawOrder({ order: paid });
+    drawOrder({ id: 42 }, [paid]);
     fireEvent.press(screen.getByRole('link', { name: 'Позвонить: +7 900 000-00-02' }));
     expect(openUrl).toHaveBeenCalledWith('tel:+79000000002');
   });
 
   it('an open offer search switches to the trip once a list load shows the order paid, for good', () => {
-    const { session } = drawOrder({ order: existing }, [existing]);
+    const { session } = drawOrder({ id: 42 }, [existing]);
     expect(screen.getByTestId('search-drivers')).toBeTruthy();
     session.update({ orders: [{ ...existing, id: '42', status: 1 }] });
     expect(screen.getByTestId('search-drivers')).toBeTruthy();

@@ -1,80 +1,57 @@
 import { useState } from 'react';
 
 import { MapPage } from '@/components/MapPage/MapPage';
-import type { OrderRecord, RecordId } from '@/models/records';
+import { OrderLookup } from '@/components/OrderLookup';
+import type { OrderRecord } from '@/models/records';
 import { isPastOfferSearch, tripRoute } from '@/models/trip';
-import { useAppContext } from '@/state/AppContext';
-import type { RootStackParamList, ScreenProps } from '@/app/routes';
+import { useListedOrder } from '@/state/orders';
+import type { ScreenProps } from '@/app/routes';
 import { CreateOrder } from './CreateOrder';
 import type { SearchData } from './searchData';
 import { SearchDrivers } from './SearchDrivers';
 import { TripView } from './TripView';
 
-/** An existing order goes straight to its offers, its id as text; a new trip starts with the form. */
-export function initialSearchData(params: RootStackParamList['Order']): SearchData | null {
-  if (!('order' in params)) return null;
-  const { order } = params;
-  return {
-    id: order.id === undefined ? '' : String(order.id),
-    from: order.address_from ?? '',
-    to: order.address_to ?? '',
-  };
-}
-
-const booked = (order: OrderRecord | null | undefined): order is OrderRecord =>
+const booked = (order: OrderRecord | undefined): order is OrderRecord =>
   !!order && isPastOfferSearch(order.status);
-
-/** The freshest booked record of the order: the shared list's, else the one the screen was opened with. */
-function bookedRecord(
-  id: RecordId | undefined,
-  orders: readonly OrderRecord[] | null,
-  opened: OrderRecord | null,
-): OrderRecord | null {
-  if (id === undefined) return null;
-  const listed = orders?.find((order) => order.id !== undefined && String(order.id) === String(id));
-  if (booked(listed)) return listed;
-  return booked(opened) && String(opened.id) === String(id) ? opened : null;
-}
 
 /**
  * The passenger's screen for one trip: the creation form, then, for good, the offer list; and once
- * the order is past the offer search (opened so, or paid meanwhile) the trip itself, for good too.
+ * the order is past the offer search (opened so, or paid meanwhile) the trip itself.
  */
 export function Order({ route }: ScreenProps<'Order'>) {
   const params = route.params;
-  const { OrderService } = useAppContext();
-  // Taken once: later changes of the route's params do not reach the search data.
-  const [searchData, setSearchData] = useState(() => initialSearchData(params));
-  const order = 'order' in params ? params.order : null;
-  const fresh = bookedRecord(searchData?.id, OrderService.orders, order);
-  // A trip once shown stays, should a later list no longer hold it.
-  const [lastTrip, setLastTrip] = useState<OrderRecord | null>(null);
-  if (fresh && fresh !== lastTrip) setLastTrip(fresh);
-  const trip = fresh ?? lastTrip;
+  const openedId = 'id' in params ? params.id : undefined;
+  const opened = useListedOrder(openedId, openedId !== undefined);
+  // Set once by the form; the order it created is read from the list that follows the creation.
+  const [created, setCreated] = useState<SearchData | null>(null);
+  const createdOrder = useListedOrder(created?.id, false).order;
 
-  const handleSearch = (data: SearchData) => setSearchData(data);
+  if (openedId !== undefined && !opened.order) return <OrderLookup missing={opened.missing} />;
+  const order = opened.order ?? createdOrder;
+  const trip = booked(order) ? order : null;
+  const search: SearchData | null =
+    created ??
+    (opened.order && openedId !== undefined
+      ? { id: openedId, from: opened.order.address_from ?? '', to: opened.order.address_to ?? '' }
+      : null);
 
   return (
     <MapPage
-      order={order}
-      scrollsItself={!trip && searchData !== null}
+      order={opened.order ?? null}
+      scrollsItself={!trip && search !== null}
       sheetLabel={
-        trip
-          ? tripRoute(trip, 'title')
-          : searchData
-            ? 'Идёт поиск водителей...'
-            : 'Построить маршрут'
+        trip ? tripRoute(trip, 'title') : search ? 'Идёт поиск водителей...' : 'Построить маршрут'
       }
     >
       {trip ? (
         <TripView order={trip} />
-      ) : searchData ? (
-        <SearchDrivers data={searchData} />
+      ) : search ? (
+        <SearchDrivers data={search} />
       ) : (
         <CreateOrder
           from={'from' in params ? params.from : undefined}
           to={'to' in params ? params.to : undefined}
-          handleSearch={handleSearch}
+          handleSearch={setCreated}
         />
       )}
     </MapPage>

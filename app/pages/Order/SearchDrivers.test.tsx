@@ -1,26 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import type { ApiResponse } from '@/api';
-import { orderDriversRequest, selectDriverRequest } from '@/api';
+import type { ApiResponse } from '@/api/requests';
+import { requestMock } from '@/jest/apiMocks';
 import { renderWithApp } from '@/jest/renderWithApp';
 import type { OfferRecord } from '@/models/records';
 import { openUrl } from '@/platform/browser';
 import { showDialog, type DialogButton } from '@/platform/dialog';
-import { POLL_INTERVAL_MS } from './offerPolling';
+import { POLL_INTERVAL_MS } from '@/state/offers';
 import type { SearchData } from './searchData';
 import { SearchDrivers } from './SearchDrivers';
 
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  orderDriversRequest: jest.fn(),
-  selectDriverRequest: jest.fn(),
-}));
+jest.mock('@/api', () =>
+  jest.requireActual('@/jest/apiMocks').mockOperations(['loadOffers', 'selectDriver']),
+);
 jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('@/platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
 
-const drivers = jest.mocked(orderDriversRequest);
-const select = jest.mocked(selectDriverRequest);
+const drivers = requestMock('loadOffers');
+const select = requestMock('selectDriver');
 
 const ivan: OfferRecord = {
   id: 31,
@@ -48,7 +46,7 @@ async function flush() {
 
 async function tick(ms = POLL_INTERVAL_MS) {
   await act(async () => {
-    jest.advanceTimersByTime(ms);
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
@@ -97,10 +95,11 @@ describe('SearchDrivers', () => {
     expect(screen.getAllByText('5,0')).toHaveLength(2);
   });
 
-  it('polls at once and every 5 s with the order id, under another screen too, until it leaves the stack', async () => {
+  it('polls at once and 5 s after each answer with the order id, under another screen too, until it leaves the stack', async () => {
     const view = drawList();
     expect(drivers).toHaveBeenCalledTimes(1);
     expect(drivers).toHaveBeenLastCalledWith('12');
+    await flush();
 
     await tick(POLL_INTERVAL_MS - 1);
     expect(drivers).toHaveBeenCalledTimes(1);
@@ -140,14 +139,17 @@ describe('SearchDrivers', () => {
     expect(cardNames()).toEqual(['5,0, Олег, Toyota Camry, 1 000 ₽']);
   });
 
-  it('keeps the newer offers when the older poll answers last', async () => {
+  it('sends no poll while one is outstanding, so an older answer never follows a newer one', async () => {
     const first = deferred<ApiResponse | null>();
     drivers.mockReturnValueOnce(first.promise).mockResolvedValueOnce(offersAnswer(oleg));
     drawList();
-    await tick();
-    expect(cardNames()).toEqual(['5,0, Олег, Toyota Camry, 1 000 ₽']);
+    await tick(POLL_INTERVAL_MS * 2);
+    expect(drivers).toHaveBeenCalledTimes(1);
 
     await act(async () => first.resolve(offersAnswer(ivan)));
+    expect(cardNames()).toEqual(['5,0, Иван, Kia K5, белый, 2 345 ₽']);
+    await tick();
+    expect(drivers).toHaveBeenCalledTimes(2);
     expect(cardNames()).toEqual(['5,0, Олег, Toyota Camry, 1 000 ₽']);
   });
 

@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { readSelectDriverAnswer, selectDriverRequest } from '@/api';
 import { listedContrast } from '@/theme/contrast';
 import { SheetHeader } from '@/components/SheetHeader';
 import type { RecordId } from '@/models/records';
 import { tripRoute } from '@/models/trip';
 import { openUrl } from '@/platform/browser';
 import { showDialog } from '@/platform/dialog';
+import { useDriverSelection, useOffers } from '@/state/offers';
 import { refusedOffline } from '@/state/offline';
 import { colors, fonts } from '@/theme';
 import { OfferCard } from './OfferCard';
 import type { SearchData } from './searchData';
-import { useOfferPolling } from './useOfferPolling';
 
 type Filter = 'price' | 'rating';
 
@@ -22,14 +21,15 @@ const filters: { value: Filter; title: string }[] = [
 ];
 
 export function SearchDrivers({ data }: { data: SearchData }) {
-  const offers = useOfferPolling(data.id);
+  const offers = useOffers(data.id);
+  const selection = useDriverSelection(data.id);
   // The filter is shown, but the offers keep the order the backend gave them.
   const [filter, setFilter] = useState<Filter>('price');
 
   const sendConfirm = async (offerId: RecordId) => {
     // The connection may have gone while the dialog was open.
     if (refusedOffline()) return;
-    const outcome = readSelectDriverAnswer(await selectDriverRequest(data.id, offerId));
+    const outcome = await selection.mutateAsync(offerId);
     if (outcome.kind === 'ok') await openUrl(outcome.payUrl);
   };
 

@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { orderCreateRequest } from '@/api';
+import { requestMock } from '@/jest/apiMocks';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
 import { showNotice } from '@/platform/notice';
 import { CreateOrder, FLIGHT_NUMBER_NOTICE } from './CreateOrder';
 
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  orderCreateRequest: jest.fn(),
-}));
+jest.mock('@/api', () => jest.requireActual('@/jest/apiMocks').mockOperations(['createOrder']));
 
-const createRequest = jest.mocked(orderCreateRequest);
+const createRequest = requestMock('createOrder');
 
 beforeEach(() => {
   createRequest.mockResolvedValue(null);

@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
 
-import { orderCreateRequest, readOrderCreateAnswer, type TripDetailsInput } from '@/api';
+import type { TripDetailsInput } from '@/api';
 import { CarClass } from '@/models/CarClass';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showNotice } from '@/platform/notice';
-import { useAppContext } from '@/state/AppContext';
 import { refusedOffline } from '@/state/offline';
+import { useOrderCreation } from '@/state/orders';
 import { toIsoUtc } from '@/utils/dates';
-import { log } from '@/utils/log';
 import { mergePickedMoscow, needsMoscowLabel, pickerValue } from '@/utils/moscowTime';
 import type { SearchData } from './searchData';
 
@@ -24,7 +23,7 @@ export function useCreateOrder(
   initial: { from?: string; to?: string },
   onCreated: (data: SearchData) => void,
 ) {
-  const { OrderService } = useAppContext();
+  const creation = useOrderCreation();
   const [carClass, setCarClass] = useState<CarClass>(CarClass.STANDART);
   const [moment, setMoment] = useState(() => new Date());
   const [fromText, setFromText] = useState(initial.from ?? '');
@@ -70,11 +69,14 @@ export function useCreateOrder(
     outstanding.current = true;
     setWaiting(true);
     try {
-      const res = await orderCreateRequest(carClass, fromText, toText, toIsoUtc(moment), details);
-      log('🚀 ~ handleRequest ~ res:', res);
-      // A load started before the order existed would not hold it.
-      await OrderService.updateOrders({ fresh: true });
-      const outcome = readOrderCreateAnswer(res);
+      // Completes once the list has been loaded again.
+      const outcome = await creation.mutateAsync([
+        carClass,
+        fromText,
+        toText,
+        toIsoUtc(moment),
+        details,
+      ]);
       if (outcome.kind === 'ok') {
         onCreated({ id: outcome.id, from: texts.current.from, to: texts.current.to });
       } else {

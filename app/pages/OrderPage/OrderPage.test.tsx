@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Image } from 'react-native';
 
-import type { ApiResponse } from '@/api';
-import { cancelOrderRequest, sendProposalRequest } from '@/api';
+import type { ApiResponse } from '@/api/requests';
 import { icons } from '@/components/icons';
+import { requestMock } from '@/jest/apiMocks';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
 import type { OrderRecord } from '@/models/records';
 import { openUrl } from '@/platform/browser';
@@ -12,13 +12,11 @@ import { showDialog } from '@/platform/dialog';
 import { showNotice } from '@/platform/notice';
 import { OrderPage } from './OrderPage';
 import { PAID_QUESTION } from './OrderPageCancel';
-import { FAILED_NOTICE } from './useOrderAction';
+import { FAILED_NOTICE } from './orderNotice';
 
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  sendProposalRequest: jest.fn(),
-  cancelOrderRequest: jest.fn(),
-}));
+jest.mock('@/api', () =>
+  jest.requireActual('@/jest/apiMocks').mockOperations(['sendProposal', 'cancelOrder']),
+);
 jest.mock('@/platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 
@@ -30,8 +28,8 @@ jest.mock('@/components/MapPage/MapPage', () => ({
   },
 }));
 
-const propose = jest.mocked(sendProposalRequest);
-const cancel = jest.mocked(cancelOrderRequest);
+const propose = requestMock('sendProposal');
+const cancel = requestMock('cancelOrder');
 
 // Local time, so the texts shown do not depend on the machine's zone.
 const at = (hours: number, minutes: number) => new Date(2026, 11, 23, hours, minutes).getTime();
@@ -56,8 +54,8 @@ async function drawPage(
   orders: OrderRecord[] | null = [order, ...others, order],
 ) {
   mapOrders.length = 0;
-  const session = createTestSession({ user: { role: 'driver' }, orders });
-  await renderWithApp(OrderPage, { params: { order }, session }).settle();
+  const session = createTestSession({ user: { id: 1, role: 'driver' }, orders });
+  await renderWithApp(OrderPage, { params: { id: order.id! }, below: ['Main'], session }).settle();
   return session;
 }
 
@@ -70,6 +68,23 @@ async function pressButton(name: string) {
 }
 
 describe('OrderPage', () => {
+  it('follows later loads of the list: a trip paid while open asks before a withdrawal', async () => {
+    const session = await drawPage(priced);
+    session.update({ orders: [{ ...priced, status: 2, amount: 2500 }] });
+    expect(screen.getByText('2 500 ₽')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    await pressButton('Отменить');
+    expect(cancel).not.toHaveBeenCalled();
+    expect(showDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the list once for an order it does not hold, and says so when it is not there', async () => {
+    const session = await drawPage(fresh, []);
+    expect(session.loadOrders).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Заказ не найден' })).toBeTruthy();
+    expect(propose).not.toHaveBeenCalled();
+  });
+
   it('shows the route, the passenger and the trip, with the time on a 24-hour clock', async () => {
     await drawPage(fresh);
     expect(screen.queryByText('МСК')).toBeNull();
@@ -214,16 +229,6 @@ describe('OrderPage', () => {
       expect(screen.queryByTestId('button-spinner')).toBeNull();
     });
 
-    it('leaves a none list none', async () => {
-      propose.mockResolvedValue({ result: true });
-      const session = await drawPage(fresh, null);
-      fireEvent.changeText(proposalField(), '500');
-      await pressButton('Отправить предложение');
-      expect(session.setOrders).toHaveBeenCalledTimes(1);
-      expect(session.value.OrderService.orders).toBeNull();
-      expect(screen.getByText('500 ₽')).toBeTruthy();
-    });
-
     it('sends 0 at once; a success keeps 0 as no amount', async () => {
       propose.mockResolvedValue({ result: true });
       const session = await drawPage(fresh, [fresh]);
@@ -296,13 +301,12 @@ describe('OrderPage', () => {
       expect(screen.getByText('Отменён')).toBeTruthy();
     });
 
-    it('sends an empty reason as it is and leaves a none list none', async () => {
+    it('sends an empty reason as it is', async () => {
       cancel.mockResolvedValue({ result: true });
-      const session = await drawPage(priced, null);
+      await drawPage(priced);
       fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
       await pressButton('Отменить');
       expect(cancel).toHaveBeenCalledWith(7, '');
-      expect(session.value.OrderService.orders).toBeNull();
       expect(screen.getByText('Отменён')).toBeTruthy();
     });
   });
@@ -332,7 +336,6 @@ describe('OrderPage', () => {
 
       expect(showNotice).toHaveBeenCalledWith(notice);
       expect(showNotice).toHaveBeenCalledTimes(1);
-      expect(session.setOrders).not.toHaveBeenCalled();
       expect(session.value.OrderService.orders).toBe(listBefore);
       expect(screen.queryByText('Отменён')).toBeNull();
       expect(screen.queryByTestId('button-spinner')).toBeNull();

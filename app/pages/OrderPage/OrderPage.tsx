@@ -1,37 +1,43 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { readSendProposalAnswer, sendProposalRequest } from '@/api';
 import { Button } from '@/components/Button';
 import { listedContrast } from '@/theme/contrast';
 import { icons } from '@/components/icons';
 import { Input } from '@/components/Input';
 import { MapPage } from '@/components/MapPage/MapPage';
+import { OrderLookup } from '@/components/OrderLookup';
 import { SheetHeader } from '@/components/SheetHeader';
 import type { OrderRecord } from '@/models/records';
 import { isEnded, tripMoment, tripRoute, tripStage } from '@/models/trip';
 import { colors, fonts } from '@/theme';
 import { formatMoney } from '@/utils/formatMoney';
 import { isSet } from '@/utils/isSet';
+import { refusedOffline } from '@/state/offline';
+import { useListedOrder, useProposal } from '@/state/orders';
 import type { ScreenProps } from '@/app/routes';
 import { OrderPageCancel } from './OrderPageCancel';
+import { noticeUnlessDone } from './orderNotice';
 import { readProposal } from './proposalAmount';
-import { useOrderAction } from './useOrderAction';
 import { PhoneLink } from '@/components/PhoneLink';
 import { TripDetails } from '@/components/TripDetails';
 import { TripMoment } from '@/components/TripMoment';
 
-/** The driver's page for one order: propose a price, or withdraw from a priced order. */
+/** The driver's page for one order, as the held list has it now. */
 export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
-  // The page's own copy: later loads of the shared list do not reach it.
-  const [order, setOrder] = useState<OrderRecord>(route.params.order);
+  const { order, missing } = useListedOrder(route.params.id);
+  return order ? <DriverOrder order={order} /> : <OrderLookup missing={missing} />;
+}
+
+/** Propose a price, or withdraw from a priced order. */
+function DriverOrder({ order }: { order: OrderRecord }) {
   const [amountText, setAmountText] = useState('0');
   const { amount } = readProposal(amountText);
-  const proposal = useOrderAction(
-    { order, setOrder },
-    (id) => sendProposalRequest(id, amount).then(readSendProposalAnswer),
-    { amount },
-  );
+  const proposal = useProposal();
+  const handleSendProposal = async () => {
+    if (refusedOffline()) return;
+    noticeUnlessDone(await proposal.mutateAsync({ id: order.id, arg: amount }));
+  };
   const priced = isSet(order.amount);
   const routeText = tripRoute(order, 'title');
 
@@ -94,16 +100,14 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
             <Button
               text="Отправить предложение"
               solid
-              waiting={proposal.waiting}
-              callback={() => void proposal.run()}
+              waiting={proposal.isPending}
+              callback={() => void handleSendProposal()}
             />
           </View>
         )}
 
         {/* A finished or withdrawn trip has nothing left to withdraw from (the backend refuses). */}
-        {priced && !isEnded(order.status) ? (
-          <OrderPageCancel order={order} setOrder={setOrder} />
-        ) : null}
+        {priced && !isEnded(order.status) ? <OrderPageCancel order={order} /> : null}
       </View>
     </MapPage>
   );

@@ -1,36 +1,37 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cancelOrderRequest, readCancelOrderAnswer } from '@/api';
 import { Button } from '@/components/Button';
 import { Input } from '@/components/Input';
 import { OrderStatus } from '@/models/OrderStatus';
+import type { OrderRecord } from '@/models/records';
 import { showDialog } from '@/platform/dialog';
+import { refusedOffline } from '@/state/offline';
+import { useWithdrawal } from '@/state/orders';
 import { colors, fonts } from '@/theme';
-import { useOrderAction, type OrderPageState } from './useOrderAction';
+import { noticeUnlessDone } from './orderNotice';
 
-const CANCELED = { status: OrderStatus.CANCELED };
 export const PAID_QUESTION = 'Пассажир уже оплатил поездку. Отказаться от неё?';
 
 /** The driver withdraws from an order he has priced, stating a reason. */
-export function OrderPageCancel(page: OrderPageState) {
+export function OrderPageCancel({ order }: { order: OrderRecord }) {
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
-  const cancel = useOrderAction(
-    page,
-    (id) => cancelOrderRequest(id, reason).then(readCancelOrderAnswer),
-    CANCELED,
-  );
+  const withdrawal = useWithdrawal();
+  const run = async () => {
+    if (refusedOffline()) return;
+    noticeUnlessDone(await withdrawal.mutateAsync({ id: order.id, arg: reason }));
+  };
 
   // The passenger has paid: withdrawing takes his trip away, so it is asked first.
   const handleCancel = () => {
-    if (page.order.status !== OrderStatus.PAID) {
-      void cancel.run();
+    if (order.status !== OrderStatus.PAID) {
+      void run();
       return;
     }
     showDialog(PAID_QUESTION, undefined, [
       { text: 'Отмена', style: 'cancel' },
-      { text: 'Отказаться', style: 'destructive', onPress: () => void cancel.run() },
+      { text: 'Отказаться', style: 'destructive', onPress: () => void run() },
     ]);
   };
 
@@ -58,7 +59,7 @@ export function OrderPageCancel(page: OrderPageState) {
             text="Отменить"
             solid
             blackGradiend
-            waiting={cancel.waiting}
+            waiting={withdrawal.isPending}
             callback={handleCancel}
           />
         </View>

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import type { ApiResponse } from '@/api';
-import { renderWithApp } from '@/jest/renderWithApp';
+import { readUserInfoAnswer, type ApiResponse } from '@/api/requests';
+import { createAppSession, renderWithApp } from '@/jest/renderWithApp';
 import { aDriver } from '@/jest/records';
 import type { UserRecord } from '@/models/records';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
@@ -10,7 +10,7 @@ import { showDialog } from '@/platform/dialog';
 import { getMediaPermission, pickImage, requestMediaPermission } from '@/platform/imagePicker';
 import { connection } from '@/platform/connection';
 import { showNotice } from '@/platform/notice';
-import { createSession, type SessionStore } from '@/state/session';
+import type { AppStore } from '@/state/appStore';
 import { ProfileEdit } from './ProfileEdit';
 
 jest.mock('@/platform/imagePicker', () => ({
@@ -22,7 +22,7 @@ jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 
 const NOTICE_OPTIONS = { long: true, offset: { x: 25, y: 50 } };
 
-let store: SessionStore;
+let store: AppStore;
 let userInfo: jest.Mock<Promise<ApiResponse | null>, []>;
 let answers: (ApiResponse | Error)[];
 let fetchMock: jest.Mock;
@@ -63,14 +63,10 @@ afterEach(() => store.dispose());
 
 async function showEditor(user: UserRecord | null) {
   userInfo = jest.fn(async () => (user ? { data: user } : null));
-  store = createSession({
-    api: {
-      userInfoRequest: userInfo,
-      orderListRequest: async () => ({ data: [] }),
-      pushTokenRequest: async () => null,
-    },
-    notify: jest.fn(),
-    startPush: () => () => {},
+  store = createAppSession({
+    loadUser: async () => readUserInfoAnswer(await userInfo()),
+    loadOrders: async () => ({ kind: 'ok', orders: [] }),
+    uploadPushToken: async () => ({ kind: 'failed' }),
   });
   await renderWithApp(ProfileEdit, { session: store }).settle();
 }

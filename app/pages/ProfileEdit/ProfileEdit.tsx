@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
-import { profileRequest, type PickedFiles } from '@/api';
+import { sendProfile, type PickedFiles } from '@/api';
 import { Button } from '@/components/Button';
 import { Field } from '@/components/Field';
 import { icons } from '@/components/icons';
@@ -82,7 +82,7 @@ export function ProfileEdit() {
     }
     if (refusedOffline()) return;
     void saveProfile(editedProfile, pickedFiles, {
-      send: profileRequest,
+      send: sendProfile,
       reload: updateUserInfo,
       forgetSent: (sent) => setPickedFiles((files) => withoutSent(files, sent)),
       notify: (text) => showNotice(text, NOTICE_OPTIONS),

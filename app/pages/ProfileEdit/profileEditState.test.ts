@@ -1,4 +1,4 @@
-import type { ApiResponse, PickedFiles } from '@/api';
+import type { Confirmation, PickedFiles } from '@/api';
 import {
   FAILED_TEXT,
   SAVED_TEXT,
@@ -97,7 +97,7 @@ describe('birthdayStart', () => {
 });
 
 describe('saveProfile', () => {
-  function run(answer: ApiResponse | null) {
+  function run(answer: Confirmation) {
     const calls: string[] = [];
     const steps = {
       send: jest.fn(async () => {
@@ -121,19 +121,17 @@ describe('saveProfile', () => {
   const files: PickedFiles = new Map([['img_vod', 'file:///vod.jpg']]);
 
   it('on success reloads, forgets the sent picks, then reports, in that order', async () => {
-    const { steps, calls } = run({ result: true });
+    const { steps, calls } = run({ kind: 'ok' });
     await expect(saveProfile(profile, files, steps)).resolves.toBe(true);
     expect(steps.send).toHaveBeenCalledWith(profile, files);
     expect(steps.forgetSent).toHaveBeenCalledWith(files);
     expect(calls).toEqual(['send', 'reload', 'forget', `notify ${SAVED_TEXT}`]);
   });
 
-  it.each([
-    ['no answer', null],
-    ['an answer without result', { data: {} }],
-    ['result false', { result: false }],
-    ['result 0', { result: 0 }],
-    ['an error message', { errorMessage: 'Ошибка' }],
+  it.each<[string, Confirmation]>([
+    ['a failure', { kind: 'failed' }],
+    // The backend's own words are not shown here: the editor has one failure text.
+    ['a refusal', { kind: 'refused', message: 'Ошибка' }],
   ])('on %s keeps everything and reports the failure', async (_name, answer) => {
     const { steps, calls } = run(answer);
     await expect(saveProfile(profile, files, steps)).resolves.toBe(false);

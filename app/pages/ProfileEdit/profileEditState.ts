@@ -1,4 +1,4 @@
-import { readProfileAnswer, type ApiResponse, type PickedFiles } from '@/api';
+import type { Confirmation, PickedFiles } from '@/api';
 import { carYearRefusal, isCarYear, isPhoneNumber, PHONE_REFUSAL } from '@/models/contactRules';
 import type { PictureField, ProfileTextField, UserRecord } from '@/models/records';
 import type { PickResult } from '@/platform/imagePicker';
@@ -62,7 +62,7 @@ export function profileRefusal(profile: UserRecord | null, now: Date): string | 
 }
 
 export type SaveSteps = {
-  send(profile: UserRecord | null, files: PickedFiles): Promise<ApiResponse | null>;
+  send(profile: UserRecord | null, files: PickedFiles): Promise<Confirmation>;
   reload(): Promise<unknown>;
   forgetSent(sent: PickedFiles): void;
   notify(text: string): void;
@@ -78,7 +78,7 @@ export async function saveProfile(
   files: PickedFiles,
   steps: SaveSteps,
 ): Promise<boolean> {
-  if (readProfileAnswer(await steps.send(profile, files)).kind !== 'ok') {
+  if ((await steps.send(profile, files)).kind !== 'ok') {
     steps.notify(FAILED_TEXT);
     return false;
   }

@@ -1,16 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { registerRequest } from '@/api';
+import { requestMock } from '@/jest/apiMocks';
 import { renderWithApp } from '@/jest/renderWithApp';
 import { showNotice } from '@/platform/notice';
 import { Reg } from './Reg';
 
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  registerRequest: jest.fn(),
-}));
+jest.mock('@/api', () => jest.requireActual('@/jest/apiMocks').mockOperations(['register']));
 
-const register = jest.mocked(registerRequest);
+const register = requestMock('register');
 const notice = jest.mocked(showNotice);
 
 type Form = { name?: string; email?: string; phone?: string; password?: string };

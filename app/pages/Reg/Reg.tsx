@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { readRegisterAnswer, registerRequest } from '@/api';
+import { register } from '@/api';
 import { AccountHead } from '@/components/account/AccountHead';
 import { ContactFields, useContactForm } from '@/components/account/ContactFields';
 import { TextLink } from '@/components/account/TextLink';
@@ -14,7 +14,7 @@ export function Reg() {
   const form = useContactForm();
   const { name, email, phone, password } = form;
   const { waiting, handleReg } = useSignUp([email, password], { email, phone }, () =>
-    registerRequest(name, phone, email, password).then(readRegisterAnswer),
+    register(name, phone, email, password),
   );
 
   return (

@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { driverRegisterRequest, registerRequest, type ApiResponse } from '@/api';
 import { readToken } from '@/api';
+import type { ApiResponse } from '@/api/requests';
+import { requestMock } from '@/jest/apiMocks';
 import { renderWithApp } from '@/jest/renderWithApp';
 import { showNotice } from '@/platform/notice';
 import { DriverReg } from '@/app/pages/DriverReg/DriverReg';
 import { Reg } from './Reg';
 
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  registerRequest: jest.fn(),
-  driverRegisterRequest: jest.fn(),
-}));
+jest.mock('@/api', () =>
+  jest.requireActual('@/jest/apiMocks').mockOperations(['register', 'registerDriver']),
+);
 
 const notice = jest.mocked(showNotice);
 
@@ -20,13 +19,13 @@ const screens = [
   {
     name: 'Reg',
     Screen: Reg,
-    request: jest.mocked(registerRequest),
+    request: requestMock('register'),
     fill: { 'example@mail.ru': 'anna@mail.ru', '********': 'secret' },
   },
   {
     name: 'DriverReg',
     Screen: DriverReg,
-    request: jest.mocked(driverRegisterRequest),
+    request: requestMock('registerDriver'),
     fill: {
       Анна: 'Иван',
       'example@mail.ru': 'ivan@mail.ru',

@@ -1,0 +1,295 @@
+import {
+  hashKey,
+  replaceEqualDeep,
+  useMutation,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+
+import * as api from '@/api';
+import type { Confirmation, OrderListOutcome } from '@/api';
+import { OrderStatus } from '@/models/OrderStatus';
+import type { OrderRecord, RecordId } from '@/models/records';
+import { connection as appConnection, type Connection } from '@/platform/connection';
+import { showNotice } from '@/platform/notice';
+import { useAppSelector } from './AppContext';
+import { offerKeys, orderKeys } from './queryKeys';
+import type { SessionStore, Store } from './session';
+
+export const ORDERS_FAILED_NOTICE = 'Не удалось получить заказы';
+
+export type OrdersUpdate =
+  | OrderRecord[]
+  | null
+  | ((current: OrderRecord[] | null) => OrderRecord[] | null);
+
+/** The order list as screens see it: the signed-in user's list in the query cache. */
+export type OrderServiceValue = {
+  orders: OrderRecord[] | null;
+  updateOrders(): Promise<void>;
+  setOrders(value: OrdersUpdate): void;
+};
+
+export type OrdersDeps = {
+  loadOrders(): Promise<OrderListOutcome>;
+  notify(text: string): void;
+  connection: Pick<Connection, 'subscribe'>;
+  now(): number;
+};
+
+/** The list over the cache, and when the list it holds was loaded (null while none is). */
+export type OrderServiceStore = Store<OrderServiceValue> & { loadedAt(): number | null };
+
+const defaultDeps: OrdersDeps = {
+  loadOrders: () => api.loadOrders(),
+  notify: (text) => showNotice(text),
+  connection: appConnection,
+  now: () => Date.now(),
+};
+
+/** Thrown by a load that brought no list, so the query keeps the one it holds. */
+class NoList extends Error {}
+
+/**
+ * Records equal to the held ones keep their identity by id, wherever they moved (a new order
+ * comes first), so cards drawn once per record redraw only what a reload changed.
+ */
+function shareRecords(held: unknown, next: unknown): unknown {
+  if (!Array.isArray(held) || !Array.isArray(next)) return next;
+  const byId = new Map<unknown, unknown>();
+  for (const record of held as OrderRecord[])
+    if (record.id !== undefined) byId.set(record.id, record);
+  const shared = (next as OrderRecord[]).map((record, index) =>
+    replaceEqualDeep(record.id === undefined ? held[index] : byId.get(record.id), record),
+  );
+  const same =
+    shared.length === held.length && shared.every((record, index) => record === held[index]);
+  return same ? held : shared;
+}
+
+/** One load of the list; one already outstanding is joined, not doubled. */
+function loadList(client: QueryClient, key: QueryKey): Promise<void> {
+  return client.fetchQuery({ queryKey: key, staleTime: 0 }).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * A load that holds every change made so far: one outstanding may have left before the change,
+ * so it is waited for and another follows it. Two such calls meanwhile share that one.
+ */
+export async function reloadOrderList(client: QueryClient, key: QueryKey): Promise<void> {
+  if (client.isFetching({ queryKey: key, exact: true }) > 0) await loadList(client, key);
+  await loadList(client, key);
+}
+
+/** Loads the signed-in user's list again (a notification said it changed). */
+export async function refreshOrderList(client: QueryClient): Promise<void> {
+  const lists = client.getQueryCache().findAll({ queryKey: orderKeys.all });
+  await Promise.all(lists.map((query) => reloadOrderList(client, query.queryKey)));
+}
+
+/**
+ * The order list over the query cache for the session's user: loaded when a user record comes
+ * while none is held, dropped (with the offers) when the user goes or another one comes, so a
+ * late answer lands on a query that is no longer there.
+ */
+export function createOrderService(
+  client: QueryClient,
+  session: SessionStore,
+  deps: Partial<OrdersDeps> = {},
+): OrderServiceStore {
+  const { loadOrders, notify, connection, now } = { ...defaultDeps, ...deps };
+  const listeners = new Set<() => void>();
+  let key: QueryKey | null = null;
+  let orders: OrderRecord[] | null = null;
+  let loadedAt: number | null = null;
+  // A failed load is told once per offline spell, not at every try.
+  let noticeShown = false;
+  let snapshot: OrderServiceValue;
+
+  // Every list query loads so: no retry, and a failure keeps the list it holds.
+  client.setQueryDefaults(orderKeys.all, {
+    queryFn: async (): Promise<OrderRecord[]> => {
+      const outcome = await loadOrders();
+      if (outcome.kind === 'ok') {
+        loadedAt = now();
+        return outcome.orders;
+      }
+      if (outcome.kind === 'failed' && !noticeShown) {
+        noticeShown = true;
+        notify(ORDERS_FAILED_NOTICE);
+      }
+      throw new NoList(outcome.kind);
+    },
+    structuralSharing: shareRecords,
+    retry: false,
+  });
+
+  const read = () => (key ? (client.getQueryData<OrderRecord[]>(key) ?? null) : null);
+
+  function publish(): void {
+    snapshot = { orders, updateOrders, setOrders };
+    for (const listener of [...listeners]) listener();
+  }
+
+  function refresh(): void {
+    const next = read();
+    if (next === orders) return;
+    orders = next;
+    publish();
+  }
+
+  function updateOrders(): Promise<void> {
+    return key ? loadList(client, key) : Promise.resolve();
+  }
+
+  function setOrders(value: OrdersUpdate): void {
+    if (!key) return;
+    const next = typeof value === 'function' ? value(read()) : value;
+    if (next === null) client.removeQueries({ queryKey: key, exact: true });
+    else client.setQueryData(key, next);
+  }
+
+  function orderRule(): void {
+    const { user } = session.getSnapshot();
+    const next = user ? orderKeys.list(user) : null;
+    const otherUser = next !== null && key !== null && hashKey(next) !== hashKey(key);
+    if (user === null || otherUser) {
+      client.removeQueries({ queryKey: orderKeys.all });
+      client.removeQueries({ queryKey: offerKeys.all });
+      loadedAt = null;
+    }
+    key = next;
+    if (key && client.getQueryData(key) === undefined) void updateOrders();
+    refresh();
+  }
+
+  snapshot = { orders, updateOrders, setOrders };
+  const stopSession = session.subscribe(orderRule);
+  const stopWatching = connection.subscribe((online) => {
+    if (online) noticeShown = false;
+  });
+  const stopCache = client.getQueryCache().subscribe((event) => {
+    if (event.query.queryKey[0] === orderKeys.all[0]) refresh();
+  });
+  orderRule();
+
+  return {
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    loadedAt: () => loadedAt,
+    dispose() {
+      stopSession();
+      stopCache();
+      stopWatching();
+      listeners.clear();
+    },
+  };
+}
+
+const selectUser = (value: { user: { id?: RecordId; email?: string } | null | undefined }) =>
+  value.user;
+
+/** The signed-in user's list key, or null while no one is. */
+export function useOrderListKey(): QueryKey | null {
+  const user = useAppSelector(selectUser);
+  return user ? orderKeys.list(user) : null;
+}
+
+/** Applies `patch` to every held order with this id; no list stays none. */
+function patchListed(
+  client: QueryClient,
+  key: QueryKey,
+  id: RecordId,
+  patch: Partial<OrderRecord>,
+) {
+  client.setQueryData<OrderRecord[]>(key, (list) =>
+    list?.map((order) => (order.id === id ? { ...order, ...patch } : order)),
+  );
+}
+
+/**
+ * A driver's change to one order: a confirmed answer patches the held list in place, without a
+ * load. An order without an id sends nothing and fails.
+ */
+function useOrderChange<A>(
+  send: (id: RecordId, arg: A) => Promise<Confirmation>,
+  patch: (arg: A) => Partial<OrderRecord>,
+) {
+  const client = useQueryClient();
+  const key = useOrderListKey();
+  return useMutation({
+    mutationFn: ({ id, arg }: { id: RecordId | undefined; arg: A }): Promise<Confirmation> =>
+      id === undefined ? Promise.resolve({ kind: 'failed' }) : send(id, arg),
+    onSuccess: (outcome, { id, arg }) => {
+      if (outcome.kind === 'ok' && key && id !== undefined)
+        patchListed(client, key, id, patch(arg));
+    },
+  });
+}
+
+export function useProposal() {
+  return useOrderChange(api.sendProposal, (amount: number) => ({ amount }));
+}
+
+export function useWithdrawal() {
+  return useOrderChange(api.cancelOrder, () => ({ status: OrderStatus.CANCELED }));
+}
+
+/** A new order; the list is loaded again after every attempt, and the caller goes on after it. */
+export function useOrderCreation() {
+  const client = useQueryClient();
+  const key = useOrderListKey();
+  return useMutation({
+    mutationFn: (args: Parameters<typeof api.createOrder>) => api.createOrder(...args),
+    onSettled: () => (key ? reloadOrderList(client, key) : undefined),
+  });
+}
+
+export type ListedOrder = {
+  /** The held record; once found it stays, should a later list no longer hold it. */
+  order: OrderRecord | undefined;
+  /** The list was loaded for it and does not hold it. */
+  missing: boolean;
+};
+
+/**
+ * The order with this id from the held list. With `load`, a list that does not hold it is loaded
+ * once (the order was opened from outside, or after the list was loaded) before it counts as missing.
+ */
+export function useListedOrder(id: RecordId | undefined, load = true): ListedOrder {
+  const orders = useAppSelector((value) => value.OrderService.orders);
+  const updateOrders = useAppSelector((value) => value.OrderService.updateOrders);
+  const listed = id === undefined ? undefined : orders?.find((order) => order.id === id);
+  const [seen, setSeen] = useState<OrderRecord | undefined>(undefined);
+  if (listed && listed !== seen) setSeen(listed);
+  const [looked, setLooked] = useState(false);
+  const asked = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!load || listed || asked.current || id === undefined) return;
+    asked.current = true;
+    void updateOrders().then(() => {
+      if (mounted.current) setLooked(true);
+    });
+  }, [load, listed, id, updateOrders]);
+
+  const order = listed ?? seen;
+  return { order, missing: !order && (id === undefined || looked) };
+}
