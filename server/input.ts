@@ -1,3 +1,4 @@
+import { AMOUNT_TOO_LARGE, MAX_AMOUNT } from '../models/amountLimit';
 /** A refusal the client shows to the user: `result: false` with this message. */
 export class Refusal extends Error {
   constructor(
@@ -167,13 +168,11 @@ export function recordId(body: Body, name: string, label: string): number {
   return id;
 }
 
-export const MAX_AMOUNT = 10_000_000;
-
 export function amount(body: Body, name: string): number {
   const value = field(body, name);
   if (value === undefined || value === null) throw missing('Сумма');
   if (typeof value !== 'number' || !Number.isFinite(value)) throw malformed('Сумма');
-  if (value > MAX_AMOUNT) throw new Refusal(400, 'Сумма слишком большая');
+  if (value > MAX_AMOUNT) throw new Refusal(400, AMOUNT_TOO_LARGE);
   if (value <= 0) throw new Refusal(400, 'Сумма должна быть больше нуля');
   // Whole kopecks only: rounding 1.005 or 0.004 would charge what nobody typed.
   if (Math.round(value * 100) / 100 !== value) {

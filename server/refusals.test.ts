@@ -182,6 +182,13 @@ const cases: Case[] = [
     message: /Заказ не найден/,
   },
   // 0.004 is above zero but rounds to no kopecks at all.
+  {
+    title: 'an amount past the limit, which the refusal names',
+    path: 'order/send_proposal',
+    body: (f) => ({ trip_id: f.ownOrder, amount: 10_000_001, token: f.driver.token }),
+    status: 400,
+    message: /^Сумма слишком большая: не больше 10 000 000 ₽$/,
+  },
   ...[0, 0.004, -150, null, '1500', true, 10_000_001].map(
     (amount): Case => ({
       title: `amount ${JSON.stringify(amount)}`,

@@ -162,6 +162,9 @@ describe('OrderPage', () => {
       ['2 345 ₽', '2345'],
       ['12,5', '12,'],
       ['abc', '0'],
+      // The backend takes no more than ten million: the field stops there.
+      ['10000000', '10000000'],
+      ['100000001', '10000000'],
     ])('typed or pasted %j reads %j', async (text, shown) => {
       await drawPage(fresh);
       expect(proposalField().props.value).toBe('0');
