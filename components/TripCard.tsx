@@ -21,6 +21,9 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
   const status = tripStatusTitle(order.status);
   const moment = tripMoment(order.transfer_start_at);
   const paid = typeof order.amount === 'number' ? `${formatMoney(order.amount)} ₽` : null;
+  // Who drives and in what, so the passenger knows without opening the trip.
+  const driver = order.driver_name ?? null;
+  const car = [order.car, order.car_number].filter((part) => part).join(', ') || null;
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,6 +34,8 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
         moment.time,
         moment.moscow ? 'МСК' : '',
         status,
+        driver ? `Водитель: ${driver}` : '',
+        car ? `Автомобиль: ${car}` : '',
         paid ? `Оплачено: ${paid}` : '',
       ])}
       onPress={() => onOpen(order)}
@@ -45,6 +50,22 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
         timeStyle={[styles.text, styles.green]}
       />
       {status ? <Text style={styles.status}>{status}</Text> : null}
+      {driver ? (
+        <View style={styles.row}>
+          <Text style={styles.text}>Водитель:</Text>
+          <Text style={[styles.text, styles.value]} numberOfLines={2}>
+            {driver}
+          </Text>
+        </View>
+      ) : null}
+      {car ? (
+        <View style={styles.row}>
+          <Text style={styles.text}>Автомобиль:</Text>
+          <Text style={[styles.text, styles.value]} numberOfLines={2}>
+            {car}
+          </Text>
+        </View>
+      ) : null}
       {paid ? (
         <View style={styles.row}>
           <Text style={styles.text}>Оплачено:</Text>
@@ -73,4 +94,5 @@ const styles = StyleSheet.create({
   status: { fontFamily: fonts.semibold, fontSize: 15, color: colors.text },
   green: { color: colors.brandGreen },
   amount: { marginLeft: 6, fontFamily: fonts.semibold },
+  value: { flex: 1, minWidth: 0, marginLeft: 6, fontFamily: fonts.medium },
 });

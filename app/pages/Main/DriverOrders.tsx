@@ -37,6 +37,10 @@ const BoardList = memo(function BoardList({ tab, refreshing, onRefresh }: BoardL
       maxToRenderPerBatch={5}
       windowSize={5}
       testID="order-list"
+      // Only once the list is known: before its first load nothing says the tab is empty.
+      ListEmptyComponent={
+        orders === null ? null : <Text style={styles.empty}>{ORDER_TABS[tab]?.empty}</Text>
+      }
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
@@ -121,4 +125,11 @@ const styles = StyleSheet.create({
   tabTitleNarrow: { fontSize: 12 },
   tabTitleActive: { color: colors.white },
   list: { flexGrow: 0, maxHeight: 500 },
+  empty: {
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 24,
+  },
 });

@@ -78,6 +78,30 @@ describe('Passenger', () => {
     expect(!!screen.queryByText('Запланированные поездки:')).toBe(ids.length > 0);
   });
 
+  it.each<[string, OrderRecord[] | null, boolean]>([
+    ['an empty list', [], true],
+    ['only orders of no known status', [order(1, 9)], true],
+    ['no list yet', null, false],
+    ['one scheduled trip', [order(1, 1)], false],
+    ['one booked trip', [order(1, 3)], false],
+  ])('says where the trips will be for %s: %p', (_name, orders, shown) => {
+    renderMain({ role: 'passenger' }, orders);
+    expect(!!screen.queryByText('Здесь появятся ваши поездки')).toBe(shown);
+  });
+
+  it('Enter in "Куда" does what "Построить маршрут" does', () => {
+    const view = renderMain({ role: 'passenger' });
+    fireEvent.changeText(screen.getByPlaceholderText('Откуда'), 'Адлер');
+    fireEvent.changeText(screen.getByPlaceholderText('Куда'), 'Роза Хутор');
+    fireEvent(screen.getByPlaceholderText('Откуда'), 'submitEditing');
+    expect(view.routeNames()).toEqual(['Main']);
+    fireEvent(screen.getByPlaceholderText('Куда'), 'submitEditing');
+    expect(view.currentRoute()).toEqual({
+      name: 'Order',
+      params: { from: 'Адлер', to: 'Роза Хутор' },
+    });
+  });
+
   it('"Построить маршрут" opens Order with the texts as typed, spaces and empties included', () => {
     const view = renderMain({ role: 'passenger' });
     fireEvent.changeText(screen.getByPlaceholderText('Откуда'), '  Аэропорт Сочи ');
@@ -152,6 +176,33 @@ describe('Passenger "Мои поездки"', () => {
       ['Адрес 3 - Сочи', '25.12.26', '10:00', 'Оплачен', 'Оплачено:', '3 100 ₽'],
       ['Адрес 4 - Сочи', '22.12.26', '10:00', 'Отменён'],
       ['Адрес 1 - Сочи', '20.12.26', '10:00', 'Завершён', 'Оплачено:', '1 234 ₽'],
+    ]);
+  });
+
+  it("shows a booked trip's driver and car, and leaves out what the record lacks", () => {
+    renderMain({ role: 'passenger' }, [
+      {
+        ...trip(1, 2, '2026-12-24T07:00:00.000Z', 2500),
+        driver_name: 'Игорь',
+        car: 'Skoda Octavia',
+        car_number: 'А 123 ВС 777',
+      },
+      { ...trip(2, 3, '2026-12-25T07:00:00.000Z'), driver_name: 'Пётр' },
+    ]);
+    expect(tripCards()).toEqual([
+      [
+        'Адрес 1 - Сочи',
+        '24.12.26',
+        '10:00',
+        'Оплачен',
+        'Водитель:',
+        'Игорь',
+        'Автомобиль:',
+        'Skoda Octavia, А 123 ВС 777',
+        'Оплачено:',
+        '2 500 ₽',
+      ],
+      ['Адрес 2 - Сочи', '25.12.26', '10:00', 'Водитель назначен', 'Водитель:', 'Пётр'],
     ]);
   });
 
@@ -235,6 +286,22 @@ describe('DriverOrders', () => {
       'Завершенные',
     ]);
     expect(cardIds()).toEqual([]);
+    expect(screen.queryByText('Новых заказов нет')).toBeNull();
+  });
+
+  it('says so in each tab that has no order, and only there', () => {
+    const view = renderMain({ role: 'driver' }, [order(1, 3)]);
+    const empties = ['Новых заказов нет', 'Текущих поездок нет', 'Завершённых поездок нет'];
+    const shown = () => empties.filter((text) => screen.queryByText(text));
+    expect(shown()).toEqual(['Новых заказов нет']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Текущие' }));
+    expect(shown()).toEqual([]);
+    expect(cardIds()).toEqual([1]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Завершенные' }));
+    expect(shown()).toEqual(['Завершённых поездок нет']);
+    view.session.update({ orders: [] });
+    fireEvent.press(screen.getByRole('tab', { name: 'Текущие' }));
+    expect(shown()).toEqual(['Текущих поездок нет']);
   });
 
   it('follows the shared list: a withdrawn order leaves its tab at once', () => {

@@ -46,17 +46,29 @@ export function Passenger() {
     }, []),
   );
 
+  const buildRoute = () => navigation.push('Order', { from, to });
+  // Only once the list is known: before its first load nothing says there are no trips.
+  const noTrips = orders !== null && trips.length === 0 && booked.length === 0;
+
   const form = (
     <View style={styles.form}>
       <BrandTitle />
       <Tagline style={styles.tagline} />
       <Input placeholder="Откуда" value={from} onChangeText={setFrom} style={styles.field} />
-      <Input placeholder="Куда" value={to} onChangeText={setTo} style={styles.field} />
+      <Input
+        placeholder="Куда"
+        value={to}
+        onChangeText={setTo}
+        // Enter in the last field does what the button does.
+        onSubmitEditing={buildRoute}
+        returnKeyType="go"
+        style={styles.field}
+      />
       <Button
         text="Построить маршрут"
         solid
         textProps={{ style: styles.buttonText }}
-        callback={() => navigation.push('Order', { from, to })}
+        callback={buildRoute}
       />
       {/* Inert on purpose: there is no driver sign-up from a passenger account yet. */}
       <Button text="Стать водителем" solid blackGradiend textProps={{ style: styles.buttonText }} />
@@ -77,7 +89,9 @@ export function Passenger() {
         renderItem={renderTrip}
         ListHeaderComponent={form}
         ListFooterComponent={
-          booked.length > 0 ? (
+          noTrips ? (
+            <Text style={styles.empty}>Здесь появятся ваши поездки</Text>
+          ) : booked.length > 0 ? (
             <View style={styles.booked}>
               <Text style={[styles.heading, styles.bookedHeading]} role="heading" aria-level={2}>
                 Мои поездки
@@ -106,4 +120,11 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.semibold, fontSize: 20, color: colors.text, marginTop: 12 },
   booked: { width: '100%' },
   bookedHeading: { marginBottom: 12 },
+  empty: {
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 24,
+  },
 });

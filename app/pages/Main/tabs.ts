@@ -2,13 +2,18 @@ import type { OrderRecord } from '@/models/records';
 import { isPastOfferSearch, tripStage, type TripStage } from '@/models/trip';
 import { parseDate } from '@/utils/dates';
 
-export type OrderTab = { title: string; stage: TripStage };
+export type OrderTab = {
+  title: string;
+  stage: TripStage;
+  /** Shown in place of the list when the tab has no order. */
+  empty: string;
+};
 
 // Cancelled orders, and those of a status the app does not know, stand under no tab.
 export const ORDER_TABS: readonly OrderTab[] = [
-  { title: 'Новые', stage: 'planned' },
-  { title: 'Текущие', stage: 'booked' },
-  { title: 'Завершенные', stage: 'completed' },
+  { title: 'Новые', stage: 'planned', empty: 'Новых заказов нет' },
+  { title: 'Текущие', stage: 'booked', empty: 'Текущих поездок нет' },
+  { title: 'Завершенные', stage: 'completed', empty: 'Завершённых поездок нет' },
 ];
 
 /** The tab's orders in the order of the list. */
