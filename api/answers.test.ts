@@ -1,4 +1,4 @@
-import type { OfferRecord } from '@/models/records';
+import { anOffer } from '@/jest/records';
 import {
   readCancelOrderAnswer,
   readDriverRegisterAnswer,
@@ -70,11 +70,7 @@ describe('order creation', () => {
 });
 
 describe('offers of an order', () => {
-  const offer = (id: number, amount: number): OfferRecord => ({
-    id,
-    amount,
-    name: `Водитель ${id}`,
-  });
+  const offer = (id: number, amount: number) => anOffer({ id, amount, name: `Водитель ${id}` });
 
   it.each<[string, ApiResponse | null]>([
     ['null', null],

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { writeToken } from '@/api';
+import { anOrder } from '@/jest/records';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
-import type { OrderRecord } from '@/models/records';
 import { connection } from '@/platform/connection';
 import { showDialog } from '@/platform/dialog';
 import { showNotice } from '@/platform/notice';
@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 afterEach(() => fetchSpy.mockRestore());
 
-const order: OrderRecord = { id: 7, status: 1, address_from: 'Аэропорт Сочи', address_to: 'Сочи' };
+const order = anOrder({ address_to: 'Сочи' });
 
 const press = async (name: string | RegExp) => {
   await act(async () => {

@@ -2,8 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { AppState, RefreshControl } from 'react-native';
 
 import type { OrderListOutcome } from '@/api';
+import { aDriver, anOrder, aPassenger } from '@/jest/records';
 import { createAppSession, createTestSession, renderWithApp } from '@/jest/renderWithApp';
-import type { OrderRecord, UserRecord } from '@/models/records';
+import type { UserRecord } from '@/models/records';
 import { connection } from '@/platform/connection';
 import { formatMoscow } from '@/utils/moscowTime';
 import { Main } from './Main';
@@ -17,15 +18,10 @@ jest.mock('@/utils/moscowTime', () => {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const driver: UserRecord = { role: 'driver' };
-const passenger: UserRecord = { role: 'passenger' };
-const order = (id: number, status = 1): OrderRecord => ({
-  id,
-  status,
-  address_from: `Адрес ${id}`,
-  address_to: 'Сочи',
-  transfer_start_at: '2026-12-23T11:05:00.000Z',
-});
+const driver = aDriver();
+const passenger = aPassenger();
+const order = (id: number, status = 1) =>
+  anOrder({ id, status, address_from: `Адрес ${id}`, address_to: 'Сочи' });
 
 async function wait(ms = 0) {
   await act(async () => {

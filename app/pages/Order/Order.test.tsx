@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { anOrder } from '@/jest/records';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
 import type { OrderRecord, RecordId } from '@/models/records';
 import { openUrl } from '@/platform/browser';
@@ -33,16 +34,16 @@ jest.mock('@/platform/browser', () => ({ openUrl: jest.fn(async () => undefined)
 
 const shown = (testID: string) => JSON.parse(String(screen.getByTestId(testID).props.children));
 
-const existing: OrderRecord = {
+const existing = anOrder({
   id: 42,
-  status: 1,
-  address_from: 'Аэропорт Сочи',
   address_to: 'Красная Поляна',
+  transfer_start_at: undefined,
+  passenger_name: undefined,
   latitude_from: '43.4499',
   longitude_from: '39.9566',
   latitude_to: '43.6789',
   longitude_to: '40.2049',
-};
+});
 
 beforeEach(() => {
   mockHandlers.length = 0;

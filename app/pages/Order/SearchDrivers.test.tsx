@@ -3,6 +3,7 @@ import { Image } from 'react-native';
 
 import type { ApiResponse } from '@/api/requests';
 import { requestMock } from '@/jest/apiMocks';
+import { anOffer } from '@/jest/records';
 import { renderWithApp } from '@/jest/renderWithApp';
 import type { OfferRecord } from '@/models/records';
 import { openUrl } from '@/platform/browser';
@@ -20,15 +21,21 @@ jest.mock('@/platform/browser', () => ({ openUrl: jest.fn(async () => undefined)
 const drivers = requestMock('loadOffers');
 const select = requestMock('selectDriver');
 
-const ivan: OfferRecord = {
-  id: 31,
-  name: 'Иван',
+const ivan = anOffer({
   car: 'Kia K5, белый',
   amount: 2345,
   car_photo: 'https://example.test/car31.jpg',
   driver_photo: 'https://example.test/driver31.jpg',
-};
-const oleg: OfferRecord = { id: '32', name: 'Олег', car: 'Toyota Camry', amount: 1000 };
+});
+// Without photos: the card still draws.
+const oleg = anOffer({
+  id: '32',
+  name: 'Олег',
+  car: 'Toyota Camry',
+  amount: 1000,
+  car_photo: undefined,
+  driver_photo: undefined,
+});
 const data: SearchData = { id: '12', from: 'Аэропорт Сочи', to: 'Роза Хутор' };
 const offersAnswer = (...offers: OfferRecord[]): ApiResponse => ({ result: true, data: offers });
 

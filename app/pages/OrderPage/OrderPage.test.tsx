@@ -5,6 +5,7 @@ import { Image } from 'react-native';
 import type { ApiResponse } from '@/api/requests';
 import { icons } from '@/components/icons';
 import { requestMock } from '@/jest/apiMocks';
+import { anOrder } from '@/jest/records';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
 import type { OrderRecord } from '@/models/records';
 import { openUrl } from '@/platform/browser';
@@ -34,15 +35,11 @@ const cancel = requestMock('cancelOrder');
 // Local time, so the texts shown do not depend on the machine's zone.
 const at = (hours: number, minutes: number) => new Date(2026, 11, 23, hours, minutes).getTime();
 
-const fresh: OrderRecord = {
-  id: 7,
-  status: 1,
-  address_from: 'Аэропорт Сочи',
-  address_to: 'Роза Хутор',
+const fresh = anOrder({
   transfer_start_at: at(14, 5),
   passenger_name: 'Мария',
   passenger_phone: '+7 900 123-45-67',
-};
+});
 const priced: OrderRecord = { ...fresh, amount: 2345 };
 const others: OrderRecord[] = [
   { id: '7', status: 1, address_from: 'То же число текстом' },

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { readUserInfoAnswer, type ApiResponse } from '@/api/requests';
 import { createAppSession, renderWithApp } from '@/jest/renderWithApp';
-import { aDriver } from '@/jest/records';
+import { aDriver, aPassenger } from '@/jest/records';
 import type { UserRecord } from '@/models/records';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showDialog } from '@/platform/dialog';
@@ -113,7 +113,7 @@ describe('the fields', () => {
 });
 
 describe("the passenger's editor", () => {
-  const passenger: UserRecord = { role: 'passenger', name: 'Анна', email: 'anna@mail.ru' };
+  const passenger = aPassenger({ email: 'anna@mail.ru' });
 
   it('shows only the fields that concern a passenger and sends them', async () => {
     await showEditor(passenger);
