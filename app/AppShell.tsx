@@ -1,33 +1,38 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { bindBrowserBack } from '@/platform/browserBack';
 import { PickerHost } from '@/platform/dateTimePicker';
 import { DialogHost } from '@/platform/dialog';
+import { useAppStore } from '@/state/AppContext';
 import { QueryRoot } from '@/state/QueryRoot';
+import { homeRoute, mayOpen } from './access';
+import { appLinking } from './linking';
 import { AppStack } from './navigator';
 import type { StartupTarget } from './pages/Loading/StartupScreen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 
 /**
- * The navigation stack, begun at the route that the start-up screen chose, with the hosts of the
- * dialogs that only its screens open.
+ * The navigation stack, begun at the route that the start-up screen chose (in the browser, at the
+ * address when this user may see it), with the hosts of the dialogs that only its screens open.
  */
 export function AppShell({ initialRoute }: { initialRoute: StartupTarget }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  const [navigationReady, setNavigationReady] = useState(false);
-  useEffect(() => {
-    if (!navigationReady) return;
-    return bindBrowserBack({
-      canGoBack: () => navigation.canGoBack(),
-      goBack: () => navigation.goBack(),
-      onChange: (listener) => navigation.addListener('state', listener),
-    });
-  }, [navigation, navigationReady]);
+  const store = useAppStore();
+  const signedOutHome = initialRoute === 'Main' ? 'Entry' : initialRoute;
+  const [linking] = useState(() => appLinking(() => store.getSnapshot().user, signedOutHome));
+
+  // The browser's Back and Forward return to screens as they were, whoever is signed in now.
+  const keepToAllowed = () => {
+    const route = navigation.getCurrentRoute();
+    const { user } = store.getSnapshot();
+    if (route && !mayOpen(route.name as RouteName, user)) {
+      navigation.reset({ index: 0, routes: [{ name: homeRoute(user, signedOutHome) }] });
+    }
+  };
 
   return (
     <QueryRoot>
-      <NavigationContainer ref={navigation} onReady={() => setNavigationReady(true)}>
+      <NavigationContainer ref={navigation} linking={linking} onStateChange={keepToAllowed}>
         <AppStack initialRoute={initialRoute} />
       </NavigationContainer>
       <DialogHost />

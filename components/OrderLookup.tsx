@@ -9,7 +9,7 @@ export const NOT_FOUND_TEXT = 'Заказ не найден';
 
 /**
  * What an order's screen shows while its record is not held: a spinner while the list loads, then
- * word that the list has no such order, with a way back (home, when opened from outside).
+ * word that the list has no such order, with the way home (the header's arrow goes back).
  */
 export function OrderLookup({ missing }: { missing: boolean }) {
   const navigation = useAppNavigation();
@@ -20,13 +20,12 @@ export function OrderLookup({ missing }: { missing: boolean }) {
       </Page>
     );
   }
-  const back = () => (navigation.canGoBack() ? navigation.goBack() : resetTo(navigation, 'Main'));
   return (
     <Page style={styles.page}>
       <Text style={styles.text} role="heading" aria-level={1}>
         {NOT_FOUND_TEXT}
       </Text>
-      <Button text="Назад" solid callback={back} />
+      <Button text="На главную" solid callback={() => resetTo(navigation, 'Main')} />
     </Page>
   );
 }

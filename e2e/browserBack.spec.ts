@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import type { Account, Backend } from './fixtures';
+import { expect, openApp, putToken, test } from './fixtures';
 
 // Screens below the top one stay in the page, hidden; only what the user sees counts.
 const seen = (page: Page, text: string) =>
@@ -10,29 +11,115 @@ const link = (page: Page, name: string) =>
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-test("the browser's Back closes one screen at a time and stays in the app", async ({ page }) => {
+test('Back and Forward walk the screens, each at its own address, and stay in the app', async ({
+  page,
+}) => {
   await openApp(page);
   const next = button(page, 'Продолжить');
+  await expect(next).toBeVisible();
+  await expect(page).toHaveURL(/\/welcome$/);
   for (let i = 0; i < 3; i += 1) await next.click();
-  await link(page, 'Нет аккаунта? Зарегистрироваться.').click();
+  const toSignUp = link(page, 'Нет аккаунта? Зарегистрироваться.');
+  await expect(toSignUp).toBeVisible();
+  await expect(page).toHaveURL(/\/signin$/);
+  await toSignUp.click();
   await expect(seen(page, 'Создать аккаунт')).toBeVisible();
-  const address = page.url();
+  await expect(page).toHaveURL(/\/signup$/);
 
   await page.goBack();
   await expect(seen(page, 'Создать аккаунт')).toHaveCount(0);
-  await expect(link(page, 'Нет аккаунта? Зарегистрироваться.')).toBeVisible();
+  await expect(toSignUp).toBeVisible();
   await page.goBack();
   await expect(seen(page, 'Трансфер из аэропорта в любую точку Сочи и Москвы.')).toBeVisible();
-  expect(page.url()).toBe(address);
+  await expect(page).toHaveURL(/\/welcome$/);
 
-  // Forward has nothing to redo; the next screen opened is closed by Back again. The carousel
-  // is still on its last slide, so one press leads on.
   await page.goForward();
-  await expect(seen(page, 'Трансфер из аэропорта в любую точку Сочи и Москвы.')).toBeVisible();
-  await next.click();
-  await expect(link(page, 'Стать водителем.')).toBeVisible();
+  await expect(toSignUp).toBeVisible();
+  await page.goForward();
+  await expect(seen(page, 'Создать аккаунт')).toBeVisible();
+  await page.reload();
+  await expect(seen(page, 'Создать аккаунт')).toBeVisible();
+});
+
+/** A trip the driver priced, the passenger chose and paid. */
+async function paidTrip(backend: Backend, passenger: Account, driver: Account) {
+  const tag = Math.random().toString(36).slice(2, 8);
+  const created = await backend.api('order/create', {
+    token: passenger.token,
+    service_type: 'comfort',
+    s_address: 'Аэропорт Сочи',
+    d_address: `Роза Хутор, отель ${tag}`,
+    transfer_start_at: '2030-01-10T06:30:00.000Z',
+  });
+  const id = (created.data as { id: number }).id;
+  await backend.api('order/send_proposal', { trip_id: id, amount: 3100, token: driver.token });
+  const offers = await backend.api('order/drivers', { token: passenger.token, id });
+  const [offer] = offers.data as { id: number }[];
+  const chosen = await backend.api('order/select_driver', {
+    token: passenger.token,
+    trip_id: id,
+    response_id: offer.id,
+  });
+  const paid = await fetch((chosen.data as { pay_url: string }).pay_url, {
+    method: 'POST',
+    redirect: 'manual',
+  });
+  expect(paid.status).toBe(303);
+  return { id, route: `Аэропорт Сочи - Роза Хутор, отель ${tag}` };
+}
+
+test("a reload, Back and Forward keep the passenger's trip view; another's address leads home", async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const driver = await backend.signUp('driver');
+  const trip = await paidTrip(backend, passenger, driver);
+  await putToken(page, passenger.token);
+  await openApp(page);
+  const home = seen(page, 'Мои поездки');
+  await expect(home).toBeVisible();
+  await page.getByTestId('trip-card').filter({ hasText: trip.route }).click();
+  const tripView = page.getByTestId('trip-view').filter({ visible: true });
+  await expect(tripView).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/trip/${trip.id}$`));
+
+  await page.reload();
+  await expect(tripView.getByText('Оплачено:')).toBeVisible();
   await page.goBack();
-  await expect(seen(page, 'Трансфер из аэропорта в любую точку Сочи и Москвы.')).toBeVisible();
+  await expect(home).toBeVisible();
+  await page.goForward();
+  await expect(tripView).toBeVisible();
+
+  // The driver's page of the same order is not the passenger's to see.
+  await page.goto(`/order/${trip.id}`);
+  await expect(home).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+
+  await page.goto('/trip/999999');
+  await expect(seen(page, 'Заказ не найден')).toBeVisible();
+  await button(page, 'На главную').click();
+  await expect(home).toBeVisible();
+});
+
+test("a reload keeps the driver's order page, which follows later loads", async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const driver = await backend.signUp('driver');
+  const trip = await paidTrip(backend, passenger, driver);
+  await putToken(page, driver.token);
+  await openApp(page);
+  await expect(page.getByRole('tab', { name: 'Текущие' })).toBeVisible();
+  await page.goto(`/order/${trip.id}`);
+  await expect(seen(page, 'Вы предложили:')).toBeVisible();
+  await expect(seen(page, '3 100 ₽')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Текущие' })).toBeVisible();
+
+  await page.goto(`/trip/${trip.id}`);
+  await expect(page.getByRole('tab', { name: 'Новые' })).toBeVisible();
 });
 
 /** Whether the picture inside the element has been drawn. */

@@ -34,3 +34,8 @@ export function useOrderCache(): OrderCache | null {
   const store = useStore('useOrderCache');
   return useSyncExternalStore(store.subscribe, store.cache, store.cache);
 }
+
+/** The store itself, for code that reads the session when it runs rather than when it draws. */
+export function useAppStore(): AppStore {
+  return useStore('useAppStore');
+}

@@ -95,13 +95,13 @@ describe('Order', () => {
     expect(session.loadOrders).toHaveBeenCalledTimes(1);
   });
 
-  it('says the order is not found once the loaded list lacks it, and goes back', async () => {
+  it('says the order is not found once the loaded list lacks it, and leads home', async () => {
     const { view, session } = drawOrder({ id: 42 }, [{ ...existing, id: '42' }]);
     await act(async () => {});
     expect(session.loadOrders).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: 'Заказ не найден' })).toBeTruthy();
     expect(screen.queryByTestId('search-drivers')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    fireEvent.press(screen.getByRole('button', { name: 'На главную' }));
     expect(view.routeNames()).toEqual(['Main']);
   });
 

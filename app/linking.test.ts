@@ -1,0 +1,47 @@
+import type { UserRecord } from '@/models/records';
+import { appLinking } from './linking.web';
+
+const passenger: UserRecord = { id: 1, role: 'passenger' };
+const driver: UserRecord = { id: 2, role: 'driver' };
+
+function opened(path: string, user: UserRecord | null, signedOutHome: 'Entry' | 'Auth' = 'Entry') {
+  const linking = appLinking(() => user, signedOutHome);
+  const state = linking.getStateFromPath!(path, linking.config);
+  return state?.routes.map((route) => (route.params ? [route.name, route.params] : route.name));
+}
+
+describe('browser addresses', () => {
+  it.each<[string, string, UserRecord | null, unknown]>([
+    ['the home address of a passenger', '/', passenger, ['Main']],
+    ["a passenger's trip, over his home", '/trip/42', passenger, ['Main', ['Order', { id: 42 }]]],
+    [
+      'an id that is not digits stays text',
+      '/trip/a-17',
+      passenger,
+      ['Main', ['Order', { id: 'a-17' }]],
+    ],
+    [
+      'a new trip with its two addresses',
+      '/trip?from=%D0%90%D0%B4%D0%BB%D0%B5%D1%80&to=',
+      passenger,
+      ['Main', ['Order', { from: 'Адлер', to: '' }]],
+    ],
+    ["a driver's order", '/order/7', driver, ['Main', ['OrderPage', { id: 7 }]]],
+    ['the profile editor', '/profile/edit', driver, ['Main', 'ProfileEdit']],
+    ["a driver's order asked for by a passenger", '/order/7', passenger, ['Main']],
+    ["a passenger's trip asked for by a driver", '/trip/42', driver, ['Main']],
+    ['sign-in while signed in', '/signin', passenger, ['Main']],
+    ['the start-up screen', '/loading', driver, ['Main']],
+    ['an unknown address', '/nowhere/at/all', driver, ['Main']],
+    ['the home address signed out', '/', null, ['Entry']],
+    ['a trip signed out', '/trip/42', null, ['Entry']],
+    ['sign-up signed out, over the introduction', '/signup/driver', null, ['Entry', 'DriverReg']],
+  ])('%s', (_name, path, user, routes) => {
+    expect(opened(path, user)).toEqual(routes);
+  });
+
+  it('leads a signed-out user home to sign-in once the introduction has been seen', () => {
+    expect(opened('/trip/42', null, 'Auth')).toEqual(['Auth']);
+    expect(opened('/signin', null, 'Auth')).toEqual(['Auth']);
+  });
+});
