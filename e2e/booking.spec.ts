@@ -126,8 +126,11 @@ test('a passenger books a driver who priced his order, pays, and the driver sees
   // The offer list is still there and still polling after the payment page opened.
   await expect(p.text('Идёт поиск водителей...')).toBeVisible();
 
-  // A fresh start of the driver's app loads his board from the backend.
+  // A reload keeps his page of the order, read from a fresh load; below it, his board has the
+  // trip under "Текущие".
   await driverPage.reload();
+  await expect(d.text('Вы предложили:')).toBeVisible();
+  await goBack(driverPage);
   await openTab(driverPage, 'Текущие');
   await expect(card(driverPage, trip)).toBeVisible();
   await openTab(driverPage, 'Новые');

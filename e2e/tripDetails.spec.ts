@@ -143,7 +143,8 @@ test('an airport trip booked with every detail reads the same to a driver of the
     response_id: (offers.data as { id: number }[])[0].id,
   });
   await fetch((chosen.data as { pay_url: string }).pay_url, { method: 'POST', redirect: 'manual' });
-  await page.reload();
+  // A fresh start at his home screen.
+  await page.goto('/');
   await page
     .getByTestId('trip-card')
     .filter({ hasText: `${trip.from} - ${trip.to}` })
