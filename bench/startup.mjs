@@ -1,6 +1,8 @@
 // Start-up in headless Chromium: navigation → start-up screen drawn, and → onboarding drawn,
 // median of N runs, measured side by side with a one-screen floor page from the same toolchain.
-// Goal: the start-up screen within 2× the floor.
+// Then the same with a signed-in user's kept data (200 orders) and no backend: → start-up screen,
+// and → main screen drawn from the kept data. Goal: the start-up screen within 2× the floor, with
+// and without kept data.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -62,9 +64,44 @@ const observer = (targets) => {
   });
 };
 
-async function measure(browser, url, targets) {
+// A passenger's kept data as the app writes it (state/kept.ts: key, shape, keys of the queries).
+function keptStorage(orderCount) {
+  const now = Date.now();
+  const user = { id: 7, role: 'passenger', name: 'Анна', email: 'anna@example.ru' };
+  const orders = Array.from({ length: orderCount }, (_, i) => ({
+    id: i + 1,
+    status: [1, 3, 4][i % 3],
+    address_from: `Аэропорт Сочи, терминал ${i + 1}`,
+    address_to: `Роза Хутор, отель ${i + 1}`,
+    transfer_start_at: new Date(now + (i + 1) * 3600_000).toISOString(),
+    amount: 2000 + i,
+    driver_name: 'Иван',
+    driver_phone: '+7 900 000-00-00',
+    car: 'Kia K5',
+    car_number: 'А123ВС 123',
+  }));
+  const query = (queryKey, data) => ({
+    queryKey,
+    queryHash: JSON.stringify(queryKey),
+    state: { data, dataUpdatedAt: now - 60_000, status: 'success', fetchStatus: 'idle' },
+    dehydratedAt: now - 60_000,
+  });
+  const client = {
+    timestamp: now - 60_000,
+    buster: 'user+orders/1',
+    clientState: { queries: [query(['user'], user), query(['orders', 7], orders)], mutations: [] },
+  };
+  return { token: 'bench-token', 'kept-cache': JSON.stringify(client) };
+}
+
+const fillStorage = (entries) => {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+};
+
+async function measure(browser, url, targets, storage = null) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  if (storage) await page.addInitScript(fillStorage, storage);
   await page.addInitScript(observer, targets);
   await page.goto(url);
   await page.waitForFunction((t) => t.every((x) => x in window.__marks), targets, {
@@ -91,6 +128,9 @@ await runBenchmark('startup', async ({ work, goal, defer }) => {
   const floor = [];
   const loading = [];
   const entry = [];
+  const keptLoading = [];
+  const keptMain = [];
+  const kept = keptStorage(200);
   await measure(browser, floorUrl, ['Floor screen']); // warm the disk cache for both
   await measure(browser, appUrl, ['VELTO Трансфер']);
   for (let i = 0; i < runs; i += 1) {
@@ -101,6 +141,14 @@ await runBenchmark('startup', async ({ work, goal, defer }) => {
     ]);
     loading.push(drawn);
     entry.push(onboarding);
+    const [keptDrawn, mainDrawn] = await measure(
+      browser,
+      appUrl,
+      ['VELTO Трансфер', 'Нет соединения · данные на'],
+      kept,
+    );
+    keptLoading.push(keptDrawn);
+    keptMain.push(mainDrawn);
   }
   const f = median(floor);
   const l = median(loading);
@@ -112,4 +160,14 @@ await runBenchmark('startup', async ({ work, goal, defer }) => {
       `(goal ≤ ${FLOOR_FACTOR_GOAL}×)`,
   );
   console.log(`onboarding drawn: ${e.toFixed(0)} ms (includes the 1200 ms start-up pause)`);
+  const k = median(keptLoading);
+  goal(
+    k / f <= FLOOR_FACTOR_GOAL,
+    `start-up screen drawn with 200 kept orders, offline: ${k.toFixed(0)} ms = ` +
+      `${(k / f).toFixed(2)}× the floor (goal ≤ ${FLOOR_FACTOR_GOAL}×)`,
+  );
+  console.log(
+    `main screen drawn from kept data, offline: ${median(keptMain).toFixed(0)} ms ` +
+      '(includes the 1200 ms start-up pause)',
+  );
 });

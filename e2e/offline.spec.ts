@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 
 import type { Account, Backend } from './fixtures';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
@@ -42,12 +42,13 @@ async function cutTheApi(page: Page) {
   return () => page.unroute('**/api/**');
 }
 
-function countRequests(page: Page, path: string) {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === path) seen.push(request);
+/** Answered requests to the API path: an aborted one never gets this far. */
+function countAnswers(page: Page, path: string) {
+  const seen: Response[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === path) seen.push(response);
   });
-  return { count: () => seen.length, reset: () => (seen.length = 0) };
+  return { count: () => seen.length };
 }
 
 async function backToForeground(page: Page) {
@@ -86,12 +87,70 @@ test('a running app that loses the backend says so, refuses a booking, and comes
   await expect(page.getByText('Нет соединения с интернетом')).toBeVisible();
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
 
-  const lists = countRequests(page, '/api/order/list');
+  const lists = countAnswers(page, '/api/order/list');
   await letThrough();
-  // The next timed try finds the backend.
-  await page.clock.runFor(60_000);
-  await expect(line).toHaveCount(0);
+  // A timed try finds the backend; steps shorter than a request's time-out let its answer in.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(5_000);
+      return line.count();
+    })
+    .toBe(0);
   await expect.poll(lists.count).toBe(1);
   await page.clock.runFor(5_000);
   expect(lists.count()).toBe(1);
+});
+
+test('started without the backend, the app draws the kept trips and the booked trip with its driver, then loads once when it answers', async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const driver = await backend.signUp('driver', { phone_number: '+7 911 222-33-44' });
+  const trip = await paidTrip(backend, passenger, driver);
+  await page.clock.install();
+  await putToken(page, passenger.token);
+  await openApp(page);
+  const card = page.getByTestId('trip-card').filter({ hasText: `${trip.from} - ${trip.to}` });
+  await expect(card).toBeVisible();
+
+  const letThrough = await cutTheApi(page);
+  const users = countAnswers(page, '/api/auth/user');
+  const lists = countAnswers(page, '/api/order/list');
+  await page.reload();
+  await expect(page.getByText('Трансфер из аэропорта')).toHaveCount(0);
+  await expect(card).toBeVisible();
+  const line = page.getByTestId('offline-line');
+  await expect(line).toHaveText(LINE);
+  await screenshot(page, 'offline-kept-main');
+
+  await card.click();
+  const view = page.getByTestId('trip-view').filter({ visible: true });
+  for (const text of [
+    driver.first_name,
+    'Skoda Octavia, А123ВС 123',
+    '+7 911 222-33-44',
+    '3 100 ₽',
+  ]) {
+    await expect(view.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(line.filter({ visible: true })).toHaveText(LINE);
+  await screenshot(page, 'offline-kept-trip');
+  const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'));
+  await view.getByRole('link', { name: 'Позвонить: +7 911 222-33-44' }).click();
+  expect((await dialled).url()).toBe('tel:+79112223344');
+
+  expect(users.count() + lists.count()).toBe(0);
+  await letThrough();
+  // The phone's network comes back (flight mode off): a try at once, no waiting for the timer.
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+  });
+  await expect(page.getByTestId('offline-line').filter({ visible: true })).toHaveCount(0);
+  await expect.poll(lists.count).toBe(1);
+  expect(users.count()).toBe(1);
+  await page.clock.runFor(5_000);
+  expect(lists.count()).toBe(1);
+  expect(users.count()).toBe(1);
 });

@@ -1,3 +1,4 @@
+import { keepCache } from './keptCache';
 import { offerDefaults } from './offers';
 import { createOrderService, type OrdersDeps } from './orders';
 import type { OrderCache } from './appStore';
@@ -12,5 +13,16 @@ export function createOrderCache(
   client = createQueryClient(),
 ): OrderCache {
   client.setQueryDefaults(offerKeys.all, offerDefaults());
-  return { client, orders: createOrderService(client, session, deps) };
+  const orders = createOrderService(client, session, deps);
+  const stopKeeping = keepCache(client, session);
+  return {
+    client,
+    orders: {
+      ...orders,
+      dispose() {
+        stopKeeping();
+        orders.dispose();
+      },
+    },
+  };
 }

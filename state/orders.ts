@@ -36,7 +36,6 @@ export type OrdersDeps = {
   loadOrders(): Promise<OrderListOutcome>;
   notify(text: string): void;
   connection: Pick<Connection, 'subscribe'>;
-  now(): number;
 };
 
 /** The list over the cache, and when the list it holds was loaded (null while none is). */
@@ -46,7 +45,6 @@ const defaultDeps: OrdersDeps = {
   loadOrders: () => api.loadOrders(),
   notify: (text) => showNotice(text),
   connection: appConnection,
-  now: () => Date.now(),
 };
 
 /** Thrown by a load that brought no list, so the query keeps the one it holds. */
@@ -102,11 +100,10 @@ export function createOrderService(
   session: SessionStore,
   deps: Partial<OrdersDeps> = {},
 ): OrderServiceStore {
-  const { loadOrders, notify, connection, now } = { ...defaultDeps, ...deps };
+  const { loadOrders, notify, connection } = { ...defaultDeps, ...deps };
   const listeners = new Set<() => void>();
   let key: QueryKey | null = null;
   let orders: OrderRecord[] | null = null;
-  let loadedAt: number | null = null;
   // A failed load is told once per offline spell, not at every try.
   let noticeShown = false;
   let snapshot: OrderServiceValue;
@@ -115,10 +112,7 @@ export function createOrderService(
   client.setQueryDefaults(orderKeys.all, {
     queryFn: async (): Promise<OrderRecord[]> => {
       const outcome = await loadOrders();
-      if (outcome.kind === 'ok') {
-        loadedAt = now();
-        return outcome.orders;
-      }
+      if (outcome.kind === 'ok') return outcome.orders;
       if (outcome.kind === 'failed' && !noticeShown) {
         noticeShown = true;
         notify(ORDERS_FAILED_NOTICE);
@@ -127,6 +121,8 @@ export function createOrderService(
     },
     structuralSharing: shareRecords,
     retry: false,
+    // The list goes with its user, never by age: a kept one must outlive a screen's absence.
+    gcTime: Infinity,
   });
 
   const read = () => (key ? (client.getQueryData<OrderRecord[]>(key) ?? null) : null);
@@ -161,7 +157,6 @@ export function createOrderService(
     if (user === null || otherUser) {
       client.removeQueries({ queryKey: orderKeys.all });
       client.removeQueries({ queryKey: offerKeys.all });
-      loadedAt = null;
     }
     key = next;
     if (key && client.getQueryData(key) === undefined) void updateOrders();
@@ -186,7 +181,8 @@ export function createOrderService(
         listeners.delete(listener);
       };
     },
-    loadedAt: () => loadedAt,
+    // A kept list brings the time it was loaded with it.
+    loadedAt: () => (key ? client.getQueryState(key)?.dataUpdatedAt || null : null),
     dispose() {
       stopSession();
       stopCache();

@@ -59,7 +59,9 @@ function startSession() {
         tryListeners.add(listener);
         return () => tryListeners.delete(listener);
       },
+      isOnline: () => true,
     },
+    kept: { load: async () => null, forget: async () => {} },
   });
   const store: AppStore = createAppStore(session, (opened) =>
     createOrderCache(opened, {

@@ -2,6 +2,7 @@ import * as api from '@/api';
 import type { UserInfoOutcome } from '@/api';
 import type { UserRecord } from '@/models/records';
 import { connection as appConnection, type Connection } from '@/platform/connection';
+import { forgetKept, keptOwner, loadKept, type Kept } from './kept';
 import { startPushRegistration } from './push';
 
 /** A value outside React: its current snapshot, and word of each change. */
@@ -25,7 +26,9 @@ export type SessionDeps = {
   api: SessionApi;
   /** Starts the push registration; `onToken` receives its text. Returns a stop function. */
   startPush(onToken: (text: string) => void): () => void;
-  connection: Pick<Connection, 'onRetry'>;
+  connection: Pick<Connection, 'onRetry' | 'isOnline'>;
+  /** What the device kept of the last run's user and list. */
+  kept: { load(): Promise<Kept | null>; forget(): Promise<void> };
 };
 
 export type SessionStore = Store<SessionValue>;
@@ -34,11 +37,12 @@ const defaultDeps: SessionDeps = {
   api,
   startPush: startPushRegistration,
   connection: appConnection,
+  kept: { load: () => loadKept(), forget: forgetKept },
 };
 
 /** Who is signed in and the device's push token, kept in step with the backend. */
 export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
-  const { api: backend, startPush, connection } = { ...defaultDeps, ...deps };
+  const { api: backend, startPush, connection, kept } = { ...defaultDeps, ...deps };
   const listeners = new Set<() => void>();
   let disposed = false;
 
@@ -46,6 +50,8 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   let notificationsToken = '';
   let probing = false;
   let snapshot: SessionValue;
+  // Only the run's first user load may fall back on what the last run kept.
+  let firstLoad = true;
 
   function publish(): void {
     snapshot = { user, updateUserInfo, setUser, notificationsToken };
@@ -56,6 +62,7 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   // after the upload has started.
   function changeUser(next: UserRecord | null): void {
     if (disposed) return;
+    forgetRule(next);
     user = next;
     pushTokenRule();
     publish();
@@ -91,11 +98,25 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
     changeUser(outcome.kind === 'ok' ? outcome.user : null);
   }
 
+  // What is kept belongs to one user: with no one signed in, or someone else, it goes at once.
+  // (Data kept by a user other than the first one loaded is found and dropped by the cache.)
+  function forgetRule(next: UserRecord | null): void {
+    const owner = next && keptOwner(next);
+    if (owner === null || (user && keptOwner(user) !== owner)) void kept.forget();
+  }
+
   async function updateUserInfo(): Promise<UserInfoOutcome> {
+    const first = firstLoad;
+    firstLoad = false;
     const outcome: UserInfoOutcome = await backend
       .loadUser()
       .catch(() => ({ kind: 'failed' }) as const);
-    changeUser(outcome.kind === 'ok' ? outcome.user : null);
+    // Started without an answer from the backend: the user kept from the last run is still the
+    // one signed in (his token is). A backend that answered decides, whatever is kept. Read
+    // only then, so that the start-up screen never waits for it.
+    const offline = first && outcome.kind === 'failed' && !connection.isOnline();
+    const keptUser = offline ? ((await kept.load())?.user ?? null) : null;
+    changeUser(outcome.kind === 'ok' ? outcome.user : keptUser);
     return outcome;
   }
 
