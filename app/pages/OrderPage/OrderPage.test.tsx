@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Image } from 'react-native';
 
@@ -92,6 +92,32 @@ describe('OrderPage', () => {
     expect(screen.getByText('14:05')).toBeTruthy();
     expect(screen.queryByText('Отменён')).toBeNull();
     expect(mapOrders.at(-1)).toBe(fresh);
+  });
+
+  it('shows what the passenger added and the straight-line distance, under the trip', async () => {
+    await drawPage({
+      ...fresh,
+      flight_number: 'SU1124',
+      passengers: 5,
+      luggage: 1,
+      child_seats: ['0-1', '1-4'],
+      comment: 'У выхода B',
+      latitude_from: 43.4499,
+      longitude_from: 39.9566,
+      latitude_to: 43.672,
+      longitude_to: 40.297,
+    });
+    expect(
+      within(screen.getByTestId('trip-details'))
+        .getAllByText(/./)
+        .map((line) => line.props.children),
+    ).toEqual([
+      'Рейс SU1124',
+      '5 пассажиров · 1 место багажа',
+      'Детские кресла: 0–1 год, 1–4 года',
+      'Комментарий: У выхода B',
+      '≈ 37 км по прямой',
+    ]);
   });
 
   it.each<[string, OrderRecord['passenger_phone']]>([
