@@ -16,6 +16,7 @@ import { useTripReminders } from '@/state/useTripReminders';
 import { COLUMN_MAX_WIDTH } from './layout';
 import { loadedLaterPiece, loadLaterPiece } from './loadLaterPiece';
 import { RootErrorBoundary } from './RootErrorBoundary';
+import { useLaterPiece } from './useLaterPiece';
 import { StartupScreen, type StartupTarget } from './pages/Loading/StartupScreen';
 
 // Once per run, before the session starts the push registration.
@@ -81,17 +82,7 @@ function Root() {
  */
 function Stack() {
   const [target, setTarget] = useState<StartupTarget | null>(null);
-  const [piece, setPiece] = useState(loadedLaterPiece);
-  useEffect(() => {
-    if (piece) return;
-    let live = true;
-    void loadLaterPiece().then((loaded) => {
-      if (live) setPiece(() => loaded);
-    });
-    return () => {
-      live = false;
-    };
-  }, [piece]);
+  const piece = useLaterPiece();
 
   // Until both are known the start-up screen stays, its pulses and timer untouched.
   if (!piece || !target) return <StartupScreen onDone={setTarget} />;

@@ -1,9 +1,9 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/components/Button';
 import { log } from '@/utils/log';
 import { colors, fonts } from '@/theme';
+import { useLaterPiece } from './useLaterPiece';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; run: number };
@@ -34,11 +34,16 @@ export class RootErrorBoundary extends Component<Props, State> {
   }
 }
 
+// The button comes with the later piece, so that the start-up piece carries no animation library;
+// should the start-up screen itself fail, the button follows as soon as that piece is there.
 function RenderFailure({ onRestart }: { onRestart: () => void }) {
+  const piece = useLaterPiece();
   return (
     <View style={styles.page} role="alert">
       <Text style={styles.text}>Что-то пошло не так</Text>
-      <Button solid text="Начать заново" callback={onRestart} style={styles.button} />
+      {piece ? (
+        <piece.Button solid text="Начать заново" callback={onRestart} style={styles.button} />
+      ) : null}
     </View>
   );
 }
