@@ -64,6 +64,12 @@ describe('order creation', () => {
     ['an empty id', { result: true, data: { id: '' } }, { kind: 'failed' }],
     ['an id that is an object', { result: true, data: { id: { n: 1 } } }, { kind: 'failed' }],
     ['data without an id', { result: true, data: {} }, { kind: 'failed' }],
+    [
+      'a refusal',
+      { result: false, data: null, errorMessage: 'Поле «Откуда» не заполнено' },
+      { kind: 'refused', message: 'Поле «Откуда» не заполнено' },
+    ],
+    ['a refusal with an empty message', { result: false, errorMessage: '' }, { kind: 'failed' }],
   ])('%s', (_, answer, outcome) => {
     expect(readOrderCreateAnswer(answer)).toEqual(outcome);
   });

@@ -3,7 +3,7 @@ import type { RecordId } from '@/models/records';
 import type { ChildSeatAge } from '@/models/tripDetails';
 import { isSet } from '@/utils/isSet';
 import { log } from '@/utils/log';
-import { FAILED, member, type Failed } from './answers';
+import { FAILED, member, refusal, unanswered, type Failed, type Refused } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 
 /** The booking's optional details; a member left out is not sent at all. */
@@ -37,15 +37,17 @@ export function orderCreateRequest(
   }));
 }
 
-export type OrderCreateOutcome = { kind: 'ok'; id: RecordId } | Failed;
+export type OrderCreateOutcome = { kind: 'ok'; id: RecordId } | Refused | Failed;
 
-/** A success names the new order's id, kept exactly as the backend wrote it. */
+/**
+ * A success names the new order's id, kept exactly as the backend wrote it. Anything else is a
+ * failure, with the backend's own words when it gave any.
+ */
 export function readOrderCreateAnswer(answer: ApiResponse | null): OrderCreateOutcome {
-  if (answer === null || !isSet(answer.result) || !isSet(answer.data)) return FAILED;
-  const id = member(answer.data, 'id');
-  return (typeof id === 'string' || typeof id === 'number') && isSet(id)
-    ? { kind: 'ok', id }
-    : FAILED;
+  if (answer === null) return unanswered();
+  const id = isSet(answer.result) ? member(answer.data, 'id') : undefined;
+  if ((typeof id === 'string' || typeof id === 'number') && isSet(id)) return { kind: 'ok', id };
+  return refusal(answer) ?? FAILED;
 }
 
 export async function createOrder(

@@ -148,6 +148,16 @@ test('the demo passenger sees his own e-mail and phone', async ({ page, backend 
   await phone.fill('abc');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page.getByText('Поле «Номер телефона»: укажите номер из 10–15 цифр')).toBeVisible();
+  // The backend's reason stands under the editor's own notice.
+  const email = page.getByLabel('Эл. почта', { exact: true });
+  await phone.fill(user.phone ?? '');
+  await email.fill('no-at-sign');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByTestId('notice')).toHaveText(
+    'Что-то пошло не так\nУкажите настоящий адрес эл. почты',
+    { useInnerText: true },
+  );
+  await email.fill(PASSENGER.login);
   try {
     await phone.fill('+7 (900) 765-43-21');
     await page.getByRole('button', { name: 'Сохранить' }).click();

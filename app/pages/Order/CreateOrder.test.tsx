@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ApiResponse } from '@/api/requests';
 import { requestMock } from '@/jest/apiMocks';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
+import { connection } from '@/platform/connection';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showNotice } from '@/platform/notice';
 import { CreateOrder } from './CreateOrder';
@@ -87,26 +88,48 @@ describe('CreateOrder', () => {
     expect(screen.getByPlaceholderText('Куда').props.value).toBe('');
   });
 
-  it.each<[string, ApiResponse | null]>([
-    ['no answer', null],
-    ['result false', { result: false, data: { id: 5 }, errorMessage: 'Ошибка сервера' }],
-    ['result true without data', { result: true }],
-    ['result true with data but no id', { result: true, data: {} }],
-  ])('%s: refreshes the list, then shows its notice and keeps the form', async (_, answer) => {
-    createRequest.mockResolvedValue(answer);
-    const { steps, handleSearch, session } = drawForm();
+  it.each<[string, ApiResponse | null | 'no network', string]>([
+    ['a null answer', null, CREATE_FAILED_NOTICE],
+    ['no network', 'no network', `${CREATE_FAILED_NOTICE}\nНет соединения с интернетом`],
+    [
+      'a refusal',
+      { result: false, data: null, errorMessage: 'Поле «Откуда» не заполнено' },
+      `${CREATE_FAILED_NOTICE}\nПоле «Откуда» не заполнено`,
+    ],
+    [
+      'result false with an id',
+      { result: false, data: { id: 5 }, errorMessage: 'Ошибка сервера' },
+      `${CREATE_FAILED_NOTICE}\nОшибка сервера`,
+    ],
+    ['result true without data', { result: true }, CREATE_FAILED_NOTICE],
+    ['result true with data but no id', { result: true, data: {} }, CREATE_FAILED_NOTICE],
+  ])(
+    '%s: refreshes the list, then shows its notice and keeps the form',
+    async (_, answer, notice) => {
+      createRequest.mockImplementation(async () => {
+        if (answer !== 'no network') return answer;
+        // What the request frame does when nothing answers.
+        connection.reportNoAnswer();
+        return null;
+      });
+      const { steps, handleSearch, session } = drawForm();
 
-    await press(findButton());
+      await press(findButton());
 
-    expect(steps).toEqual(['refresh', `notice: ${CREATE_FAILED_NOTICE}`]);
-    expect(session.loadOrders).toHaveBeenCalledTimes(1);
-    expect(handleSearch).not.toHaveBeenCalled();
-    expect(screen.getByPlaceholderText('Откуда').props.value).toBe('Аэропорт Сочи');
-    expect(screen.queryByTestId('button-spinner')).toBeNull();
+      // Lists wait while nothing answers: the refresh runs once the backend answers again.
+      act(() => connection.reportAnswer());
+      await act(async () => undefined);
+      // The form's own notice, and why as its second line.
+      expect(steps).toEqual(['refresh', `notice: ${notice}`]);
+      expect(session.loadOrders).toHaveBeenCalledTimes(1);
+      expect(handleSearch).not.toHaveBeenCalled();
+      expect(screen.getByPlaceholderText('Откуда').props.value).toBe('Аэропорт Сочи');
+      expect(screen.queryByTestId('button-spinner')).toBeNull();
 
-    await press(findButton());
-    expect(createRequest).toHaveBeenCalledTimes(2);
-  });
+      await press(findButton());
+      expect(createRequest).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it.each<[string, string | number]>([
     ['a number', 17],

@@ -4,6 +4,7 @@ import type { TripDetailsInput } from '@/api';
 import { CarClass } from '@/models/CarClass';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showNotice } from '@/platform/notice';
+import { failureNotice } from '@/state/failureNotice';
 import { refusedOffline } from '@/state/offline';
 import { useOrderCreation } from '@/state/orders';
 import { toIsoUtc } from '@/utils/dates';
@@ -80,7 +81,7 @@ export function useCreateOrder(
       if (outcome.kind === 'ok') {
         onCreated({ id: outcome.id, from: texts.current.from, to: texts.current.to });
       } else {
-        showNotice(CREATE_FAILED_NOTICE);
+        showNotice(failureNotice(CREATE_FAILED_NOTICE, outcome));
       }
     } finally {
       outstanding.current = false;

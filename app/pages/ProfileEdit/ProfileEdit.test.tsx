@@ -295,36 +295,48 @@ describe('saving', () => {
     expect(sentForms()[1]).toContainEqual(['name', 'Павел']);
   });
 
-  it.each<[string, ApiResponse | Error]>([
-    ['no answer', new TypeError('Network request failed')],
-    ['an answer without result', { errorMessage: 'Ошибка сервера' }],
-    ['result false', { result: false }],
-  ])('after %s keeps the edits and picks, and the next press sends them', async (_n, answer) => {
-    await showEditor(driver);
-    fireEvent.changeText(screen.getByLabelText('Имя'), 'Павлик');
-    await pick('Скан СТС', 'file:///sts.jpg');
-    answers.push(answer);
-    await save();
-
-    expect(showNotice).toHaveBeenCalledWith('Что-то пошло не так', NOTICE_OPTIONS);
-    expect(showNotice).not.toHaveBeenCalledWith('Данные успешно сохранены', expect.anything());
-    expect(userInfo).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Павлик');
-    expect(screen.getByLabelText('Скан СТС')).toHaveProp('source', { uri: 'file:///sts.jpg' });
-
-    if (answer instanceof Error) {
-      // No answer is offline: a press then sends nothing until the backend answers again.
+  it.each<[string, ApiResponse | Error, string]>([
+    [
+      'no answer',
+      new TypeError('Network request failed'),
+      'Что-то пошло не так\nНет соединения с интернетом',
+    ],
+    [
+      'a refusal',
+      { result: false, errorMessage: 'Укажите настоящий адрес эл. почты' },
+      'Что-то пошло не так\nУкажите настоящий адрес эл. почты',
+    ],
+    ['result false', { result: false }, 'Что-то пошло не так'],
+  ])(
+    'after %s keeps the edits and picks, and the next press sends them',
+    async (_n, answer, notice) => {
+      await showEditor(driver);
+      fireEvent.changeText(screen.getByLabelText('Имя'), 'Павлик');
+      await pick('Скан СТС', 'file:///sts.jpg');
+      answers.push(answer);
       await save();
-      expect(showNotice).toHaveBeenLastCalledWith('Нет соединения с интернетом');
-      expect(sentForms()).toHaveLength(1);
-      act(() => connection.reportAnswer());
-    }
-    await save();
-    expect(sentForms()[1]).toEqual(sentForms()[0]);
-    expect(sentForms()[1]).toContainEqual(['img_sts', 'file file:///sts.jpg']);
-    expect(sentForms()[1]).toContainEqual(['name', 'Павлик']);
-    expect(showNotice).toHaveBeenLastCalledWith('Данные успешно сохранены', NOTICE_OPTIONS);
-  });
+
+      // The document's notice, and why as its second line.
+      expect(showNotice).toHaveBeenCalledWith(notice, NOTICE_OPTIONS);
+      expect(showNotice).not.toHaveBeenCalledWith('Данные успешно сохранены', expect.anything());
+      expect(userInfo).toHaveBeenCalledTimes(1);
+      expect(screen.getByLabelText('Имя')).toHaveProp('value', 'Павлик');
+      expect(screen.getByLabelText('Скан СТС')).toHaveProp('source', { uri: 'file:///sts.jpg' });
+
+      if (answer instanceof Error) {
+        // No answer is offline: a press then sends nothing until the backend answers again.
+        await save();
+        expect(showNotice).toHaveBeenLastCalledWith('Нет соединения с интернетом');
+        expect(sentForms()).toHaveLength(1);
+        act(() => connection.reportAnswer());
+      }
+      await save();
+      expect(sentForms()[1]).toEqual(sentForms()[0]);
+      expect(sentForms()[1]).toContainEqual(['img_sts', 'file file:///sts.jpg']);
+      expect(sentForms()[1]).toContainEqual(['name', 'Павлик']);
+      expect(showNotice).toHaveBeenLastCalledWith('Данные успешно сохранены', NOTICE_OPTIONS);
+    },
+  );
 
   it('without a stored token sends nothing and reports the failure', async () => {
     await SecureStore.deleteItemAsync('token');

@@ -128,14 +128,15 @@ describe('saveProfile', () => {
     expect(calls).toEqual(['send', 'reload', 'forget', `notify ${SAVED_TEXT}`]);
   });
 
-  it.each<[string, Confirmation]>([
-    ['a failure', { kind: 'failed' }],
-    // The backend's own words are not shown here: the editor has one failure text.
-    ['a refusal', { kind: 'refused', message: 'Ошибка' }],
-  ])('on %s keeps everything and reports the failure', async (_name, answer) => {
+  it.each<[string, Confirmation, string]>([
+    ['a failure', { kind: 'failed' }, FAILED_TEXT],
+    ['no answer', { kind: 'failed', offline: true }, `${FAILED_TEXT}\nНет соединения с интернетом`],
+    // The editor's one failure text, and the backend's words as its second line.
+    ['a refusal', { kind: 'refused', message: 'Ошибка' }, `${FAILED_TEXT}\nОшибка`],
+  ])('on %s keeps everything and reports the failure', async (_name, answer, notice) => {
     const { steps, calls } = run(answer);
     await expect(saveProfile(profile, files, steps)).resolves.toBe(false);
-    expect(calls).toEqual(['send', `notify ${FAILED_TEXT}`]);
+    expect(calls).toEqual(['send', `notify ${notice}`]);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Confirmation, PickedFiles } from '@/api';
 import { carYearRefusal, isCarYear, isPhoneNumber, PHONE_REFUSAL } from '@/models/contactRules';
 import type { PictureField, ProfileTextField, UserRecord } from '@/models/records';
 import type { PickResult } from '@/platform/imagePicker';
+import { failureNotice } from '@/state/failureNotice';
 import { formatDate, parseBirthday } from '@/utils/dates';
 
 export const SAVED_TEXT = 'Данные успешно сохранены';
@@ -78,8 +79,9 @@ export async function saveProfile(
   files: PickedFiles,
   steps: SaveSteps,
 ): Promise<boolean> {
-  if ((await steps.send(profile, files)).kind !== 'ok') {
-    steps.notify(FAILED_TEXT);
+  const outcome = await steps.send(profile, files);
+  if (outcome.kind !== 'ok') {
+    steps.notify(failureNotice(FAILED_TEXT, outcome));
     return false;
   }
   await steps.reload();
