@@ -86,7 +86,11 @@ export async function reloadOrderList(client: QueryClient, key: QueryKey): Promi
 
 /** Loads the signed-in user's list again (a notification said it changed). */
 export async function refreshOrderList(client: QueryClient): Promise<void> {
-  const lists = client.getQueryCache().findAll({ queryKey: orderKeys.all });
+  // A screen left with no user holds a bare key, which is nobody's list.
+  const lists = client
+    .getQueryCache()
+    .findAll({ queryKey: orderKeys.all })
+    .filter((query) => query.queryKey.length === orderKeys.list({}).length);
   await Promise.all(lists.map((query) => reloadOrderList(client, query.queryKey)));
 }
 

@@ -10,7 +10,7 @@ import {
 import type { OrderRecord, UserRecord } from '@/models/records';
 import { createAppStore, type AppStore } from './appStore';
 import { createOrderCache } from './orderCache';
-import { reloadOrderList, type OrdersUpdate } from './orders';
+import { refreshOrderList, reloadOrderList, type OrdersUpdate } from './orders';
 import { orderKeys } from './queryKeys';
 import { createSession } from './session';
 
@@ -572,6 +572,22 @@ describe('session store', () => {
     expect(done).toBe(true);
     expect(session.store.getSnapshot().OrderService.orders).toEqual(list2);
     expect(session.calls).toHaveLength(3);
+  });
+
+  it("a refresh from outside reloads the user's list, and nothing once he has gone", async () => {
+    session = startSession();
+    await session.run({ answer: 'userInfo', with: { data: anna } });
+    await session.run({ answer: 'orderList', with: { data: list1 } });
+    const refreshed = refreshOrderList(client());
+    await session.run({ answer: 'orderList', with: { data: list2 } });
+    await refreshed;
+    expect(session.store.getSnapshot().OrderService.orders).toEqual(list2);
+
+    await session.run({ setUser: null });
+    // What a main screen left without a user holds.
+    client().getQueryCache().build(client(), { queryKey: orderKeys.all });
+    await refreshOrderList(client());
+    expect(session.calls).toEqual(['userInfo', 'orderList', 'orderList']);
   });
 
   it('updateOrders completes once the list is in place', async () => {
