@@ -124,11 +124,17 @@ export function keepCache(client: QueryClient, session: SessionStore): () => voi
     if (stopped) return;
     mirrorUser();
     void save();
-    // Only the kept queries' changes are saved: an offer poll writes nothing.
+    // Only changes of the kept queries' data are saved: an offer poll, or a load starting or
+    // failing, writes nothing.
     stopSaving = client.getQueryCache().subscribe((event) => {
       const [kind] = event.query.queryKey;
-      if (event.type !== 'added' && event.type !== 'removed' && event.type !== 'updated') return;
-      if (kind === keptUserKey[0] || kind === orderKeys.all[0]) void save();
+      if (kind !== keptUserKey[0] && kind !== orderKeys.all[0]) return;
+      const changed =
+        event.type === 'added' ||
+        event.type === 'removed' ||
+        (event.type === 'updated' &&
+          (event.action.type === 'success' || event.action.type === 'setState'));
+      if (changed) void save();
     });
   };
   const save = () =>
