@@ -124,6 +124,22 @@ describe('readOrder of a booked trip', () => {
   });
 });
 
+describe('readOrder of an ended or repriced order', () => {
+  it('reads the class, who cancelled and a refund by their types', () => {
+    const dropped = {
+      status: 5,
+      service_type: 'comfort',
+      cancelled_by: 'driver',
+      refund_due: true,
+    };
+    expect(readOrder(dropped)).toEqual(dropped);
+    expect(readOrder({ status: 5, service_type: 2, cancelled_by: null, refund_due: 1 })).toEqual({
+      status: 5,
+      service_type: '2',
+    });
+  });
+});
+
 describe('readOrder of trip details', () => {
   it('keeps the details of their type and the known age groups of the seats', () => {
     const details = {
@@ -228,6 +244,9 @@ const shapes = {
       payout: isNumber,
       passenger_name: isText,
       passenger_phone: isText,
+      service_type: isText,
+      cancelled_by: isText,
+      refund_due: (value: unknown) => typeof value === 'boolean',
       latitude_from: isCoordinate,
       longitude_from: isCoordinate,
       latitude_to: isCoordinate,

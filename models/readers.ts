@@ -85,9 +85,14 @@ const pickUser = picker<UserRecord>({
   img_license: picture,
 });
 
+function flag(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
 const pickOrder = picker<OrderRecord>({
   id,
   status: finite,
+  service_type: text,
   address_from: text,
   address_to: text,
   transfer_start_at: moment,
@@ -111,6 +116,8 @@ const pickOrder = picker<OrderRecord>({
   comment: text,
   offers_count: finite,
   best_amount: finite,
+  cancelled_by: text,
+  refund_due: flag,
 });
 
 const pickOffer = picker<OfferRecord>({

@@ -52,6 +52,8 @@ export type UserRecord = {
 export type OrderRecord = {
   id?: RecordId;
   status?: number;
+  /** A `CarClass` when the backend keeps to its list. */
+  service_type?: string;
   address_from?: string;
   address_to?: string;
   /** ISO 8601 text or epoch milliseconds, as the backend sends it. */
@@ -79,6 +81,10 @@ export type OrderRecord = {
   /** The passenger's open order: how many offers it has, and the cheapest. */
   offers_count?: number;
   best_amount?: number;
+  /** Who ended a cancelled order: "passenger" or "driver" (the passenger's own list). */
+  cancelled_by?: string;
+  /** A paid trip its driver dropped: the passenger's money goes back. */
+  refund_due?: boolean;
 };
 
 export type OfferRecord = {
