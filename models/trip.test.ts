@@ -1,6 +1,8 @@
 import {
+  isDroppedByDriver,
   isEnded,
   isPastOfferSearch,
+  tripClassTitle,
   tripMoment,
   tripRoute,
   tripStage,
@@ -49,6 +51,38 @@ describe('status groups', () => {
     expect(isPastOfferSearch(status)).toBe(past);
     expect(isEnded(status)).toBe(ended);
     expect(tripStatusTitle(status)).toBe(title);
+  });
+});
+
+describe('a trip its driver dropped', () => {
+  it.each<[string, Parameters<typeof isDroppedByDriver>[0], boolean]>([
+    [
+      'cancelled by him with a refund',
+      { status: 5, cancelled_by: 'driver', refund_due: true },
+      true,
+    ],
+    ['a refund alone', { status: 5, refund_due: true }, true],
+    [
+      'cancelled by the passenger',
+      { status: 5, cancelled_by: 'passenger', refund_due: false },
+      false,
+    ],
+    ['expired', { status: 5 }, false],
+    ['paid, not cancelled', { status: 2, cancelled_by: 'driver', refund_due: true }, false],
+  ])('%s: %p', (_title, order, dropped) => {
+    expect(isDroppedByDriver(order)).toBe(dropped);
+  });
+});
+
+describe('tripClassTitle', () => {
+  it.each<[unknown, string | undefined]>([
+    ['standart', 'Стандарт'],
+    ['minivan', 'Минивэн'],
+    ['vip', undefined],
+    [undefined, undefined],
+    ['toString', undefined],
+  ])('%p', (serviceType, title) => {
+    expect(tripClassTitle(serviceType)).toBe(title);
   });
 });
 

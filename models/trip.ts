@@ -1,4 +1,5 @@
 import { formatMoscow, needsMoscowLabel } from '@/utils/moscowTime';
+import { CAR_CLASSES, carClassTitles, type CarClass } from './CarClass';
 import { OrderStatus } from './OrderStatus';
 import type { OrderRecord } from './records';
 
@@ -43,6 +44,23 @@ export function isPastOfferSearch(status: unknown): boolean {
 export function isEnded(status: unknown): boolean {
   const stage = tripStage(status);
   return stage === 'completed' || stage === 'canceled';
+}
+
+/** A paid trip its driver dropped: cancelled by him, the passenger's money to go back. */
+export function isDroppedByDriver(
+  order: Pick<OrderRecord, 'status' | 'cancelled_by' | 'refund_due'>,
+): boolean {
+  return (
+    tripStage(order.status) === 'canceled' &&
+    (order.refund_due === true || order.cancelled_by === 'driver')
+  );
+}
+
+/** The order form's title of the order's class; undefined for a class it does not know. */
+export function tripClassTitle(serviceType: unknown): string | undefined {
+  return CAR_CLASSES.find((carClass) => carClass === serviceType) === undefined
+    ? undefined
+    : carClassTitles[serviceType as CarClass];
 }
 
 const STATUS_TITLES: Readonly<Record<number, string>> = {
