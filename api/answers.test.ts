@@ -105,11 +105,20 @@ describe('choosing a driver', () => {
       { result: true, data: { pay_url: 'https://pay.test/1' } },
       { kind: 'ok', payUrl: 'https://pay.test/1' },
     ],
-    // Only the address is looked at, whatever `result` says.
+    // The address decides, whatever `result` and a message say.
     [
-      'an address beside result false',
-      { result: false, data: { pay_url: 'https://pay.test/2' } },
+      'an address beside result false and a message',
+      { result: false, data: { pay_url: 'https://pay.test/2' }, errorMessage: 'Подождите' },
       { kind: 'ok', payUrl: 'https://pay.test/2' },
+    ],
+    [
+      'a refusal',
+      {
+        result: false,
+        data: null,
+        errorMessage: 'Водитель изменил цену, выберите предложение снова',
+      },
+      { kind: 'refused', message: 'Водитель изменил цену, выберите предложение снова' },
     ],
     ['no answer', null, { kind: 'failed' }],
     ['an empty address', { result: true, data: { pay_url: '' } }, { kind: 'failed' }],

@@ -1,5 +1,5 @@
 import type { RecordId } from '@/models/records';
-import { FAILED, member, type Failed } from './answers';
+import { FAILED, member, refusal, type Failed, type Refused } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 
 export function selectDriverRequest(
@@ -9,12 +9,13 @@ export function selectDriverRequest(
   return tokenRequest('order/select_driver', (token) => ({ token, trip_id, response_id }));
 }
 
-export type SelectDriverOutcome = { kind: 'ok'; payUrl: string } | Failed;
+export type SelectDriverOutcome = { kind: 'ok'; payUrl: string } | Refused | Failed;
 
-/** Only the payment address counts; `result` and a message are not looked at. */
+/** The payment address means success; without one, the backend's message tells why not. */
 export function readSelectDriverAnswer(answer: ApiResponse | null): SelectDriverOutcome {
   const payUrl = member(answer?.data, 'pay_url');
-  return typeof payUrl === 'string' && payUrl !== '' ? { kind: 'ok', payUrl } : FAILED;
+  if (typeof payUrl === 'string' && payUrl !== '') return { kind: 'ok', payUrl };
+  return (answer && refusal(answer)) ?? FAILED;
 }
 
 export async function selectDriver(

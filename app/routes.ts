@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
+import type { CarClass } from '@/models/CarClass';
 import type { RecordId } from '@/models/records';
 
 /**
@@ -18,8 +19,11 @@ export type RootStackParamList = {
   Profile: undefined;
   ProfileEdit: undefined;
   OrderPage: { id: RecordId };
-  /** An existing order, or the two addresses a new one starts from. */
-  Order: { id: RecordId } | { from: string; to: string };
+  /**
+   * An existing order, or what a new one starts from: the two addresses, and for a trip booked
+   * again its class and start (ISO 8601).
+   */
+  Order: { id: RecordId } | { from: string; to: string; carClass?: CarClass; at?: string };
 };
 
 export type RouteName = keyof RootStackParamList;

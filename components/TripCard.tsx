@@ -2,7 +2,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderRecord } from '@/models/records';
-import { tripMoment, tripRoute, tripStatusTitle } from '@/models/trip';
+import {
+  DROPPED_TITLE,
+  isDroppedByDriver,
+  REFUND_TEXT,
+  tripMoment,
+  tripRoute,
+  tripStatusTitle,
+} from '@/models/trip';
 import { contentName } from '@/platform/contentName';
 import { colors, fonts } from '@/theme';
 import { listedContrast } from '@/theme/contrast';
@@ -24,6 +31,8 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
   // Who drives and in what, so the passenger knows without opening the trip.
   const driver = order.driver_name ?? null;
   const car = [order.car, order.car_number].filter((part) => part).join(', ') || null;
+  const dropped = isDroppedByDriver(order);
+  const refund = dropped && order.refund_due === true;
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,6 +45,8 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
         status,
         driver ? `Водитель: ${driver}` : '',
         car ? `Автомобиль: ${car}` : '',
+        dropped ? DROPPED_TITLE : '',
+        refund ? REFUND_TEXT : '',
         paid ? `Оплачено: ${paid}` : '',
       ])}
       onPress={() => onOpen(order)}
@@ -66,6 +77,8 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
           </Text>
         </View>
       ) : null}
+      {dropped ? <Text style={styles.text}>{DROPPED_TITLE}</Text> : null}
+      {refund ? <Text style={styles.text}>{REFUND_TEXT}</Text> : null}
       {paid ? (
         <View style={styles.row}>
           <Text style={styles.text}>Оплачено:</Text>

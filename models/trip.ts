@@ -46,6 +46,9 @@ export function isEnded(status: unknown): boolean {
   return stage === 'completed' || stage === 'canceled';
 }
 
+export const DROPPED_TITLE = 'Водитель отказался от поездки';
+export const REFUND_TEXT = 'Оплата будет возвращена';
+
 /** A paid trip its driver dropped: cancelled by him, the passenger's money to go back. */
 export function isDroppedByDriver(
   order: Pick<OrderRecord, 'status' | 'cancelled_by' | 'refund_due'>,

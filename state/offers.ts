@@ -1,8 +1,9 @@
 import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import * as api from '@/api';
 import type { OfferRecord, RecordId } from '@/models/records';
+import { useAppSelector } from './AppContext';
 import { offerKeys } from './queryKeys';
 
 export const POLL_INTERVAL_MS = 5000;
@@ -31,14 +32,24 @@ export function offerDefaults() {
  * The order's offers, asked for at once and then every interval while the caller is mounted; the
  * polling stays on the order it started with, whatever the caller passes later.
  */
-export function useOffers(id: RecordId): OfferRecord[] {
+export function useOffers(id: RecordId, { followList = false } = {}): OfferRecord[] {
   const [firstId] = useState(id);
-  const { data } = useQuery<OfferRecord[]>({
+  const { data, dataUpdatedAt, errorUpdatedAt } = useQuery<OfferRecord[]>({
     queryKey: offerKeys.order(firstId),
     refetchInterval: POLL_INTERVAL_MS,
   });
+  const updateOrders = useAppSelector(selectUpdateOrders);
+  const polled = Math.max(dataUpdatedAt, errorUpdatedAt);
+  // With `followList` each poll also loads the list, so a payment made elsewhere (the payment
+  // page) shows within one poll, whatever the app's focus did meanwhile.
+  useEffect(() => {
+    if (followList && polled > 0) void updateOrders();
+  }, [followList, polled, updateOrders]);
   return data ?? [];
 }
+
+const selectUpdateOrders = (value: { OrderService: { updateOrders(): Promise<void> } }) =>
+  value.OrderService.updateOrders;
 
 /** The passenger's choice of an offer: its answer names the payment page. */
 export function useDriverSelection(orderId: RecordId) {

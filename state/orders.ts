@@ -245,6 +245,14 @@ export function useWithdrawal() {
   return useOrderChange(api.cancelOrder, () => ({ status: OrderStatus.CANCELED }));
 }
 
+/** The passenger takes back his unpaid order; it reads as cancelled by him at once. */
+export function usePassengerCancel() {
+  return useOrderChange(
+    (id, reason: string) => api.cancelOrder(id, reason),
+    () => ({ status: OrderStatus.CANCELED, cancelled_by: 'passenger' }),
+  );
+}
+
 /** A new order; the list is loaded again after every attempt, and the caller goes on after it. */
 export function useOrderCreation() {
   const client = useQueryClient();

@@ -216,6 +216,25 @@ describe('Passenger "Мои поездки"', () => {
     expect(screen.queryAllByTestId('trip-card')).toHaveLength(0);
   });
 
+  it('names a trip its driver dropped and the refund; a cancellation of his own reads "Отменён"', () => {
+    const at = '2026-12-24T07:00:00.000Z';
+    renderMain({ role: 'passenger' }, [
+      { ...trip(1, 5, at), cancelled_by: 'driver', refund_due: true },
+      { ...trip(2, 5, at), cancelled_by: 'passenger', refund_due: false },
+    ]);
+    expect(tripCards()).toEqual([
+      [
+        'Адрес 1 - Сочи',
+        '24.12.26',
+        '10:00',
+        'Отменён',
+        'Водитель отказался от поездки',
+        'Оплата будет возвращена',
+      ],
+      ['Адрес 2 - Сочи', '24.12.26', '10:00', 'Отменён'],
+    ]);
+  });
+
   it('a trip moves from the scheduled ones to "Мои поездки" once a load shows it paid', () => {
     const open = order(7, 1);
     const view = renderMain({ role: 'passenger' }, [open]);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ApiResponse } from '@/api/requests';
 import { requestMock } from '@/jest/apiMocks';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
+import { CarClass } from '@/models/CarClass';
 import { connection } from '@/platform/connection';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showNotice } from '@/platform/notice';
@@ -24,7 +25,10 @@ function deferred<T>() {
 
 /** Draws the form; `steps` records the refresh, the hand-over and the notice in the order they ran. */
 function drawForm(
-  props: { from?: string; to?: string } = { from: 'Аэропорт Сочи', to: 'Роза Хутор' },
+  props: { from?: string; to?: string; carClass?: CarClass; at?: string } = {
+    from: 'Аэропорт Сочи',
+    to: 'Роза Хутор',
+  },
 ) {
   const steps: string[] = [];
   const session = createTestSession({ user: { role: 'passenger' }, orders: [] });
@@ -77,6 +81,25 @@ describe('CreateOrder', () => {
           .map((card) => card.props.accessibilityLabel),
       ).toEqual(['Стандарт']);
       expect(screen.getAllByTestId('car-class-frame')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, string, string, string]>([
+    ['ahead keeps it', '2026-12-25T06:30:00.000Z', '25.12.26', '09:30'],
+    ['past starts at now', '2026-12-20T06:30:00.000Z', '23.12.26', '14:05'],
+  ])('a trip booked again keeps its class, and its time when that is %s', (_, at, date, time) => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 23, 14, 5), doNotFake: ['queueMicrotask'] });
+    try {
+      drawForm({ from: 'Адлер', to: 'Сочи', carClass: CarClass.BUSINESS, at });
+      expect(screen.getByDisplayValue(date)).toBeTruthy();
+      expect(screen.getByDisplayValue(time)).toBeTruthy();
+      expect(
+        screen
+          .getAllByRole('radio', { checked: true })
+          .map((card) => card.props.accessibilityLabel),
+      ).toEqual(['Бизнес']);
     } finally {
       jest.useRealTimers();
     }

@@ -7,7 +7,7 @@ import { images } from '@/components/images';
 import { Input } from '@/components/Input';
 import { MoscowLabel } from '@/components/MoscowLabel';
 import { PickerField } from '@/components/PickerField';
-import { CAR_CLASSES, carClassTitles } from '@/models/CarClass';
+import { CAR_CLASSES, carClassTitles, type CarClass } from '@/models/CarClass';
 import { tripMoment } from '@/models/trip';
 import { showNotice } from '@/platform/notice';
 import { useAppSelector } from '@/state/AppContext';
@@ -31,11 +31,13 @@ const carClassOptions = CAR_CLASSES.map((value) => ({
 type CreateOrderProps = {
   from?: string;
   to?: string;
+  carClass?: CarClass;
+  at?: string;
   handleSearch: (data: SearchData) => void;
 };
 
-export function CreateOrder({ from, to, handleSearch }: CreateOrderProps) {
-  const form = useCreateOrder({ from, to }, handleSearch);
+export function CreateOrder({ from, to, carClass, at, handleSearch }: CreateOrderProps) {
+  const form = useCreateOrder({ from, to, carClass, at }, handleSearch);
   const moment = tripMoment(form.moment);
   const details = useTripDetailsForm(
     { from: form.fromText, to: form.toText },

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/components/icons';
 import { listedContrast } from '@/theme/contrast';
@@ -8,19 +8,25 @@ import { contentName } from '@/platform/contentName';
 import { colors, fonts } from '@/theme';
 import { formatMoney } from '@/utils/formatMoney';
 
-type OfferCardProps = { offer: OfferRecord; onPress: () => void };
+type OfferCardProps = {
+  offer: OfferRecord;
+  /** Its choice is on its way: a spinner in place of the arrow until the answer. */
+  busy?: boolean;
+  onPress: () => void;
+};
 
 function picture(uri: string | undefined) {
   return uri ? { uri } : undefined;
 }
 
-export function OfferCard({ offer, onPress }: OfferCardProps) {
+export function OfferCard({ offer, busy = false, onPress }: OfferCardProps) {
   const price = `${formatMoney(offer.amount)} ₽`;
   return (
     <Pressable
       accessibilityRole="button"
       // What the card shows, in reading order: rating, name, car, price.
       {...contentName([RATING, offer.name, offer.car, price])}
+      aria-busy={busy}
       onPress={onPress}
       style={styles.card}
     >
@@ -41,7 +47,11 @@ export function OfferCard({ offer, onPress }: OfferCardProps) {
           {price}
         </Text>
       </View>
-      <Image source={icons.rigthArrow} style={styles.arrow} />
+      {busy ? (
+        <ActivityIndicator color={colors.brandGreen} style={styles.arrow} />
+      ) : (
+        <Image source={icons.rigthArrow} style={styles.arrow} />
+      )}
     </Pressable>
   );
 }

@@ -13,11 +13,16 @@ const mockHandlers: ((data: SearchData) => void)[] = [];
 jest.mock('./CreateOrder', () => {
   const { Text } = require('react-native');
   return {
-    CreateOrder: (props: { from?: string; to?: string; handleSearch: (d: SearchData) => void }) => {
+    CreateOrder: (props: {
+      from?: string;
+      to?: string;
+      carClass?: string;
+      at?: string;
+      handleSearch: (d: SearchData) => void;
+    }) => {
       mockHandlers.push(props.handleSearch);
-      return (
-        <Text testID="create-order">{JSON.stringify({ from: props.from, to: props.to })}</Text>
-      );
+      const { from, to, carClass, at } = props;
+      return <Text testID="create-order">{JSON.stringify({ from, to, carClass, at })}</Text>;
     },
   };
 });
@@ -188,6 +193,45 @@ describe('Order for a trip past the offer search', () => {
   ])('leaves out the rows it does not know: %s', (_, fields, rows) => {
     drawOrder({ id: 42 }, [{ ...existing, transfer_start_at: paid.transfer_start_at, ...fields }]);
     expect(tripTexts().slice(3)).toEqual(rows);
+  });
+
+  describe('a paid trip its driver dropped', () => {
+    const dropped: OrderRecord = {
+      ...existing,
+      status: 5,
+      service_type: 'business',
+      transfer_start_at: '2030-12-24T07:30:00.000Z',
+      cancelled_by: 'driver',
+      refund_due: true,
+    };
+
+    it('says who cancelled and that the money goes back, and books the same trip again', () => {
+      const { view } = drawOrder({ id: 42 }, [dropped]);
+      expect(tripTexts().slice(3, 6)).toEqual([
+        'Отменён',
+        'Водитель отказался от поездки',
+        'Оплата будет возвращена',
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: 'Заказать снова' }));
+      expect(view.routeNames()).toEqual(['Main', 'Order', 'Order']);
+      expect(shown('create-order')).toEqual({
+        from: 'Аэропорт Сочи',
+        to: 'Красная Поляна',
+        carClass: 'business',
+        at: '2030-12-24T07:30:00.000Z',
+      });
+    });
+
+    it.each<[string, Partial<OrderRecord>]>([
+      ['cancelled by the passenger', { cancelled_by: 'passenger', refund_due: false }],
+      ['expired', { cancelled_by: undefined, refund_due: false }],
+    ])('says nothing of the kind when %s', (_, fields) => {
+      drawOrder({ id: 42 }, [{ ...dropped, ...fields }]);
+      expect(tripTexts()).toContain('Отменён');
+      expect(screen.queryByText('Водитель отказался от поездки')).toBeNull();
+      expect(screen.queryByText('Оплата будет возвращена')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Заказать снова' })).toBeNull();
+    });
   });
 
   it("pressing the driver's phone opens the dialler", () => {

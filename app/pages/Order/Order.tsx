@@ -51,6 +51,8 @@ export function Order({ route }: ScreenProps<'Order'>) {
         <CreateOrder
           from={'from' in params ? params.from : undefined}
           to={'to' in params ? params.to : undefined}
+          carClass={'carClass' in params ? params.carClass : undefined}
+          at={'at' in params ? params.at : undefined}
           handleSearch={setCreated}
         />
       )}

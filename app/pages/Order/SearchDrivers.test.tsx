@@ -3,9 +3,10 @@ import { Image } from 'react-native';
 
 import type { ApiResponse } from '@/api/requests';
 import { requestMock } from '@/jest/apiMocks';
-import { anOffer } from '@/jest/records';
-import { renderWithApp } from '@/jest/renderWithApp';
-import type { OfferRecord } from '@/models/records';
+import { anOffer, anOrder } from '@/jest/records';
+import { createTestSession, renderWithApp, type TestSession } from '@/jest/renderWithApp';
+import type { OfferRecord, OrderRecord } from '@/models/records';
+import { showNotice } from '@/platform/notice';
 import { openUrl } from '@/platform/browser';
 import { showDialog, type DialogButton } from '@/platform/dialog';
 import { POLL_INTERVAL_MS } from '@/state/offers';
@@ -13,13 +14,16 @@ import type { SearchData } from './searchData';
 import { SearchDrivers } from './SearchDrivers';
 
 jest.mock('@/api', () =>
-  jest.requireActual('@/jest/apiMocks').mockOperations(['loadOffers', 'selectDriver']),
+  jest
+    .requireActual('@/jest/apiMocks')
+    .mockOperations(['loadOffers', 'selectDriver', 'cancelOrder']),
 );
 jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('@/platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const drivers = requestMock('loadOffers');
 const select = requestMock('selectDriver');
+const cancel = requestMock('cancelOrder');
 
 const ivan = anOffer({
   car: 'Kia K5, белый',
@@ -57,8 +61,18 @@ async function tick(ms = POLL_INTERVAL_MS) {
   });
 }
 
-function drawList(searchData: SearchData = data) {
-  return renderWithApp(<SearchDrivers data={searchData} />, { route: 'Order', below: ['Main'] });
+function drawList(searchData: SearchData = data, session?: TestSession) {
+  return renderWithApp(<SearchDrivers data={searchData} />, {
+    route: 'Order',
+    below: ['Main'],
+    session,
+  });
+}
+
+/** A passenger whose held list has the order being searched for. */
+function passengerWith(order: OrderRecord = anOrder({ id: '12', service_type: 'comfort' })) {
+  const session = createTestSession({ user: { id: 1, role: 'passenger' }, orders: [order] });
+  return { session, listed: () => session.value.OrderService.orders?.[0] };
 }
 
 const cardNames = () =>
@@ -192,7 +206,9 @@ describe('SearchDrivers', () => {
     it('asks for confirmation, and "Отмена" sends nothing', async () => {
       const { title, message, buttons } = await chooseIvan();
       expect(title).toBe('Подтверждение');
-      expect(message).toBe('Вы действительно хотите выбрать данное предложение поездки');
+      expect(message).toBe(
+        'Вы действительно хотите выбрать данное предложение поездки\nИван, 2 345 ₽',
+      );
       expect(buttons.map(({ text, style }) => [text, style])).toEqual([
         ['Отмена', 'cancel'],
         ['Подтвердить', undefined],
@@ -219,7 +235,6 @@ describe('SearchDrivers', () => {
       ['no data', { result: true }],
       ['no pay_url', { result: true, data: {} }],
       ['an empty pay_url', { result: true, data: { pay_url: '' } }],
-      ['an error message', { result: false, errorMessage: 'Заказ уже оплачен' }],
     ])('opens nothing and shows nothing for %s', async (_, answer) => {
       select.mockResolvedValue(answer);
       const { buttons } = await chooseIvan();
@@ -227,6 +242,134 @@ describe('SearchDrivers', () => {
       expect(select).toHaveBeenCalledTimes(1);
       expect(openUrl).not.toHaveBeenCalled();
       expect(showDialog).toHaveBeenCalledTimes(1);
+      expect(showNotice).not.toHaveBeenCalled();
+    });
+
+    it("shows a refusal in the backend's words and opens nothing", async () => {
+      const message = 'Водитель изменил цену, выберите предложение снова';
+      select.mockResolvedValue({ result: false, data: null, errorMessage: message });
+      const { buttons } = await chooseIvan();
+      await act(async () => buttons[1].onPress?.());
+      expect(showNotice).toHaveBeenCalledWith(message);
+      expect(openUrl).not.toHaveBeenCalled();
+    });
+
+    it('takes one choice at a time: the chosen card is busy until the answer', async () => {
+      const answer = deferred<ApiResponse | null>();
+      select.mockReturnValueOnce(answer.promise);
+      const { buttons } = await chooseIvan();
+      await act(async () => buttons[1].onPress?.());
+      const card = () => screen.getByRole('button', { name: /Иван/ });
+      expect(card()).toBeBusy();
+      expect(screen.getByRole('button', { name: /Олег/ })).not.toBeBusy();
+
+      // Another card, or the same dialog's button again, sends nothing while it is on its way.
+      fireEvent.press(screen.getByRole('button', { name: /Олег/ }));
+      await act(async () => buttons[1].onPress?.());
+      expect(showDialog).toHaveBeenCalledTimes(1);
+      expect(select).toHaveBeenCalledTimes(1);
+
+      await act(async () =>
+        answer.resolve({ result: true, data: { pay_url: 'https://pay.test/1' } }),
+      );
+      expect(card()).not.toBeBusy();
+      expect(openUrl).toHaveBeenCalledTimes(1);
+      fireEvent.press(screen.getByRole('button', { name: /Олег/ }));
+      expect(showDialog).toHaveBeenCalledTimes(2);
+    });
+
+    it('once the payment page is open, loads the list with every poll', async () => {
+      const { session } = passengerWith();
+      drivers.mockResolvedValue(offersAnswer(ivan));
+      const view = drawList(data, session);
+      await flush();
+      await tick();
+      expect(session.loadOrders).not.toHaveBeenCalled();
+
+      select.mockResolvedValue({ result: true, data: { pay_url: 'https://pay.test/1' } });
+      fireEvent.press(screen.getByRole('button', { name: /Иван/ }));
+      const buttons = jest.mocked(showDialog).mock.calls[0][2] as DialogButton[];
+      await act(async () => buttons[1].onPress?.());
+      // Once as the page opens, then with each poll.
+      expect(session.loadOrders).toHaveBeenCalledTimes(1);
+      await tick();
+      expect(session.loadOrders).toHaveBeenCalledTimes(2);
+      await tick();
+      expect(session.loadOrders).toHaveBeenCalledTimes(3);
+
+      await act(async () => view.navigation.goBack());
+      await tick(POLL_INTERVAL_MS * 3);
+      expect(session.loadOrders).toHaveBeenCalledTimes(3);
+    });
+  });
+
+  describe('the trip being priced', () => {
+    it('shows its date, time and class under the route line', async () => {
+      drawList(data, passengerWith().session);
+      await flush();
+      const trip = within(screen.getByTestId('search-trip'));
+      expect(trip.getByText('23.12.26')).toBeTruthy();
+      expect(trip.getByText('14:05')).toBeTruthy();
+      expect(trip.getByText('Комфорт')).toBeTruthy();
+    });
+
+    it('shows no such line for an order the list does not hold yet', async () => {
+      drawList();
+      await flush();
+      expect(screen.queryByTestId('search-trip')).toBeNull();
+    });
+  });
+
+  describe('cancelling the order', () => {
+    function pressCancel() {
+      fireEvent.press(screen.getByRole('button', { name: 'Отменить заказ' }));
+      const [title, message, buttons] = jest.mocked(showDialog).mock.calls[0];
+      return { title, message, buttons: buttons as DialogButton[] };
+    }
+
+    it('asks first, and "Нет" sends nothing', async () => {
+      drawList(data, passengerWith().session);
+      await flush();
+      const { title, message, buttons } = pressCancel();
+      expect([title, message]).toEqual(['Отменить заказ?', 'Водители больше не увидят его.']);
+      expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+        ['Нет', 'cancel'],
+        ['Отменить', 'destructive'],
+      ]);
+      await act(async () => buttons[0].onPress?.());
+      expect(cancel).not.toHaveBeenCalled();
+    });
+
+    it('sends the order id with an empty reason, and the order reads as cancelled by him', async () => {
+      const { session, listed } = passengerWith();
+      const answer = deferred<ApiResponse | null>();
+      cancel.mockReturnValueOnce(answer.promise);
+      drawList(data, session);
+      await flush();
+      await act(async () => pressCancel().buttons[1].onPress?.());
+      expect(cancel).toHaveBeenCalledWith('12', '');
+      expect(screen.getByRole('button', { name: 'Отменить заказ' })).toBeBusy();
+
+      await act(async () => answer.resolve({ result: true, data: { id: 12, status: 5 } }));
+      expect(listed()).toMatchObject({ status: 5, cancelled_by: 'passenger' });
+      expect(showNotice).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, ApiResponse | null, string]>([
+      [
+        'a refusal',
+        { result: false, errorMessage: 'Оплаченный заказ нельзя отменить в приложении' },
+        'Оплаченный заказ нельзя отменить в приложении',
+      ],
+      ['no answer', null, 'Что-то пошло не так'],
+    ])('keeps the order open after %s and says why', async (_, response, notice) => {
+      const { session, listed } = passengerWith();
+      cancel.mockResolvedValue(response);
+      drawList(data, session);
+      await flush();
+      await act(async () => pressCancel().buttons[1].onPress?.());
+      expect(showNotice).toHaveBeenCalledWith(notice);
+      expect(listed()?.status).toBe(1);
     });
   });
 

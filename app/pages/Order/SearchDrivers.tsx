@@ -1,14 +1,18 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { listedContrast } from '@/theme/contrast';
 import { SheetHeader } from '@/components/SheetHeader';
-import type { RecordId } from '@/models/records';
-import { tripRoute } from '@/models/trip';
+import { TripMoment } from '@/components/TripMoment';
+import type { OfferRecord, RecordId } from '@/models/records';
+import { tripClassTitle, tripMoment, tripRoute } from '@/models/trip';
 import { openUrl } from '@/platform/browser';
 import { showDialog } from '@/platform/dialog';
+import { showNotice } from '@/platform/notice';
 import { useDriverSelection, useOffers } from '@/state/offers';
 import { refusedOffline } from '@/state/offline';
+import { useListedOrder, usePassengerCancel } from '@/state/orders';
+import { formatMoney } from '@/utils/formatMoney';
 import { colors, fonts } from '@/theme';
 import { OfferCard } from './OfferCard';
 import type { SearchData } from './searchData';
@@ -20,30 +24,90 @@ const filters: { value: Filter; title: string }[] = [
   { value: 'rating', title: 'По рейтингу' },
 ];
 
+export const CANCEL_QUESTION = 'Отменить заказ?';
+export const CANCEL_MESSAGE = 'Водители больше не увидят его.';
+export const FAILED_NOTICE = 'Что-то пошло не так';
+const CHOICE_QUESTION = 'Вы действительно хотите выбрать данное предложение поездки';
+
+/** The dialog's second line: whose offer, at what price. */
+function choiceLine(offer: OfferRecord): string {
+  return [offer.name, `${formatMoney(offer.amount)} ₽`].filter((part) => part).join(', ');
+}
+
 export function SearchDrivers({ data }: { data: SearchData }) {
-  const offers = useOffers(data.id);
+  // Once the payment page is open, each poll also loads the list: the payment shows within one.
+  const [paymentOpened, setPaymentOpened] = useState(false);
+  const offers = useOffers(data.id, { followList: paymentOpened });
+  const order = useListedOrder(data.id, false).order;
   const selection = useDriverSelection(data.id);
+  const cancellation = usePassengerCancel();
+  // The offer whose choice is on its way: one at a time, its card busy until the answer.
+  const [choosing, setChoosing] = useState<RecordId | null>(null);
+  const choosingRef = useRef(false);
   // The filter is shown, but the offers keep the order the backend gave them.
   const [filter, setFilter] = useState<Filter>('price');
+  const className = tripClassTitle(order?.service_type);
 
   const sendConfirm = async (offerId: RecordId) => {
     // The connection may have gone while the dialog was open.
-    if (refusedOffline()) return;
-    const outcome = await selection.mutateAsync(offerId);
-    if (outcome.kind === 'ok') await openUrl(outcome.payUrl);
+    if (choosingRef.current || refusedOffline()) return;
+    choosingRef.current = true;
+    setChoosing(offerId);
+    try {
+      const outcome = await selection.mutateAsync(offerId);
+      if (outcome.kind === 'ok') {
+        setPaymentOpened(true);
+        await openUrl(outcome.payUrl);
+      } else if (outcome.kind === 'refused') {
+        showNotice(outcome.message);
+      }
+    } finally {
+      choosingRef.current = false;
+      setChoosing(null);
+    }
   };
 
-  const handlePickDriver = (offerId: RecordId | undefined) => {
-    if (offerId === undefined || refusedOffline()) return;
-    showDialog('Подтверждение', 'Вы действительно хотите выбрать данное предложение поездки', [
+  const handlePickDriver = (offer: OfferRecord) => {
+    const offerId = offer.id;
+    if (offerId === undefined || choosingRef.current || refusedOffline()) return;
+    showDialog('Подтверждение', `${CHOICE_QUESTION}\n${choiceLine(offer)}`, [
       { text: 'Отмена', style: 'cancel' },
       { text: 'Подтвердить', onPress: () => void sendConfirm(offerId) },
+    ]);
+  };
+
+  const sendCancel = async () => {
+    if (cancellation.isPending || refusedOffline()) return;
+    const outcome = await cancellation.mutateAsync({ id: data.id, arg: '' });
+    if (outcome.kind !== 'ok') {
+      showNotice(outcome.kind === 'refused' ? outcome.message : FAILED_NOTICE);
+    }
+  };
+
+  const handleCancelOrder = () => {
+    if (cancellation.isPending || refusedOffline()) return;
+    showDialog(CANCEL_QUESTION, CANCEL_MESSAGE, [
+      { text: 'Нет', style: 'cancel' },
+      { text: 'Отменить', style: 'destructive', onPress: () => void sendCancel() },
     ]);
   };
 
   return (
     <View style={styles.list}>
       <SheetHeader route={tripRoute({ address_from: data.from, address_to: data.to }, 'title')} />
+      {order?.transfer_start_at !== undefined || className ? (
+        <View style={styles.trip} testID="search-trip">
+          {order?.transfer_start_at !== undefined ? (
+            <TripMoment
+              moment={tripMoment(order.transfer_start_at)}
+              dateStyle={styles.tripText}
+              iconStyle={styles.clock}
+              timeStyle={[styles.tripText, styles.green]}
+            />
+          ) : null}
+          {className ? <Text style={styles.tripText}>{className}</Text> : null}
+        </View>
+      ) : null}
       <Text style={styles.title} role="heading" aria-level={1}>
         Идёт поиск водителей...
       </Text>
@@ -70,10 +134,25 @@ export function SearchDrivers({ data }: { data: SearchData }) {
           <OfferCard
             key={`${String(offer.id)}-${index}`}
             offer={offer}
-            onPress={() => handlePickDriver(offer.id)}
+            busy={choosing !== null && choosing === offer.id}
+            onPress={() => handlePickDriver(offer)}
           />
         ))}
       </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Отменить заказ"
+        aria-busy={cancellation.isPending}
+        onPress={handleCancelOrder}
+        style={styles.cancel}
+        hitSlop={8}
+      >
+        {cancellation.isPending ? (
+          <ActivityIndicator color={colors.text} />
+        ) : (
+          <Text style={styles.cancelText}>Отменить заказ</Text>
+        )}
+      </Pressable>
     </View>
   );
 }
@@ -99,4 +178,16 @@ const styles = StyleSheet.create({
   filterSelected: { color: colors.brandGreen },
   offers: { flexShrink: 1, minHeight: 200, marginTop: 14 },
   offersContent: { gap: 10 },
+  trip: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12, marginTop: 8 },
+  tripText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  clock: { width: 16, height: 16, marginLeft: 6, marginRight: 4 },
+  green: { color: colors.brandGreen },
+  // Below the list, so it never lies over an offer.
+  cancel: { alignSelf: 'center', marginTop: 14, minHeight: 24, justifyContent: 'center' },
+  cancelText: {
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    color: colors.text,
+    textDecorationLine: 'underline',
+  },
 });

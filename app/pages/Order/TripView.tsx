@@ -1,14 +1,24 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { SheetHeader } from '@/components/SheetHeader';
 import type { OrderRecord } from '@/models/records';
-import { tripMoment, tripRoute, tripStatusTitle } from '@/models/trip';
+import { CAR_CLASSES } from '@/models/CarClass';
+import {
+  DROPPED_TITLE,
+  isDroppedByDriver,
+  REFUND_TEXT,
+  tripMoment,
+  tripRoute,
+  tripStatusTitle,
+} from '@/models/trip';
 import { colors, fonts } from '@/theme';
 import { listedContrast } from '@/theme/contrast';
 import { formatMoney } from '@/utils/formatMoney';
 import { PhoneLink } from '@/components/PhoneLink';
 import { TripDetails } from '@/components/TripDetails';
 import { TripMoment } from '@/components/TripMoment';
+import { useAppNavigation } from '@/app/routes';
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -21,9 +31,24 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
   );
 }
 
+/** The form's start for the same trip again: its route, class and time. */
+function againParams(order: OrderRecord) {
+  const carClass = CAR_CLASSES.find((value) => value === order.service_type);
+  const at = order.transfer_start_at;
+  const start = at === undefined ? undefined : new Date(at);
+  return {
+    from: order.address_from ?? '',
+    to: order.address_to ?? '',
+    ...(carClass ? { carClass } : null),
+    ...(start && !Number.isNaN(start.getTime()) ? { at: start.toISOString() } : null),
+  };
+}
+
 /** A booked, finished or cancelled trip: who drives it, in what car, and what was paid. */
 export function TripView({ order }: { order: OrderRecord }) {
+  const navigation = useAppNavigation();
   const status = tripStatusTitle(order.status);
+  const dropped = isDroppedByDriver(order);
   const car = [order.car, order.car_number].filter((part) => part).join(', ');
   return (
     <View style={styles.sheet} testID="trip-view">
@@ -36,6 +61,12 @@ export function TripView({ order }: { order: OrderRecord }) {
         timeStyle={[styles.text, styles.green]}
       />
       {status ? <Text style={styles.status}>{status}</Text> : null}
+      {dropped ? (
+        <View style={styles.dropped}>
+          <Text style={styles.value}>{DROPPED_TITLE}</Text>
+          {order.refund_due ? <Text style={styles.text}>{REFUND_TEXT}</Text> : null}
+        </View>
+      ) : null}
       <TripDetails order={order} textStyle={styles.text} />
       {order.driver_name ? (
         <Row label="Водитель:">
@@ -59,6 +90,13 @@ export function TripView({ order }: { order: OrderRecord }) {
           </Text>
         </Row>
       ) : null}
+      {dropped ? (
+        <Button
+          text="Заказать снова"
+          solid
+          callback={() => navigation.push('Order', againParams(order))}
+        />
+      ) : null}
     </View>
   );
 }
@@ -69,6 +107,7 @@ const styles = StyleSheet.create({
   clock: { width: 18, height: 18, marginLeft: 6 },
   text: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   status: { fontFamily: fonts.bold, fontSize: 20, color: colors.title },
+  dropped: { gap: 4 },
   label: { fontFamily: fonts.regular, fontSize: 16, color: colors.grey },
   value: { fontFamily: fonts.semibold, fontSize: 16, color: colors.text },
   green: { color: colors.brandGreen },

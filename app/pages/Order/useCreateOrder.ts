@@ -21,12 +21,16 @@ const PAST_GRACE_MS = 5 * 60_000;
  * created order hands its id and the form's addresses on to `onCreated`.
  */
 export function useCreateOrder(
-  initial: { from?: string; to?: string },
+  initial: { from?: string; to?: string; carClass?: CarClass; at?: string },
   onCreated: (data: SearchData) => void,
 ) {
   const creation = useOrderCreation();
-  const [carClass, setCarClass] = useState<CarClass>(CarClass.STANDART);
-  const [moment, setMoment] = useState(() => new Date());
+  const [carClass, setCarClass] = useState<CarClass>(initial.carClass ?? CarClass.STANDART);
+  // A trip booked again keeps its time while that is still ahead; else the form starts at now.
+  const [moment, setMoment] = useState(() => {
+    const at = initial.at === undefined ? NaN : Date.parse(initial.at);
+    return Number.isFinite(at) && at > Date.now() ? new Date(at) : new Date();
+  });
   const [fromText, setFromText] = useState(initial.from ?? '');
   const [toText, setToText] = useState(initial.to ?? '');
   const [waiting, setWaiting] = useState(false);

@@ -159,21 +159,80 @@ describe('OrderPage', () => {
     expect(screen.getByText(time)).toBeTruthy();
   });
 
-  it.each<[string, OrderRecord, boolean, boolean]>([
-    ['no amount', fresh, true, false],
-    ['an amount of 0', { ...fresh, amount: 0 }, true, false],
-    ['an amount', priced, false, true],
-    ['an amount, assigned', { ...priced, status: 3 }, false, true],
-    ['an amount, paid', { ...priced, status: 2 }, false, true],
-    ['an amount, completed', { ...priced, status: 4 }, false, false],
-    ['an amount, cancelled', { ...priced, status: 5 }, false, false],
-    ['no amount, cancelled', { ...fresh, status: 5 }, true, false],
-  ])('an order with %s: proposal block, cancel link', async (_, order, proposal, cancelLink) => {
-    await drawPage(order);
-    expect(screen.queryByText('Предложите свою цену') !== null).toBe(proposal);
-    expect(screen.queryByRole('button', { name: 'Отменить' }) !== null).toBe(cancelLink);
-    expect(screen.queryByText('Отменён') !== null).toBe(order.status === 5);
-    if (!proposal) expect(screen.getByText(`Вы предложили:`)).toBeTruthy();
+  // proposal block, "Вы предложили:", "Изменить цену", "Поездка оплачена", cancel link
+  it.each<[string, OrderRecord, boolean, boolean, boolean, boolean, boolean]>([
+    ['no amount', fresh, true, false, false, false, false],
+    ['an amount of 0', { ...fresh, amount: 0 }, true, false, false, false, false],
+    ['an amount', priced, false, true, true, false, true],
+    ['an amount, assigned', { ...priced, status: 3 }, false, false, false, true, true],
+    ['an amount, paid', { ...priced, status: 2 }, false, false, false, true, true],
+    ['an amount, completed', { ...priced, status: 4 }, false, true, false, false, false],
+    ['an amount, cancelled', { ...priced, status: 5 }, false, true, false, false, false],
+    ['no amount, cancelled', { ...fresh, status: 5 }, true, false, false, false, false],
+  ])(
+    'an order with %s: what it shows',
+    async (_, order, proposal, offered, change, paid, cancelLink) => {
+      await drawPage(order);
+      expect(screen.queryByText('Предложите свою цену') !== null).toBe(proposal);
+      expect(screen.queryByText('Вы предложили:') !== null).toBe(offered);
+      expect(screen.queryByRole('button', { name: 'Изменить цену' }) !== null).toBe(change);
+      expect(screen.queryByText('Поездка оплачена') !== null).toBe(paid);
+      expect(screen.queryByRole('button', { name: 'Отменить' }) !== null).toBe(cancelLink);
+      expect(screen.queryByText('Отменён') !== null).toBe(order.status === 5);
+      expect(screen.queryByText('Водитель назначен') !== null).toBe(order.status === 3);
+    },
+  );
+
+  it('follows the trip as later loads bring it: offered, paid with its payout, cancelled', async () => {
+    const session = await drawPage(priced, [priced]);
+    expect(screen.getByText('Вы предложили:')).toBeTruthy();
+    session.update({ orders: [{ ...priced, status: 2, payout: 2345 }] });
+    expect(screen.getByText('Поездка оплачена')).toBeTruthy();
+    expect(screen.getByText('2 345 ₽')).toBeTruthy();
+    expect(screen.queryByText('Вы предложили:')).toBeNull();
+    session.update({ orders: [{ ...priced, status: 5 }] });
+    expect(screen.getByText('Отменён')).toBeTruthy();
+    expect(screen.queryByText('Поездка оплачена')).toBeNull();
+  });
+
+  describe('changing the price', () => {
+    it('opens the proposal block with his amount, and a success patches the order', async () => {
+      propose.mockResolvedValue({ result: true, data: { id: 7, amount: 2500 } });
+      const session = await drawPage(priced, [priced]);
+      expect(screen.queryByText('Предложите свою цену')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Изменить цену' }));
+      expect(screen.getByRole('button', { name: 'Изменить цену' })).toBeExpanded();
+      expect(proposalField().props.value).toBe('2345');
+
+      fireEvent.changeText(proposalField(), '2500');
+      await pressButton('Отправить предложение');
+      expect(propose).toHaveBeenCalledWith(7, 2500);
+      expect(session.value.OrderService.orders).toEqual([{ ...priced, amount: 2500 }]);
+      expect(screen.getByText('2 500 ₽')).toBeTruthy();
+      expect(screen.queryByText('Предложите свою цену')).toBeNull();
+    });
+
+    it('shows a refusal and keeps the old price and the block open', async () => {
+      propose.mockResolvedValue({
+        result: false,
+        errorMessage: 'Пассажир уже выбрал ваше предложение',
+      });
+      const session = await drawPage(priced, [priced]);
+      fireEvent.press(screen.getByRole('button', { name: 'Изменить цену' }));
+      fireEvent.changeText(proposalField(), '9999');
+      await pressButton('Отправить предложение');
+      expect(showNotice).toHaveBeenCalledWith('Пассажир уже выбрал ваше предложение');
+      expect(session.value.OrderService.orders).toEqual([priced]);
+      expect(screen.getByText('Предложите свою цену')).toBeTruthy();
+    });
+
+    it('closes again with a second press, sending nothing', async () => {
+      await drawPage(priced, [priced]);
+      fireEvent.press(screen.getByRole('button', { name: 'Изменить цену' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Изменить цену' }));
+      expect(screen.queryByText('Предложите свою цену')).toBeNull();
+      expect(propose).not.toHaveBeenCalled();
+    });
   });
 
   describe('the proposal field', () => {

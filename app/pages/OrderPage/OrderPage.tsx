@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { listedContrast } from '@/theme/contrast';
@@ -9,7 +9,8 @@ import { MapPage } from '@/components/MapPage/MapPage';
 import { OrderLookup } from '@/components/OrderLookup';
 import { SheetHeader } from '@/components/SheetHeader';
 import type { OrderRecord } from '@/models/records';
-import { isEnded, tripMoment, tripRoute, tripStage } from '@/models/trip';
+import { OrderStatus } from '@/models/OrderStatus';
+import { isEnded, tripMoment, tripRoute, tripStage, tripStatusTitle } from '@/models/trip';
 import { colors, fonts } from '@/theme';
 import { formatMoney } from '@/utils/formatMoney';
 import { isSet } from '@/utils/isSet';
@@ -34,11 +35,25 @@ function DriverOrder({ order }: { order: OrderRecord }) {
   const [amountText, setAmountText] = useState('0');
   const { amount } = readProposal(amountText);
   const proposal = useProposal();
+  // "Изменить цену" opens the proposal block again, with his price in it.
+  const [changing, setChanging] = useState(false);
   const handleSendProposal = async () => {
     if (refusedOffline()) return;
-    noticeUnlessDone(await proposal.mutateAsync({ id: order.id, arg: amount }));
+    const outcome = await proposal.mutateAsync({ id: order.id, arg: amount });
+    noticeUnlessDone(outcome);
+    if (outcome.kind === 'ok') setChanging(false);
+  };
+  const handleChangePrice = () => {
+    if (!changing) setAmountText(readProposal(String(order.amount ?? 0)).text);
+    setChanging((open) => !open);
   };
   const priced = isSet(order.amount);
+  const stage = tripStage(order.status);
+  // A trip the passenger paid shows what it pays instead of the proposal.
+  const paid = stage === 'booked';
+  const paidAmount = order.payout ?? order.amount;
+  // His price may change while the order waits for a choice; the backend refuses once chosen.
+  const changeable = priced && stage === 'planned';
   const routeText = tripRoute(order, 'title');
 
   return (
@@ -79,15 +94,41 @@ function DriverOrder({ order }: { order: OrderRecord }) {
           <TripDetails order={order} />
         </View>
 
-        {priced ? (
+        {paid ? (
+          <View style={styles.booked}>
+            <View style={styles.line}>
+              <Text style={styles.label}>Поездка оплачена</Text>
+              {typeof paidAmount === 'number' ? (
+                <Text style={styles.amount} {...listedContrast}>
+                  {`${formatMoney(paidAmount)} ₽`}
+                </Text>
+              ) : null}
+            </View>
+            {order.status === OrderStatus.DRIVER_ASSIGNED ? (
+              <Text style={styles.assigned}>{tripStatusTitle(order.status)}</Text>
+            ) : null}
+          </View>
+        ) : priced ? (
           <View style={styles.line}>
             <Text style={styles.label}>Вы предложили:</Text>
             <Text
               style={styles.amount}
               {...listedContrast}
             >{`${formatMoney(order.amount)} ₽`}</Text>
+            {changeable ? (
+              <Pressable
+                accessibilityRole="button"
+                aria-expanded={changing}
+                onPress={handleChangePrice}
+                style={styles.change}
+                hitSlop={8}
+              >
+                <Text style={styles.link}>Изменить цену</Text>
+              </Pressable>
+            ) : null}
           </View>
-        ) : (
+        ) : null}
+        {!paid && (!priced || (changeable && changing)) ? (
           <View style={styles.proposal}>
             <Text style={styles.label}>Предложите свою цену</Text>
             <Input
@@ -104,7 +145,7 @@ function DriverOrder({ order }: { order: OrderRecord }) {
               callback={() => void handleSendProposal()}
             />
           </View>
-        )}
+        ) : null}
 
         {/* A finished or withdrawn trip has nothing left to withdraw from (the backend refuses). */}
         {priced && !isEnded(order.status) ? <OrderPageCancel order={order} /> : null}
@@ -130,4 +171,13 @@ const styles = StyleSheet.create({
   proposal: { gap: 12 },
   label: { fontFamily: fonts.medium, fontSize: 17, color: colors.text },
   amount: { fontFamily: fonts.bold, fontSize: 17, color: colors.brandGreen },
+  change: { marginLeft: 'auto' },
+  link: {
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    color: colors.text,
+    textDecorationLine: 'underline',
+  },
+  booked: { gap: 6 },
+  assigned: { fontFamily: fonts.semibold, fontSize: 15, color: colors.text },
 });
