@@ -123,8 +123,10 @@ test('a passenger books a driver who priced his order, pays, and the driver sees
   await payPage.getByRole('button', { name: 'Оплатить' }).click();
   await expect(payPage.getByRole('heading', { name: 'Заказ оплачен' })).toBeVisible();
   await screenshot(payPage, 'booking-paid');
-  // The offer list is still there and still polling after the payment page opened.
-  await expect(p.text('Идёт поиск водителей...')).toBeVisible();
+  // Paid, the offer search turns into the trip at its next poll.
+  await expect(page.getByTestId('trip-view').filter({ visible: true })).toBeVisible({
+    timeout: ONE_POLL_MS,
+  });
 
   // A reload keeps his page of the order, read from a fresh load; below it, his board has the
   // trip under "Текущие".
