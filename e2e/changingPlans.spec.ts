@@ -157,7 +157,8 @@ test('(c) a payment turns the open offer search into the trip within one poll, w
   await openSearch(app.page, trip);
   await app.page.evaluate(() => {
     // The window's own focus and the page's visibility: what a return to the app would change.
-    const seen = ((window as unknown as { focusChanges: string[] }).focusChanges = []);
+    const seen: string[] = [];
+    (window as unknown as { focusChanges: string[] }).focusChanges = seen;
     for (const name of ['focus', 'blur']) {
       window.addEventListener(name, (event) => {
         if (event.target === window) seen.push(name);
