@@ -131,7 +131,10 @@ test('a passenger books a driver who priced his order, pays, and the driver sees
   // A reload keeps his page of the order, read from a fresh load; below it, his board has the
   // trip under "Текущие".
   await driverPage.reload();
-  await expect(d.text('Вы предложили:')).toBeVisible();
+  // Paid, his page shows the trip as paid with its amount instead of his proposal.
+  await expect(d.text('Поездка оплачена')).toBeVisible();
+  await expect(d.text('2 345 ₽')).toBeVisible();
+  await expect(d.text('Вы предложили:')).toHaveCount(0);
   await goBack(driverPage);
   await openTab(driverPage, 'Текущие');
   await expect(card(driverPage, trip)).toBeVisible();

@@ -113,7 +113,7 @@ test("a reload keeps the driver's order page, which follows later loads", async 
   await openApp(page);
   await expect(page.getByRole('tab', { name: 'Текущие' })).toBeVisible();
   await page.goto(`/order/${trip.id}`);
-  await expect(seen(page, 'Вы предложили:')).toBeVisible();
+  await expect(seen(page, 'Поездка оплачена')).toBeVisible();
   await expect(seen(page, '3 100 ₽')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'Текущие' })).toBeVisible();
