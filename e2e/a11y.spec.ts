@@ -96,7 +96,7 @@ test('signed out: onboarding, sign-in, both sign-ups and the class list', async 
   await check(page, testInfo, 'driver-sign-up');
 
   await visible(page).button('Класс автомобиля').click();
-  await expect(page.getByRole('checkbox', { name: 'Бизнес' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Бизнес' })).toBeVisible();
   await check(page, testInfo, 'class-list');
 });
 

@@ -123,10 +123,13 @@ test('a driver signs up with a chosen car class, signs in and lands on the main 
     .filter({ visible: true });
   await expect(carClass).toContainText('Стандарт');
   await carClass.click();
-  await expect(page.getByRole('checkbox')).toHaveText(['Стандарт', 'Комфорт', 'Бизнес', 'Минивен']);
+  // One choice of four: a radio group whose chosen button is the class on the box.
+  const group = page.getByRole('radiogroup', { name: 'Класс автомобиля' });
+  await expect(group.getByRole('radio')).toHaveText(['Стандарт', 'Комфорт', 'Бизнес', 'Минивен']);
+  await expect(group.getByRole('radio', { checked: true })).toHaveText(['Стандарт']);
   await screenshot(page, 'accounts-driver-select');
-  await page.getByRole('checkbox', { name: 'Бизнес' }).click();
-  await expect(page.getByRole('checkbox')).toHaveCount(0);
+  await page.getByRole('radio', { name: 'Бизнес' }).click();
+  await expect(page.getByRole('radio')).toHaveCount(0);
   await expect(carClass).toContainText('Бизнес');
   await field(page, 'Гос. номер автомобиля').fill('А777АА 777 ');
   await field(page, 'Марка автомобиля').fill('Mercedes E');

@@ -18,7 +18,7 @@ function renderSelect(value: number | null) {
 }
 
 const box = () => screen.getByRole('button', { name: /^Класс автомобиля/ });
-const rows = () => screen.queryAllByRole('checkbox');
+const rows = () => screen.queryAllByRole('radio');
 
 describe('CarClassSelect', () => {
   it.each([
@@ -49,16 +49,19 @@ describe('CarClassSelect', () => {
       false,
       false,
     ]);
-    const checkBox = (label: string) =>
-      within(screen.getByRole('checkbox', { name: label })).getByTestId('select-check');
-    expect(checkBox('Комфорт')).toHaveStyle({ backgroundColor: colors.brandGreen });
-    expect(checkBox('Стандарт')).not.toHaveStyle({ backgroundColor: colors.brandGreen });
+    // Drawn as radio buttons: round, the chosen one green with a dot.
+    const radio = (label: string) =>
+      within(screen.getByRole('radio', { name: label })).getByTestId('select-radio');
+    expect(radio('Комфорт')).toHaveStyle({ borderRadius: 12, borderColor: colors.brandGreen });
+    expect(radio('Комфорт').children).toHaveLength(1);
+    expect(radio('Стандарт')).not.toHaveStyle({ borderColor: colors.brandGreen });
+    expect(radio('Стандарт').children).toHaveLength(0);
   });
 
   it('reports a pressed row and closes', () => {
     const onChange = renderSelect(1);
     fireEvent.press(box());
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Бизнес' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Бизнес' }));
     expect(onChange.mock.calls).toEqual([[3]]);
     expect(rows()).toHaveLength(0);
   });

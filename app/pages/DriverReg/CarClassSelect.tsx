@@ -59,13 +59,14 @@ export function CarClassSelect({
             style={StyleSheet.absoluteFill}
             testID="select-backdrop"
           />
-          <View style={styles.sheet} role="group" aria-label={accessibilityLabel}>
+          {/* One choice of four: radio buttons, not check boxes. */}
+          <View style={styles.sheet} role="radiogroup" aria-label={accessibilityLabel}>
             {options.map((option) => {
               const selected = option.value === value;
               return (
                 <Pressable
                   key={option.value}
-                  accessibilityRole="checkbox"
+                  accessibilityRole="radio"
                   accessibilityLabel={option.label}
                   aria-checked={selected}
                   onPress={() => {
@@ -74,11 +75,8 @@ export function CarClassSelect({
                   }}
                   style={styles.row}
                 >
-                  <View
-                    style={[styles.checkBox, selected && styles.checkBoxOn]}
-                    testID="select-check"
-                  >
-                    {selected ? <Image source={icons.check} style={styles.checkMark} /> : null}
+                  <View style={[styles.radio, selected && styles.radioOn]} testID="select-radio">
+                    {selected ? <View style={styles.radioDot} /> : null}
                   </View>
                   <Text style={styles.rowText}>{option.label}</Text>
                 </Pressable>
@@ -114,17 +112,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  checkBox: {
+  radio: {
     width: 24,
     height: 24,
-    borderRadius: 6,
+    borderRadius: 12,
     borderWidth: 1.5,
     borderColor: colors.grey,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
   },
-  checkBoxOn: { borderColor: colors.brandGreen, backgroundColor: colors.brandGreen },
-  checkMark: { width: 16, height: 16, tintColor: colors.white },
+  radioOn: { borderColor: colors.brandGreen },
+  radioDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.brandGreen },
   rowText: { fontFamily: fonts.regular, fontSize: 18, color: colors.text },
 });

@@ -101,7 +101,7 @@ describe('DriverReg', () => {
     await renderWithApp(DriverReg).settle();
     fill({ ...complete, phone: '+79990001122' });
     fireEvent.press(screen.getByRole('button', { name: /^Класс автомобиля/ }));
-    fireEvent.press(screen.getByRole('checkbox', { name: label }));
+    fireEvent.press(screen.getByRole('radio', { name: label }));
     expect(screen.getByRole('button', { name: /^Класс автомобиля/ })).toHaveTextContent(label);
     signUp();
     await waitFor(() => expect(driverRegister).toHaveBeenCalledTimes(1));
@@ -119,7 +119,7 @@ describe('DriverReg', () => {
   it('keeps every text and the class after a refused press', () => {
     renderWithApp(DriverReg);
     fireEvent.press(screen.getByRole('button', { name: /^Класс автомобиля/ }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Бизнес' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Бизнес' }));
     fill({ ...complete, make: '' });
     signUp();
     expect(notice).toHaveBeenCalledWith('Поля не могут быть пустыми');
