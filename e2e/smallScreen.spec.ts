@@ -319,3 +319,45 @@ for (const role of ['passenger', 'driver'] as const) {
     expect(await scrollsSideways(page)).toBe(false);
   });
 }
+
+test("the passenger home's first field starts in the top half", async ({ page, backend }) => {
+  const passenger = await backend.signUp('passenger');
+  await putToken(page, passenger.token);
+  await openApp(page);
+  const from = visible(page).field('Откуда');
+  await expect(from).toBeVisible({ timeout: 5_000 });
+  await screenshot(page, 'small-passenger-home');
+  const box = (await from.boundingBox())!;
+  expect(box.y).toBeLessThan(568 / 2);
+  expect(await fullyInWindow(page, visible(page).button('Построить маршрут'))).toBe(true);
+});
+
+test('on the driver board the title and tagline scroll away with the list while the tabs stay', async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const tag = Math.random().toString(36).slice(2, 8);
+  for (let i = 0; i < 5; i += 1) {
+    await backend.api('order/create', {
+      token: passenger.token,
+      service_type: 'business',
+      s_address: 'Сочи',
+      d_address: `Адлер ${tag} ${i}`,
+    });
+  }
+  await signInDriver(page, backend, 3);
+  const tabs = page.getByRole('tab', { name: 'Новые' }).filter({ visible: true });
+  const title = visible(page).text('VELTO Трансфер');
+  await expect(tabs).toBeVisible();
+  await screenshot(page, 'small-driver-board-top');
+  const tabsBefore = (await tabs.boundingBox())!;
+  const cards = page.getByRole('button', { name: new RegExp(tag) });
+  const last = cards.last();
+  expect(await wheelTo(page, last, cards.first())).toBe(true);
+  await screenshot(page, 'small-driver-board-scrolled');
+  // The title has gone up out of sight; the tabs are still in the window, higher than before.
+  expect(await fullyInWindow(page, title)).toBe(false);
+  expect(await fullyInWindow(page, tabs)).toBe(true);
+  expect((await tabs.boundingBox())!.y).toBeLessThan(tabsBefore.y);
+});

@@ -1,5 +1,5 @@
-import { memo, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, useState, type ReactElement } from 'react';
+import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { BrandTitle, Tagline } from '@/components/BrandTitle';
 import { Gradient } from '@/components/Gradient';
@@ -17,30 +17,54 @@ const NARROW_COLUMN = 360;
 
 const renderOrder = ({ item }: { item: OrderRecord }) => <OrderCard order={item} />;
 
-type BoardListProps = { tab: number; refreshing: boolean; onRefresh: () => void };
+type BoardListProps = {
+  tab: number;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Scrolls away with the cards. */
+  head: ReactElement;
+  /** Stays at the top while the cards scroll under it. */
+  tabs: ReactElement;
+};
 
 /**
- * The selected tab's cards. The only part of the board that reads the order list, so a load that
- * brings a new order redraws this list and the new card, not the title and the tabs.
+ * The selected tab's cards under the board's head and tabs. The only part of the board that reads
+ * the order list, so a load that brings a new order redraws this list and the new card, not the
+ * title and the tabs (both come in as elements made once per tab).
  */
-const BoardList = memo(function BoardList({ tab, refreshing, onRefresh }: BoardListProps) {
+const BoardList = memo(function BoardList({
+  tab,
+  refreshing,
+  onRefresh,
+  head,
+  tabs,
+}: BoardListProps) {
   const orders = useAppSelector((value) => value.OrderService.orders);
-  const shown = useMemo(() => ordersForTab(orders, tab), [orders, tab]);
+  const sections = useMemo(
+    () => [{ key: 'orders', data: ordersForTab(orders, tab) }],
+    [orders, tab],
+  );
+  const empty = orders !== null && sections[0].data.length === 0;
   return (
-    <FlatList
+    <SectionList
       style={styles.list}
-      data={shown}
+      sections={sections}
       keyExtractor={orderKey}
       renderItem={renderOrder}
-      // The list is at most 500 tall: four of the smallest cards fill it.
-      initialNumToRender={4}
+      // On a small phone the title and tagline took the room of the cards: they scroll away,
+      // the tabs stay.
+      ListHeaderComponent={head}
+      renderSectionHeader={() => tabs}
+      stickySectionHeadersEnabled
+      // Only once the list is known: before its first load nothing says the tab is empty.
+      renderSectionFooter={() =>
+        empty ? <Text style={styles.empty}>{ORDER_TABS[tab]?.empty}</Text> : null
+      }
+      // Four cards fill a phone's first screen; the section's tabs and foot count as two more.
+      initialNumToRender={6}
       maxToRenderPerBatch={5}
       windowSize={5}
       testID="order-list"
-      // Only once the list is known: before its first load nothing says the tab is empty.
-      ListEmptyComponent={
-        orders === null ? null : <Text style={styles.empty}>{ORDER_TABS[tab]?.empty}</Text>
-      }
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
@@ -55,50 +79,66 @@ export function DriverOrders() {
   // "Завершенные" no longer fits its third of a 320 column at 13: narrow columns get tighter tabs.
   const narrow = useColumnWidth() < NARROW_COLUMN;
 
-  const handleClick = (index: number) => {
-    setSelected(index);
-    vibrate(10);
-  };
-
-  return (
-    <Page style={styles.page}>
-      <BrandTitle />
-      <Tagline style={styles.tagline} />
-      <View style={styles.panel}>
+  const head = useMemo(
+    () => (
+      <View>
+        <BrandTitle />
+        <Tagline style={styles.tagline} />
         <Text style={styles.heading} role="heading" aria-level={2}>
           Заказы
         </Text>
-        <View style={[styles.tabs, narrow && styles.tabsNarrow]} accessibilityRole="tablist">
-          {ORDER_TABS.map((tab, index) => {
-            const active = index === selected;
-            return (
-              <Pressable
-                key={tab.title}
-                accessibilityRole="tab"
-                accessibilityLabel={tab.title}
-                aria-selected={active}
-                onPress={() => handleClick(index)}
-                style={[styles.tab, narrow && styles.tabNarrow]}
-              >
-                {active ? <Gradient style={StyleSheet.absoluteFill} testID="tab-fill" /> : null}
-                {/* A large font setting is met by shrinking the title rather than cutting it. */}
-                <Text
-                  numberOfLines={1}
-                  adjustsFontSizeToFit
-                  style={[
-                    styles.tabTitle,
-                    narrow && styles.tabTitleNarrow,
-                    active && styles.tabTitleActive,
-                  ]}
-                >
-                  {tab.title}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <BoardList tab={selected} refreshing={refreshing} onRefresh={onRefresh} />
       </View>
+    ),
+    [],
+  );
+
+  const tabs = useMemo(() => {
+    const handleClick = (index: number) => {
+      setSelected(index);
+      vibrate(10);
+    };
+    return (
+      <View style={[styles.tabs, narrow && styles.tabsNarrow]} accessibilityRole="tablist">
+        {ORDER_TABS.map((tab, index) => {
+          const active = index === selected;
+          return (
+            <Pressable
+              key={tab.title}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.title}
+              aria-selected={active}
+              onPress={() => handleClick(index)}
+              style={[styles.tab, narrow && styles.tabNarrow]}
+            >
+              {active ? <Gradient style={StyleSheet.absoluteFill} testID="tab-fill" /> : null}
+              {/* A large font setting is met by shrinking the title rather than cutting it. */}
+              <Text
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                style={[
+                  styles.tabTitle,
+                  narrow && styles.tabTitleNarrow,
+                  active && styles.tabTitleActive,
+                ]}
+              >
+                {tab.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    );
+  }, [narrow, selected]);
+
+  return (
+    <Page style={styles.page}>
+      <BoardList
+        tab={selected}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        head={head}
+        tabs={tabs}
+      />
     </Page>
   );
 }
@@ -106,9 +146,14 @@ export function DriverOrders() {
 const styles = StyleSheet.create({
   page: { justifyContent: 'flex-start', alignItems: 'stretch', overflow: 'hidden' },
   tagline: { marginTop: 6, marginBottom: 20 },
-  panel: { flexShrink: 1, width: '100%' },
   heading: { fontFamily: fonts.semibold, fontSize: 22, color: colors.text, marginBottom: 12 },
-  tabs: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  // Opaque, so that the cards scrolling under the stuck tabs do not show through.
+  tabs: {
+    flexDirection: 'row',
+    gap: 8,
+    paddingBottom: 12,
+    backgroundColor: colors.white,
+  },
   tab: {
     flex: 1,
     paddingVertical: 10,
@@ -124,7 +169,7 @@ const styles = StyleSheet.create({
   tabTitle: { fontFamily: fonts.medium, fontSize: 13, color: '#000000' },
   tabTitleNarrow: { fontSize: 12 },
   tabTitleActive: { color: colors.white },
-  list: { flexGrow: 0, maxHeight: 500 },
+  list: { flex: 1, width: '100%' },
   empty: {
     fontFamily: fonts.regular,
     fontSize: 16,

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { anOrder } from '@/jest/records';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
@@ -339,12 +338,16 @@ describe('DriverOrders', () => {
     expect(cardIds()).toEqual([1, 4]);
   });
 
-  it('draws only a window of a 2,000-order board, in a list at most 500 tall', () => {
+  it('draws only a window of a 2,000-order board, whose title scrolls with it and whose tabs stick', () => {
     const big = Array.from({ length: 2000 }, (_, i) => order(i + 1, (i % 4) + 1));
     renderMain({ role: 'driver' }, big);
     const drawn = cardIds();
     expect(drawn.slice(0, 3)).toEqual([1, 5, 9]);
     expect(drawn.length).toBeLessThan(60);
-    expect(StyleSheet.flatten(screen.getByTestId('order-list').props.style).maxHeight).toBe(500);
+    const list = screen.getByTestId('order-list');
+    expect(within(list).getByText('VELTO Трансфер')).toBeTruthy();
+    expect(within(list).getByRole('tab', { name: 'Новые' })).toBeTruthy();
+    // The tabs are the list's sticky header: the child after the title's.
+    expect(list.props.stickyHeaderIndices).toEqual([1]);
   });
 });
