@@ -64,3 +64,8 @@ export function onNotificationReceived(
 export function onNotificationResponse(listener: (response: unknown) => void): PushSubscription {
   return Notifications.addNotificationResponseReceivedListener(listener);
 }
+
+/** The response the app was last opened through, a cold start's included; null when none. */
+export async function getLastNotificationResponse(): Promise<unknown> {
+  return Notifications.getLastNotificationResponseAsync();
+}

@@ -41,3 +41,7 @@ export function onNotificationReceived(
 export function onNotificationResponse(_listener: (response: unknown) => void): PushSubscription {
   return none;
 }
+
+export async function getLastNotificationResponse(): Promise<unknown> {
+  return null;
+}
