@@ -155,6 +155,31 @@ describe('OrderCard rows and outline', () => {
     expect(outline()).toEqual(expectedOutline);
   });
 
+  it.each<[string, Partial<OrderRecord>, string[]]>([
+    [
+      'an open order with offers',
+      { status: 1, offers_count: 3, best_amount: 1200 },
+      ['3 предложения · от 1 200 ₽'],
+    ],
+    [
+      'one offer',
+      { status: 1, offers_count: 1, best_amount: 1500 },
+      ['1 предложение · от 1 500 ₽'],
+    ],
+    ['five offers', { status: 1, offers_count: 5, best_amount: 990 }, ['5 предложений · от 990 ₽']],
+    ['a count without the cheapest', { status: 1, offers_count: 2 }, ['2 предложения']],
+    ['no offers yet', { status: 1, offers_count: 0 }, []],
+    ['a backend that does not count', { status: 1 }, []],
+    [
+      'a count on a paid trip',
+      { status: 2, offers_count: 3, best_amount: 1200 },
+      ['К выплате:', '0 ₽'],
+    ],
+  ])("the passenger's card: %s", (_name, fields, rows) => {
+    renderCard({ ...base, ...fields }, { role: 'passenger' });
+    expect(shownTexts()).toEqual([...head, ...rows]);
+  });
+
   it('is the same for a passenger as for a driver', () => {
     const order = { ...base, status: 1, amount: 700 };
     renderCard(order, { role: 'driver' });

@@ -12,6 +12,7 @@ import { listedContrast } from '@/theme/contrast';
 import { formatMoney } from '@/utils/formatMoney';
 import { Button } from './Button';
 import { icons } from './icons';
+import { offersLine } from './offersLine';
 import { TripDetails } from './TripDetails';
 import { tripDetailLines } from '@/models/tripDetailLines';
 import { TripMoment } from './TripMoment';
@@ -46,6 +47,8 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
 
   const moment = tripMoment(order.transfer_start_at);
   const paidCaption = completed ? 'Выплачено:' : 'К выплате:';
+  // The passenger's open order counts its offers; a driver's rows never carry the count.
+  const offers = stage === 'planned' ? offersLine(order) : null;
   // Named by what it shows, in reading order, so a spoken "нажми <адрес>" finds it.
   const name = contentName([
     order.passenger_name,
@@ -54,6 +57,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
     moment.time,
     moment.moscow ? 'МСК' : '',
     ...tripDetailLines(order).map((line) => line.text),
+    offers ?? '',
     proposed ? `Вы предложили: ${rub(order.amount)}` : '',
     paidOut ? `${paidCaption} ${rub(shownPayout)}` : '',
   ]);
@@ -77,6 +81,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
           timeStyle={[styles.text, styles.green]}
         />
         <TripDetails order={order} compact />
+        {offers ? <Text style={styles.text}>{offers}</Text> : null}
         {proposed ? (
           <View style={styles.row}>
             <Text style={styles.text}>Вы предложили:</Text>
