@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { PickerHost } from '@/platform/dateTimePicker';
 import { DialogHost } from '@/platform/dialog';
 import { useAppStore } from '@/state/AppContext';
+import { NotificationTaps } from '@/state/NotificationTaps';
 import { QueryRoot } from '@/state/QueryRoot';
 import { homeRoute, mayOpen } from './access';
 import { appLinking } from './linking';
@@ -20,6 +21,7 @@ export function AppShell({ initialRoute }: { initialRoute: StartupTarget }) {
   const store = useAppStore();
   const signedOutHome = initialRoute === 'Main' ? 'Entry' : initialRoute;
   const [linking] = useState(() => appLinking(() => store.getSnapshot().user, signedOutHome));
+  const [navigationReady, setNavigationReady] = useState(false);
 
   // The browser's Back and Forward return to screens as they were, whoever is signed in now.
   const keepToAllowed = () => {
@@ -32,9 +34,15 @@ export function AppShell({ initialRoute }: { initialRoute: StartupTarget }) {
 
   return (
     <QueryRoot>
-      <NavigationContainer ref={navigation} linking={linking} onStateChange={keepToAllowed}>
+      <NavigationContainer
+        ref={navigation}
+        linking={linking}
+        onReady={() => setNavigationReady(true)}
+        onStateChange={keepToAllowed}
+      >
         <AppStack initialRoute={initialRoute} />
       </NavigationContainer>
+      <NotificationTaps navigation={navigation} ready={navigationReady} />
       <DialogHost />
       <PickerHost />
     </QueryRoot>
