@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import type { Account, Backend } from './fixtures';
-import { expect, openApp, putToken, test } from './fixtures';
+import { expect, openApp, putToken, screenshot, test } from './fixtures';
 
 test.describe.configure({ timeout: 60_000 });
 
@@ -83,6 +83,7 @@ test("a driver's offer counts on the passenger's card and reaches his phone", as
   await p.button('Назад').first().click();
   await expect(p.text('1 предложение · от 1 500 ₽')).toBeVisible();
   await expect(p.text('Идёт поиск водителей...')).toHaveCount(0);
+  await screenshot(page, 'passenger-offers-count');
 
   await pushReceiver.until(() =>
     pushReceiver.messages().some((message) => message.to === PASSENGER_DEVICE),
