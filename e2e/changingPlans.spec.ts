@@ -254,3 +254,34 @@ test('(d) a paid trip dropped by its driver says so, and "Заказать сн�
   expect(app.errors).toEqual([]);
   await app.context.close();
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('"Отменить заказ" follows the last of four offers, reached by scrolling the list', async ({
+    page,
+    backend,
+  }) => {
+    const passenger = await backend.signUp('passenger');
+    const { trip, id } = await pricedOrder(backend, passenger, passenger, null);
+    for (let i = 0; i < 4; i += 1) {
+      const driver = await backend.signUp('driver', { service_type: 2 });
+      await backend.api('order/send_proposal', {
+        trip_id: id,
+        amount: 1000 + i,
+        token: driver.token,
+      });
+    }
+    await putToken(page, passenger.token);
+    await openApp(page);
+    await openSearch(page, trip);
+    const last = visible(page).button(/1 003 ₽$/);
+    await expect(last).toBeVisible({ timeout: ONE_POLL_MS });
+    const cancel = visible(page).button('Отменить заказ');
+    await cancel.scrollIntoViewIfNeeded();
+    await expect(cancel).toBeInViewport();
+    const [cancelBox, lastBox] = await Promise.all([cancel.boundingBox(), last.boundingBox()]);
+    expect(cancelBox!.y).toBeGreaterThanOrEqual(lastBox!.y + lastBox!.height);
+    await screenshot(page, 'changing-plans-small-cancel');
+  });
+});

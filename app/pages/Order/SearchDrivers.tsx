@@ -138,21 +138,21 @@ export function SearchDrivers({ data }: { data: SearchData }) {
             onPress={() => handlePickDriver(offer)}
           />
         ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Отменить заказ"
+          aria-busy={cancellation.isPending}
+          onPress={handleCancelOrder}
+          style={styles.cancel}
+          hitSlop={8}
+        >
+          {cancellation.isPending ? (
+            <ActivityIndicator color={colors.text} />
+          ) : (
+            <Text style={styles.cancelText}>Отменить заказ</Text>
+          )}
+        </Pressable>
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Отменить заказ"
-        aria-busy={cancellation.isPending}
-        onPress={handleCancelOrder}
-        style={styles.cancel}
-        hitSlop={8}
-      >
-        {cancellation.isPending ? (
-          <ActivityIndicator color={colors.text} />
-        ) : (
-          <Text style={styles.cancelText}>Отменить заказ</Text>
-        )}
-      </Pressable>
     </View>
   );
 }
@@ -182,8 +182,8 @@ const styles = StyleSheet.create({
   tripText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   clock: { width: 16, height: 16, marginLeft: 6, marginRight: 4 },
   green: { color: colors.brandGreen },
-  // Below the list, so it never lies over an offer.
-  cancel: { alignSelf: 'center', marginTop: 14, minHeight: 24, justifyContent: 'center' },
+  // After the last offer, inside the list: it never lies over one, and a small phone scrolls to it.
+  cancel: { alignSelf: 'center', marginTop: 4, minHeight: 24, justifyContent: 'center' },
   cancelText: {
     fontFamily: fonts.medium,
     fontSize: 15,
