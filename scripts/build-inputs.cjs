@@ -21,6 +21,7 @@ const SOURCE_FILES = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  '.env',
   'tsconfig.json',
   'package.json',
   'package-lock.json',
