@@ -1,11 +1,19 @@
 import { memo, useMemo, useState, type ReactElement } from 'react';
-import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { BrandTitle, Tagline } from '@/components/BrandTitle';
 import { Gradient } from '@/components/Gradient';
 import { OrderCard } from '@/components/OrderCard';
 import { Page } from '@/components/Page';
 import type { OrderRecord } from '@/models/records';
+import { useListRefresh } from '@/platform/listRefresh';
 import { vibrate } from '@/platform/vibrate';
 import { useAppSelector } from '@/state/AppContext';
 import { colors, fonts } from '@/theme';
@@ -19,8 +27,7 @@ const renderOrder = ({ item }: { item: OrderRecord }) => <OrderCard order={item}
 
 type BoardListProps = {
   tab: number;
-  refreshing: boolean;
-  onRefresh: () => void;
+  refreshControl: ReactElement<RefreshControlProps> | undefined;
   /** Scrolls away with the cards. */
   head: ReactElement;
   /** Stays at the top while the cards scroll under it. */
@@ -32,13 +39,7 @@ type BoardListProps = {
  * the order list, so a load that brings a new order redraws this list and the new card, not the
  * title and the tabs (both come in as elements made once per tab).
  */
-const BoardList = memo(function BoardList({
-  tab,
-  refreshing,
-  onRefresh,
-  head,
-  tabs,
-}: BoardListProps) {
+const BoardList = memo(function BoardList({ tab, refreshControl, head, tabs }: BoardListProps) {
   const orders = useAppSelector((value) => value.OrderService.orders);
   const sections = useMemo(
     () => [{ key: 'orders', data: ordersForTab(orders, tab) }],
@@ -65,7 +66,7 @@ const BoardList = memo(function BoardList({
       maxToRenderPerBatch={5}
       windowSize={5}
       testID="order-list"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={refreshControl}
     />
   );
 });
@@ -75,6 +76,7 @@ export function DriverOrders() {
   const [selected, setSelected] = useState(0);
 
   const { refreshing, onRefresh } = useOrderListRefresh({ interval: BOARD_REFRESH_MS });
+  const refresh = useListRefresh(refreshing, onRefresh);
 
   // "Завершенные" no longer fits its third of a 320 column at 13: narrow columns get tighter tabs.
   const narrow = useColumnWidth() < NARROW_COLUMN;
@@ -84,12 +86,15 @@ export function DriverOrders() {
       <View>
         <BrandTitle />
         <Tagline style={styles.tagline} />
-        <Text style={styles.heading} role="heading" aria-level={2}>
-          Заказы
-        </Text>
+        <View style={styles.headingRow}>
+          <Text style={styles.heading} role="heading" aria-level={2}>
+            Заказы
+          </Text>
+          {refresh.button}
+        </View>
       </View>
     ),
-    [],
+    [refresh.button],
   );
 
   const tabs = useMemo(() => {
@@ -132,13 +137,7 @@ export function DriverOrders() {
 
   return (
     <Page style={styles.page}>
-      <BoardList
-        tab={selected}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        head={head}
-        tabs={tabs}
-      />
+      <BoardList tab={selected} refreshControl={refresh.control} head={head} tabs={tabs} />
     </Page>
   );
 }
@@ -146,6 +145,7 @@ export function DriverOrders() {
 const styles = StyleSheet.create({
   page: { justifyContent: 'flex-start', alignItems: 'stretch', overflow: 'hidden' },
   tagline: { marginTop: 6, marginBottom: 20 },
+  headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   heading: { fontFamily: fonts.semibold, fontSize: 22, color: colors.text, marginBottom: 12 },
   // Opaque, so that the cards scrolling under the stuck tabs do not show through.
   tabs: {

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BrandTitle, Tagline } from '@/components/BrandTitle';
 import { Button } from '@/components/Button';
@@ -9,6 +9,7 @@ import { OrderCard } from '@/components/OrderCard';
 import { Page } from '@/components/Page';
 import { TripCard } from '@/components/TripCard';
 import type { OrderRecord } from '@/models/records';
+import { useListRefresh } from '@/platform/listRefresh';
 import { useAppSelector, type AppContextValue } from '@/state/AppContext';
 import { colors, fonts } from '@/theme';
 import { useAppNavigation } from '@/app/routes';
@@ -31,6 +32,7 @@ export function Passenger() {
   const trips = useMemo(() => scheduledTrips(orders), [orders]);
   const booked = useMemo(() => passengerTrips(orders), [orders]);
   const { refreshing, onRefresh } = useOrderListRefresh();
+  const refresh = useListRefresh(refreshing, onRefresh);
   const openTrip = useCallback(
     (order: OrderRecord) => {
       if (order.id !== undefined) navigation.push('Order', { id: order.id });
@@ -72,6 +74,7 @@ export function Passenger() {
       />
       {/* Inert on purpose: there is no driver sign-up from a passenger account yet. */}
       <Button text="Стать водителем" solid blackGradiend textProps={{ style: styles.buttonText }} />
+      {refresh.button ? <View style={styles.refreshRow}>{refresh.button}</View> : null}
       {trips.length > 0 ? (
         <Text style={styles.heading} role="heading" aria-level={2}>
           Запланированные поездки:
@@ -102,7 +105,7 @@ export function Passenger() {
             </View>
           ) : null
         }
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={refresh.control}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       />
@@ -120,6 +123,7 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.semibold, fontSize: 20, color: colors.text, marginTop: 12 },
   booked: { width: '100%' },
   bookedHeading: { marginBottom: 12 },
+  refreshRow: { alignItems: 'flex-end' },
   empty: {
     fontFamily: fonts.regular,
     fontSize: 16,
