@@ -352,9 +352,13 @@ test('on the driver board the title and tagline scroll away with the list while 
   await expect(tabs).toBeVisible();
   await screenshot(page, 'small-driver-board-top');
   const tabsBefore = (await tabs.boundingBox())!;
-  const cards = page.getByRole('button', { name: new RegExp(tag) });
-  const last = cards.last();
-  expect(await wheelTo(page, last, cards.first())).toBe(true);
+  // Other tests' orders of the class may stand on the board too: turn the wheel a fixed amount
+  // over the list, below the tabs, rather than look for a given card.
+  await page.mouse.move(160, 420);
+  for (let turn = 0; turn < 4; turn += 1) {
+    await page.mouse.wheel(0, 150);
+    await page.waitForTimeout(100);
+  }
   await screenshot(page, 'small-driver-board-scrolled');
   // The title has gone up out of sight; the tabs are still in the window, higher than before.
   expect(await fullyInWindow(page, title)).toBe(false);
