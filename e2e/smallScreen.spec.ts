@@ -332,6 +332,28 @@ test("the passenger home's first field starts in the top half", async ({ page, b
   expect(await fullyInWindow(page, visible(page).button('Построить маршрут'))).toBe(true);
 });
 
+test('the order form shows every car class title whole', async ({ page, backend }) => {
+  const passenger = await backend.signUp('passenger');
+  await putToken(page, passenger.token);
+  await openApp(page);
+  await visible(page).field('Откуда').fill('Аэропорт Сочи');
+  await visible(page).field('Куда').fill('Красная Поляна');
+  await visible(page).button('Построить маршрут').click();
+  for (const title of ['Стандарт', 'Комфорт', 'Бизнес', 'Минивэн']) {
+    const card = page.getByRole('radio', { name: title }).filter({ visible: true });
+    await expect(card).toBeVisible();
+    const inner = await card.evaluate((element, shown) => {
+      // The innermost match is the text itself; the card's own boxes hold the same text.
+      const text = [...element.querySelectorAll('div')]
+        .filter((node) => node.textContent === shown)
+        .pop()!;
+      return { textWidth: text.scrollWidth, shownWidth: text.clientWidth };
+    }, title);
+    expect(inner.textWidth, title).toBeLessThanOrEqual(inner.shownWidth);
+  }
+  await screenshot(page, 'small-order-form');
+});
+
 test('on the driver board the title and tagline scroll away with the list while the tabs stay', async ({
   page,
   backend,

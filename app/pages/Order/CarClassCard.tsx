@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { useColumnWidth } from '@/app/layout';
 import { Gradient } from '@/components/Gradient';
 import { colors, fonts } from '@/theme';
 
@@ -11,9 +12,12 @@ type CarClassCardProps = {
 };
 
 const FRAME = 1.5;
+// Four cards share a 320 column: "Стандарт" no longer fits its quarter at 12.
+const NARROW_COLUMN = 360;
 
 /** One car class; the selected one sits in a thin frame of the green gradient. */
 export function CarClassCard({ title, picture, selected, onPress }: CarClassCardProps) {
+  const narrow = useColumnWidth() < NARROW_COLUMN;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -25,7 +29,7 @@ export function CarClassCard({ title, picture, selected, onPress }: CarClassCard
       {selected ? <Gradient style={StyleSheet.absoluteFill} testID="car-class-frame" /> : null}
       <View style={styles.inner}>
         <Image source={picture} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={[styles.title, narrow && styles.titleNarrow]} numberOfLines={1}>
           {title}
         </Text>
       </View>
@@ -44,4 +48,5 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', height: 40 },
   title: { marginTop: 4, fontFamily: fonts.medium, fontSize: 12, color: colors.text },
+  titleNarrow: { fontSize: 11, letterSpacing: -0.2 },
 });
