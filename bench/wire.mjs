@@ -251,8 +251,11 @@ async function visit(context, url, target, { network, settle = target, named = n
   );
   const figures = { at, bytes: 0, later: 0, api: 0 };
   for (const { url: address, bytes, done } of counted) {
-    if (!done) throw new Error(`${address}: not loaded`);
     const path = address.pathname;
+    // Chromium fetches the tab's icon for its own window, not the page: a revalidated one may
+    // never report its end to the page's session. Its bytes are then the 304's few, not counted.
+    if (!done && path === '/favicon.ico') continue;
+    if (!done) throw new Error(`${address}: not loaded`);
     if (path.startsWith('/api/')) figures.api += bytes;
     else if (path.startsWith('/_expo/static/js/') && !named.has(path)) figures.later += bytes;
     else figures.bytes += bytes;
