@@ -1,48 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import type { Account, Backend } from './fixtures';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
-
-// 06:30 UTC is 09:30 in Moscow and 13:30 in Novosibirsk.
-const START = '2030-01-10T06:30:00.000Z';
-
-function uniqueTrip() {
-  const tag = Math.random().toString(36).slice(2, 8);
-  return { from: 'Аэропорт Сочи', to: `Роза Хутор, отель ${tag}` };
-}
-
-type Trip = ReturnType<typeof uniqueTrip> & { id: number };
-
-async function createdTrip(backend: Backend, passenger: Account): Promise<Trip> {
-  const trip = uniqueTrip();
-  const created = await backend.api('order/create', {
-    token: passenger.token,
-    service_type: 'comfort',
-    s_address: trip.from,
-    d_address: trip.to,
-    transfer_start_at: START,
-  });
-  return { ...trip, id: (created.data as { id: number }).id };
-}
-
-/** Priced by the driver and chosen by the passenger; resolves the payment address. */
-async function chosenTrip(backend: Backend, passenger: Account, driver: Account) {
-  const trip = await createdTrip(backend, passenger);
-  await backend.api('order/send_proposal', { trip_id: trip.id, amount: 3100, token: driver.token });
-  const offers = await backend.api('order/drivers', { token: passenger.token, id: trip.id });
-  const [offer] = offers.data as { id: number }[];
-  const chosen = await backend.api('order/select_driver', {
-    token: passenger.token,
-    trip_id: trip.id,
-    response_id: offer.id,
-  });
-  const payUrl = (chosen.data as { pay_url: string }).pay_url;
-  const pay = async () => {
-    const paid = await fetch(payUrl, { method: 'POST', redirect: 'manual' });
-    expect(paid.status).toBe(303);
-  };
-  return { trip, pay };
-}
+import { chosenTrip, createdTrip, openPhone } from './steps';
 
 /** The app going to the background and back, as a browser reports a tab hidden and shown. */
 async function backToForeground(page: Page) {
@@ -165,19 +124,13 @@ test('a browser in another time zone reads and picks Moscow time, marked "МСК
 }) => {
   const passenger = await backend.signUp('passenger');
   const trip = await createdTrip(backend, passenger);
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Asia/Novosibirsk',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  await putToken(page, passenger.token);
-  await openApp(page);
+  // 06:30 UTC is 09:30 in Moscow and 13:30 in Novosibirsk.
+  const { context, page, errors } = await openPhone(
+    browser,
+    backend,
+    passenger,
+    'Asia/Novosibirsk',
+  );
 
   const card = page.getByRole('button', { name: `${trip.from} - ${trip.to}` });
   await expect(card.getByText('09:30', { exact: true })).toBeVisible();

@@ -1,35 +1,12 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import type { Account, Backend } from './fixtures';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
+import { openPhone, uniqueTrip } from './steps';
 
 // One poll every 5 s; an offer must show within one of them, plus the time to answer and draw.
 const ONE_POLL_MS = 6_500;
 
 test.describe.configure({ timeout: 90_000 });
-
-function uniqueTrip() {
-  const tag = Math.random().toString(36).slice(2, 8);
-  return { from: 'Аэропорт Сочи', to: `Роза Хутор, отель ${tag}` };
-}
-
-/** The driver's phone: a second, separate browser context with his own storage. */
-async function openDriver(browser: Browser, backend: Backend, driver: Account) {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  await putToken(page, driver.token);
-  await openApp(page);
-  return { context, page, errors };
-}
 
 // Screens below the top one stay in the page, hidden; only what the user sees counts.
 const visible = (page: Page) => ({
@@ -84,7 +61,7 @@ test('a passenger books a driver who priced his order, pays, and the driver sees
   await expect(p.text(`${trip.from} — ${trip.to}`)).toBeVisible();
   await screenshot(page, 'booking-searching');
 
-  const { context, page: driverPage, errors } = await openDriver(browser, backend, driver);
+  const { context, page: driverPage, errors } = await openPhone(browser, backend, driver);
   const d = visible(driverPage);
   await expect(
     driverPage
@@ -177,7 +154,7 @@ test('a driver withdraws from an order he priced: "Отменён" shows, and th
   });
   expect(proposed.result).toBe(true);
 
-  const { context, page: driverPage, errors } = await openDriver(browser, backend, driver);
+  const { context, page: driverPage, errors } = await openPhone(browser, backend, driver);
   const d = visible(driverPage);
   await card(driverPage, trip).click();
   await expect(d.text('Вы предложили:')).toBeVisible();

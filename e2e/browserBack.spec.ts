@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import type { Account, Backend } from './fixtures';
 import { expect, openApp, putToken, test } from './fixtures';
+import { paidTrip } from './steps';
 
 // Screens below the top one stay in the page, hidden; only what the user sees counts.
 const seen = (page: Page, text: string) =>
@@ -41,33 +41,6 @@ test('Back and Forward walk the screens, each at its own address, and stay in th
   await expect(seen(page, 'Создать аккаунт')).toBeVisible();
 });
 
-/** A trip the driver priced, the passenger chose and paid. */
-async function paidTrip(backend: Backend, passenger: Account, driver: Account) {
-  const tag = Math.random().toString(36).slice(2, 8);
-  const created = await backend.api('order/create', {
-    token: passenger.token,
-    service_type: 'comfort',
-    s_address: 'Аэропорт Сочи',
-    d_address: `Роза Хутор, отель ${tag}`,
-    transfer_start_at: '2030-01-10T06:30:00.000Z',
-  });
-  const id = (created.data as { id: number }).id;
-  await backend.api('order/send_proposal', { trip_id: id, amount: 3100, token: driver.token });
-  const offers = await backend.api('order/drivers', { token: passenger.token, id });
-  const [offer] = offers.data as { id: number }[];
-  const chosen = await backend.api('order/select_driver', {
-    token: passenger.token,
-    trip_id: id,
-    response_id: offer.id,
-  });
-  const paid = await fetch((chosen.data as { pay_url: string }).pay_url, {
-    method: 'POST',
-    redirect: 'manual',
-  });
-  expect(paid.status).toBe(303);
-  return { id, route: `Аэропорт Сочи - Роза Хутор, отель ${tag}` };
-}
-
 test("a reload, Back and Forward keep the passenger's trip view; another's address leads home", async ({
   page,
   backend,
@@ -79,7 +52,10 @@ test("a reload, Back and Forward keep the passenger's trip view; another's addre
   await openApp(page);
   const home = seen(page, 'Мои поездки');
   await expect(home).toBeVisible();
-  await page.getByTestId('trip-card').filter({ hasText: trip.route }).click();
+  await page
+    .getByTestId('trip-card')
+    .filter({ hasText: `${trip.from} - ${trip.to}` })
+    .click();
   const tripView = page.getByTestId('trip-view').filter({ visible: true });
   await expect(tripView).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/trip/${trip.id}$`));

@@ -1,7 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type { Account, Backend } from './fixtures';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
+import { openPhone, uniqueTrip } from './steps';
 
 // One poll every 5 s; a change must show within one of them, plus the time to answer and draw.
 const ONE_POLL_MS = 6_500;
@@ -10,28 +11,6 @@ const ONE_BOARD_REFRESH_MS = 35_000;
 const DAY = 24 * 60 * 60 * 1000;
 
 test.describe.configure({ timeout: 90_000 });
-
-function uniqueTrip() {
-  const tag = Math.random().toString(36).slice(2, 8);
-  return { from: 'Аэропорт Сочи', to: `Роза Хутор, отель ${tag}` };
-}
-
-async function openAs(browser: Browser, backend: Backend, account: Account) {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  await putToken(page, account.token);
-  await openApp(page);
-  return { context, page, errors };
-}
 
 // Screens below the top one stay in the page, hidden; only what the user sees counts.
 const visible = (page: Page) => ({
@@ -87,10 +66,10 @@ test('(a) the passenger cancels his order, and the driver board loses it at its 
   const driver = await backend.signUp('driver', { service_type: 2 });
   const { trip } = await pricedOrder(backend, passenger, driver, 2100);
 
-  const driverApp = await openAs(browser, backend, driver);
+  const driverApp = await openPhone(browser, backend, driver);
   await expect(card(driverApp.page, trip)).toBeVisible();
 
-  const app = await openAs(browser, backend, passenger);
+  const app = await openPhone(browser, backend, passenger);
   const p = visible(app.page);
   await openSearch(app.page, trip);
   await expect(p.text('2 100 ₽')).toBeVisible({ timeout: ONE_POLL_MS });
@@ -119,12 +98,12 @@ test('(b) the driver changes his price, and the passenger offer list shows the n
   const driver = await backend.signUp('driver', { service_type: 2 });
   const { trip } = await pricedOrder(backend, passenger, driver, 1500);
 
-  const app = await openAs(browser, backend, passenger);
+  const app = await openPhone(browser, backend, passenger);
   const p = visible(app.page);
   await openSearch(app.page, trip);
   await expect(p.text('1 500 ₽')).toBeVisible({ timeout: ONE_POLL_MS });
 
-  const driverApp = await openAs(browser, backend, driver);
+  const driverApp = await openPhone(browser, backend, driver);
   const d = visible(driverApp.page);
   await card(driverApp.page, trip).click();
   await expect(d.text('Вы предложили:')).toBeVisible();
@@ -152,7 +131,7 @@ test('(c) a payment turns the open offer search into the trip within one poll, w
   const driver = await backend.signUp('driver', { service_type: 2, first_name: 'Пётр' });
   const { trip } = await pricedOrder(backend, passenger, driver, 2700);
 
-  const app = await openAs(browser, backend, passenger);
+  const app = await openPhone(browser, backend, passenger);
   const p = visible(app.page);
   await openSearch(app.page, trip);
   await app.page.evaluate(() => {
@@ -218,7 +197,7 @@ test('(d) a paid trip dropped by its driver says so, and "Заказать сн�
   });
   expect(dropped.result).toBe(true);
 
-  const app = await openAs(browser, backend, passenger);
+  const app = await openPhone(browser, backend, passenger);
   const p = visible(app.page);
   const tripCard = card(app.page, trip);
   await expect(tripCard.getByText('Водитель отказался от поездки')).toBeVisible();

@@ -1,27 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import type { Account, Backend } from './fixtures';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
+import { openPhone } from './steps';
 
 test.describe.configure({ timeout: 60_000 });
 
 const PASSENGER_DEVICE = 'ExponentPushToken[e2e-passenger]';
-
-/** The driver's phone: a second, separate browser context with his own storage. */
-async function openDriver(browser: Browser, backend: Backend, driver: Account) {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-  });
-  const page = await context.newPage();
-  await putToken(page, driver.token);
-  await openApp(page);
-  return { context, page };
-}
 
 /**
  * A browser has no push service and reports a failure text where a phone reports its token: the
@@ -68,7 +52,7 @@ test("a driver's offer counts on the passenger's card and reaches his phone", as
   await expect(passengerCard).toBeVisible();
   await expect(p.text(/предложени/)).toHaveCount(0);
 
-  const { context, page: driverPage } = await openDriver(browser, backend, driver);
+  const { context, page: driverPage } = await openPhone(browser, backend, driver);
   const d = shown(driverPage);
   await d.button(`${trip.from} - ${trip.to}`).click();
   const price = driverPage.getByLabel('Ваша цена').filter({ visible: true });

@@ -1,40 +1,9 @@
 import type { Page, Response } from '@playwright/test';
 
-import type { Account, Backend } from './fixtures';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
+import { paidTrip } from './steps';
 
-const START = '2030-01-10T06:30:00.000Z';
 const LINE = /^Нет соединения · данные на \d\d:\d\d$/;
-
-/** A trip the driver priced and the passenger chose and paid. */
-async function paidTrip(backend: Backend, passenger: Account, driver: Account) {
-  const trip = {
-    from: 'Аэропорт Сочи',
-    to: `Роза Хутор, ${Math.random().toString(36).slice(2, 8)}`,
-  };
-  const created = await backend.api('order/create', {
-    token: passenger.token,
-    service_type: 'comfort',
-    s_address: trip.from,
-    d_address: trip.to,
-    transfer_start_at: START,
-  });
-  const id = (created.data as { id: number }).id;
-  await backend.api('order/send_proposal', { trip_id: id, amount: 3100, token: driver.token });
-  const offers = await backend.api('order/drivers', { token: passenger.token, id });
-  const [offer] = offers.data as { id: number }[];
-  const chosen = await backend.api('order/select_driver', {
-    token: passenger.token,
-    trip_id: id,
-    response_id: offer.id,
-  });
-  const paid = await fetch((chosen.data as { pay_url: string }).pay_url, {
-    method: 'POST',
-    redirect: 'manual',
-  });
-  expect(paid.status).toBe(303);
-  return trip;
-}
 
 /** Keeps the page served but lets no request reach the API, as a network that reaches nothing. */
 async function cutTheApi(page: Page) {

@@ -1,7 +1,8 @@
-import type { Browser, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
-import type { Account, Backend } from './fixtures';
+import type { Account } from './fixtures';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
+import { openPhone } from './steps';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -51,22 +52,6 @@ async function sendBooking(page: Page): Promise<Record<string, unknown>> {
   return body;
 }
 
-async function openDriver(browser: Browser, backend: Backend, driver: Account) {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  await openAs(page, driver);
-  return { context, page, errors };
-}
-
 test('an airport trip booked with every detail reads the same to a driver of the class and, paid, on the trip view', async ({
   page,
   backend,
@@ -112,7 +97,7 @@ test('an airport trip booked with every detail reads the same to a driver of the
     comment: 'Встретьте у выхода B, с коляской',
   });
 
-  const { context, page: driverPage, errors } = await openDriver(browser, backend, driver);
+  const { context, page: driverPage, errors } = await openPhone(browser, backend, driver);
   const card = driverPage
     .getByTestId('order-card')
     .filter({ visible: true })
