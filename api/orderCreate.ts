@@ -1,20 +1,13 @@
 import type { CarClass } from '@/models/CarClass';
 import type { RecordId } from '@/models/records';
-import type { ChildSeatAge } from '@/models/tripDetails';
+import type { TripDetailMembers } from '@/models/tripDetails';
 import { isSet } from '@/utils/isSet';
 import { log } from '@/utils/log';
 import { FAILED, member, refusal, unanswered, type Failed, type Refused } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 
 /** The booking's optional details; a member left out is not sent at all. */
-export type TripDetailsInput = {
-  flight_number?: string;
-  passengers?: number;
-  luggage?: number;
-  child_seats?: ChildSeatAge[];
-  name_sign?: string;
-  comment?: string;
-};
+export type TripDetailsInput = TripDetailMembers;
 
 /**
  * `startTime` is the chosen start as ISO 8601 UTC text; it travels as `transfer_start_at`. The

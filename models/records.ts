@@ -1,4 +1,4 @@
-import type { ChildSeatAge } from './tripDetails';
+import type { TripDetailMembers } from './tripDetails';
 
 /**
  * The records the backend sends. Every field is optional: a reader drops a field that is absent,
@@ -71,13 +71,6 @@ export type OrderRecord = {
   longitude_from?: number | string;
   latitude_to?: number | string;
   longitude_to?: number | string;
-  /** What the passenger added to the booking, each only when he set it. */
-  flight_number?: string;
-  passengers?: number;
-  luggage?: number;
-  child_seats?: ChildSeatAge[];
-  name_sign?: string;
-  comment?: string;
   /** The passenger's open order: how many offers it has, and the cheapest. */
   offers_count?: number;
   best_amount?: number;
@@ -85,7 +78,7 @@ export type OrderRecord = {
   cancelled_by?: string;
   /** A paid trip its driver dropped: the passenger's money goes back. */
   refund_due?: boolean;
-};
+} & TripDetailMembers;
 
 export type OfferRecord = {
   id?: RecordId;

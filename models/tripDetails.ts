@@ -4,6 +4,16 @@
 export const CHILD_SEAT_AGES = ['0-1', '1-4', '4-12'] as const;
 export type ChildSeatAge = (typeof CHILD_SEAT_AGES)[number];
 
+/** The details as the booking sends them and order records carry them; one not set is left out. */
+export type TripDetailMembers = {
+  flight_number?: string;
+  passengers?: number;
+  luggage?: number;
+  child_seats?: ChildSeatAge[];
+  name_sign?: string;
+  comment?: string;
+};
+
 export const childSeatAgeTitles: Record<ChildSeatAge, string> = {
   '0-1': '0–1 год',
   '1-4': '1–4 года',

@@ -5,35 +5,19 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { COMPRESS_FROM_BYTES } from './compression';
 import { startTestServer, type TestServer } from './testing/harness';
+import { answerTo, type Raw } from './testing/wire';
 
 const HOUR = 60 * 60 * 1000;
 
-type Raw = { status: number; headers: http.IncomingHttpHeaders; bytes: Buffer };
-
 /** One exchange with the bytes as they came over the wire (fetch would unpack them). */
 function raw(url: string, method: string, body: string | null, acceptEncoding?: string) {
-  return new Promise<Raw>((resolve, reject) => {
-    const request = http.request(
-      url,
-      {
-        method,
-        headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            bytes: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body ?? undefined);
+  const sent = http.request(url, {
+    method,
+    headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
   });
+  const answer = answerTo(sent);
+  sent.end(body ?? undefined);
+  return answer;
 }
 
 function unpacked({ headers, bytes }: Raw): Buffer {

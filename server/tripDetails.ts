@@ -5,6 +5,7 @@ import {
   normalizeFlightNumber,
   TRIP_DETAIL_LIMITS,
   type ChildSeatAge,
+  type TripDetailMembers,
 } from '../models/tripDetails';
 import { checkText, Refusal, type Body } from './input';
 
@@ -44,7 +45,9 @@ function given(body: Body, name: string): unknown {
   return value === null ? undefined : value;
 }
 
-function count(value: unknown, range: { min: number; max: number }, refusal: string): number {
+/** `what` heads the refusal: "Пассажиров может быть от 1 до 8". */
+function count(value: unknown, range: { min: number; max: number }, what: string): number {
+  const refusal = `${what} может быть от ${range.min} до ${range.max}`;
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new Refusal(400, refusal);
   if (value < range.min || value > range.max) throw new Refusal(400, refusal);
   return value;
@@ -93,21 +96,11 @@ export function readTripDetails(body: Body): TripDetails {
   if (flight !== undefined) details.flightNumber = flightNumber(flight);
   const passengers = given(body, 'passengers');
   if (passengers !== undefined) {
-    const { min, max } = TRIP_DETAIL_LIMITS.passengers;
-    details.passengers = count(
-      passengers,
-      TRIP_DETAIL_LIMITS.passengers,
-      `Пассажиров может быть от ${min} до ${max}`,
-    );
+    details.passengers = count(passengers, TRIP_DETAIL_LIMITS.passengers, 'Пассажиров');
   }
   const luggage = given(body, 'luggage');
   if (luggage !== undefined) {
-    const { min, max } = TRIP_DETAIL_LIMITS.luggage;
-    details.luggage = count(
-      luggage,
-      TRIP_DETAIL_LIMITS.luggage,
-      `Мест багажа может быть от ${min} до ${max}`,
-    );
+    details.luggage = count(luggage, TRIP_DETAIL_LIMITS.luggage, 'Мест багажа');
   }
   const seats = given(body, 'child_seats');
   if (seats !== undefined) details.childSeats = childSeats(seats);
@@ -133,14 +126,7 @@ export function detailColumns(details: TripDetails): TripDetailColumns {
   };
 }
 
-export type TripDetailsView = {
-  flight_number?: string;
-  passengers?: number;
-  luggage?: number;
-  child_seats?: ChildSeatAge[];
-  name_sign?: string;
-  comment?: string;
-};
+export type TripDetailsView = TripDetailMembers;
 
 /**
  * The details as answered, only those set: an order booked without any answers exactly as it

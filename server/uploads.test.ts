@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { jpeg, startTestServer, type TestServer } from './testing/harness';
+import { answerTo } from './testing/wire';
 
 const BOUNDARY = 'upload-boundary';
 const MB = 1024 * 1024;
@@ -43,20 +44,13 @@ function upload(head: Buffer, { from = '127.0.0.1', declared = head.length } = {
       'content-length': String(declared),
     },
   });
-  const answered = new Promise<Answer & { retryAfter?: string }>((resolve, reject) => {
-    sent.on('response', (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          retryAfter: response.headers['retry-after'] as string | undefined,
-          body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-        }),
-      );
-    });
-    sent.on('error', reject);
-  });
+  const answered = answerTo(sent).then(
+    ({ status, headers, bytes }): Answer & { retryAfter?: string } => ({
+      status,
+      retryAfter: headers['retry-after'] as string | undefined,
+      body: JSON.parse(bytes.toString('utf8')),
+    }),
+  );
   // A dropped upload rejects its answer; the tests that drop one do not wait for it.
   answered.catch(() => undefined);
   sent.write(head);

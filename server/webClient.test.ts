@@ -9,6 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompress } from '../scripts/precompress.mjs';
 import { startTestServer, type TestServer } from './testing/harness';
+import { answerTo, type Raw } from './testing/wire';
 
 const HASH = 'a23243ada16c07a95bb9e0d8053fe94d';
 const script = `console.log(${JSON.stringify('Загрузка '.repeat(400))});`;
@@ -37,24 +38,8 @@ after(async () => {
   rmSync(webDir, { recursive: true, force: true });
 });
 
-type Raw = { status: number; headers: http.IncomingHttpHeaders; bytes: Buffer };
-
 function get(path: string, headers: Record<string, string> = {}) {
-  return new Promise<Raw>((resolve, reject) => {
-    http
-      .get(`${server.url}${path}`, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            bytes: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
+  return answerTo(http.get(`${server.url}${path}`, { headers }));
 }
 
 function unpacked({ headers, bytes }: Raw): Buffer {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type ServerOptions } from '../app';
+import { answerTo } from './wire';
 
 /** A text part, or a file part with its bytes and the file name the client claims. */
 export type Part = [name: string, value: string] | [name: string, bytes: Buffer, fileName: string];
@@ -60,22 +61,16 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
    * another address would; also gives the answer's headers.
    */
   function apiFrom(localAddress: string, path: string, body: unknown) {
-    return new Promise<Answer & { headers: Record<string, unknown> }>((resolve, reject) => {
-      const sent = request(`${server.url}/api/${path}`, { method: 'POST', localAddress });
-      sent.on('response', (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-          }),
-        );
-      });
-      sent.on('error', reject);
-      sent.end(JSON.stringify(body));
-    });
+    const sent = request(`${server.url}/api/${path}`, { method: 'POST', localAddress });
+    const answer = answerTo(sent).then(
+      ({ status, headers, bytes }): Answer & { headers: Record<string, unknown> } => ({
+        status,
+        headers,
+        body: JSON.parse(bytes.toString('utf8')),
+      }),
+    );
+    sent.end(JSON.stringify(body));
+    return answer;
   }
 
   /** Sends a profile form as the app does: the parts in order, then the token last. */
