@@ -229,7 +229,9 @@ const shapes = {
         'img_car',
         'img_sts',
         'img_license',
-      ].map((key) => [key, isText]),
+      ]
+        .map((key): [string, (value: unknown) => boolean] => [key, isText])
+        .concat([['id', isId]]),
     ),
   },
   order: {

@@ -9,6 +9,7 @@ import { tripClassTitle, tripMoment, tripRoute } from '@/models/trip';
 import { openUrl } from '@/platform/browser';
 import { showDialog } from '@/platform/dialog';
 import { showNotice } from '@/platform/notice';
+import { noticeUnlessDone } from '@/app/pages/OrderPage/orderNotice';
 import { useDriverSelection, useOffers } from '@/state/offers';
 import { refusedOffline } from '@/state/offline';
 import { useListedOrder, usePassengerCancel } from '@/state/orders';
@@ -26,7 +27,6 @@ const filters: { value: Filter; title: string }[] = [
 
 export const CANCEL_QUESTION = 'Отменить заказ?';
 export const CANCEL_MESSAGE = 'Водители больше не увидят его.';
-export const FAILED_NOTICE = 'Что-то пошло не так';
 const CHOICE_QUESTION = 'Вы действительно хотите выбрать данное предложение поездки';
 
 /** The dialog's second line: whose offer, at what price. */
@@ -78,10 +78,7 @@ export function SearchDrivers({ data }: { data: SearchData }) {
 
   const sendCancel = async () => {
     if (cancellation.isPending || refusedOffline()) return;
-    const outcome = await cancellation.mutateAsync({ id: data.id, arg: '' });
-    if (outcome.kind !== 'ok') {
-      showNotice(outcome.kind === 'refused' ? outcome.message : FAILED_NOTICE);
-    }
+    noticeUnlessDone(await cancellation.mutateAsync({ id: data.id, arg: '' }));
   };
 
   const handleCancelOrder = () => {

@@ -3,7 +3,7 @@ import { showNotice } from '@/platform/notice';
 
 export const FAILED_NOTICE = 'Что-то пошло не так';
 
-/** A driver action's refusal shows the backend's message, any other failure ours. */
+/** A refused order action (a driver's or the passenger's) shows the backend's message, any other failure ours. */
 export function noticeUnlessDone(outcome: Confirmation): void {
   if (outcome.kind === 'ok') return;
   showNotice(outcome.kind === 'refused' ? outcome.message : FAILED_NOTICE);
