@@ -3,7 +3,7 @@
 // passengers creating, choosing and paying and drivers proposing and withdrawing.
 //
 //   node --import tsx bench/server.mjs [--mix 100,95,80] [--seconds 20] [--clients 50]
-//     [--orders 10000] [--encoding gzip|br|identity] [--keep]
+//     [--orders 10000] [--encoding gzip|br|identity] [--keep] [--profile DIR]
 //
 // Each mix (the percentage of reads) runs on a fresh copy of the same database against a fresh
 // server process, started exactly as `npm run server` starts it; the clients run in worker
@@ -189,9 +189,10 @@ async function seed(dataDir, orderCount) {
   };
 }
 
-function startServer(dataDir) {
+function startServer(dataDir, profileDir) {
+  const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
       cwd: new URL('..', import.meta.url).pathname,
       env: {
         ...process.env,
@@ -276,11 +277,20 @@ function cacheShare(stats) {
     .join(', ');
 }
 
-async function runMix({ readPercent, seconds, clients, template, fixture, workDir, encoding }) {
+async function runMix({
+  readPercent,
+  seconds,
+  clients,
+  template,
+  fixture,
+  workDir,
+  encoding,
+  profile,
+}) {
   const dataDir = join(workDir, `mix-${readPercent}`);
   mkdirSync(dataDir);
   copyFileSync(template, join(dataDir, 'velto.sqlite'));
-  const server = await startServer(dataDir);
+  const server = await startServer(dataDir, profile);
   let stats = null;
   let results;
   try {
@@ -347,6 +357,7 @@ async function main({ work, goal }) {
       orders: { type: 'string' },
       encoding: { type: 'string' },
       keep: { type: 'boolean' },
+      profile: { type: 'string' },
     },
   });
   const seconds = option(values, 'seconds', 20);
@@ -392,6 +403,7 @@ async function main({ work, goal }) {
         fixture,
         workDir,
         encoding,
+        profile: values.profile,
       });
       outcomes.push(outcome);
       console.log(`\n--- mix ${readPercent}/${100 - readPercent} (reads/writes)`);

@@ -4,16 +4,25 @@ import type { Db } from './db';
 
 type Stats = Record<string, { kept: number; built: number }>;
 
+/** Scope versions remembered at most; past this they are all read afresh. */
+const KNOWN_SCOPES = 50_000;
+
 /**
  * Answers and the parts they are made of, each kept with the versions of the scopes it was built
  * from. The versions live in the database (triggers bump them on every write that changes a
  * scope), so a write from another connection or process invalidates just like our own. While
  * nothing at all was committed since the last look (our change count and SQLite's data_version
- * both unchanged) the versions already read are reused without asking the database again.
+ * both unchanged) the versions already read are reused without asking the database again; after
+ * a commit only the scopes that moved since the last look are read (each move takes the next
+ * `seq`).
  */
 export function answerCache(db: Db, maxEntries = 1000) {
   const ownChanges = db.prepare('SELECT total_changes()').pluck();
   const othersChanges = db.prepare('PRAGMA data_version').pluck();
+  const lastMove = db.prepare('SELECT coalesce(max(seq), 0) FROM answer_scopes').pluck();
+  const movedSince = db
+    .prepare('SELECT scope, version, seq FROM answer_scopes WHERE seq > ?')
+    .raw() as Database.Statement<[number], [string, number, number]>;
   // One statement per number of scopes asked at once: an answer reads up to four.
   type ScopeQuery = Database.Statement<string[], [string, number]>;
   const scopeQueries = new Map<number, ScopeQuery>();
@@ -29,6 +38,22 @@ export function answerCache(db: Db, maxEntries = 1000) {
   }
   let seenChanges = '';
   let versions = new Map<string, number>();
+  /** The last move `versions` has seen; null when they must all be read again. */
+  let seenMove: number | null = null;
+
+  function catchUp() {
+    // Inside a transaction a move may still be rolled back: forget everything rather than
+    // remember a number that may be given again.
+    if (seenMove === null || db.inTransaction || versions.size > KNOWN_SCOPES) {
+      versions = new Map();
+      seenMove = db.inTransaction ? null : (lastMove.get() as number);
+      return;
+    }
+    for (const [scope, version, seq] of movedSince.all(seenMove)) {
+      if (versions.has(scope)) versions.set(scope, version);
+      if (seq > seenMove) seenMove = seq;
+    }
+  }
   const entries = new Map<string, { version: string; value: unknown }>();
   const counts: Stats = {};
 
@@ -46,7 +71,7 @@ export function answerCache(db: Db, maxEntries = 1000) {
       const changes = `${ownChanges.get() as number}.${othersChanges.get() as number}`;
       if (changes !== seenChanges) {
         seenChanges = changes;
-        versions = new Map();
+        catchUp();
       }
     }
     const unknown = scopes.filter((scope) => !versions.has(scope));

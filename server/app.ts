@@ -158,7 +158,7 @@ async function buildWithContext(options: ServerOptions) {
     forceCloseConnections: true,
   });
 
-  const users = userStore(db, now);
+  const users = userStore(db, now, (id) => answers.version(`account:${id}`));
   const push = options.push || null;
   const sender = await createSender(
     push && {

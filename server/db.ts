@@ -328,6 +328,50 @@ export const migrations: readonly string[] = [
     ON CONFLICT (scope) DO UPDATE SET version = version + 1;
   END;
   `,
+  // A signed-in user's record is kept in memory between his requests: any change to it, and the
+  // end of any of his sessions, moves his account's scope.
+  `
+  CREATE TRIGGER users_account_update AFTER UPDATE ON users BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT scope, 1 FROM (SELECT 'account:' || old.id AS scope UNION SELECT 'account:' || new.id)
+    WHERE true
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER users_account_delete AFTER DELETE ON users BEGIN
+    INSERT INTO answer_scopes (scope, version) VALUES ('account:' || old.id, 1)
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER sessions_account_delete AFTER DELETE ON sessions BEGIN
+    INSERT INTO answer_scopes (scope, version) VALUES ('account:' || old.user_id, 1)
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER sessions_account_update AFTER UPDATE ON sessions
+  WHEN old.user_id IS NOT new.user_id OR old.token_hash IS NOT new.token_hash BEGIN
+    INSERT INTO answer_scopes (scope, version)
+    SELECT scope, 1 FROM (
+      SELECT 'account:' || old.user_id AS scope UNION SELECT 'account:' || new.user_id
+    ) WHERE true
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+  END;
+
+  -- Every move of a scope takes the next number, so a reader learns what moved since his last
+  -- look without reading every scope again.
+  ALTER TABLE answer_scopes ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX answer_scopes_seq ON answer_scopes (seq);
+
+  CREATE TRIGGER answer_scopes_seq_insert AFTER INSERT ON answer_scopes BEGIN
+    UPDATE answer_scopes SET seq = (SELECT max(seq) FROM answer_scopes) + 1
+    WHERE scope = new.scope;
+  END;
+
+  CREATE TRIGGER answer_scopes_seq_update AFTER UPDATE OF version ON answer_scopes BEGIN
+    UPDATE answer_scopes SET seq = (SELECT max(seq) FROM answer_scopes) + 1
+    WHERE scope = new.scope;
+  END;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

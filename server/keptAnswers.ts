@@ -129,11 +129,11 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
     });
   }
 
-  function bidsPart(driverId: number): Map<number, BidRaw> {
+  function bidsPart(driverId: number, carClass: CarClass): Map<number, BidRaw> {
     return cache.kept(
-      `bids:${driverId}`,
+      `bids:${driverId}:${carClass}`,
       [`bids:${driverId}`],
-      () => new Map(orders.bidsOf(driverId).map((bid) => [bid[0], bid])),
+      () => new Map(orders.bidsOf(driverId, carClass).map((bid) => [bid[0], bid])),
     );
   }
 
@@ -183,7 +183,7 @@ export function keptAnswers(orders: OrderStore, cache: AnswerCache, publicUrl: (
     driverList(driverId: number, carClass: CarClass, log: Log): Buffer {
       const scopes = [`open:${carClass}`, 'people', `bids:${driverId}`, `trips:${driverId}`];
       return cache.answer(`list:${driverId}`, scopes, () => {
-        const bids = bidsPart(driverId);
+        const bids = bidsPart(driverId, carClass);
         const pieces: (Buffer | string)[] = [];
         const starts = new Set<number>();
         for (const piece of openPart(carClass, log)) {

@@ -66,6 +66,21 @@ describe('sessions', () => {
     assert.equal(sessionRow(account.token)?.last_used_at, openedAt + 70 * MINUTE);
   });
 
+  it('see a change to the account, or its session ended, from elsewhere at the next request', async () => {
+    const account = await server.signUp('passenger');
+    assert.equal((await me(account.token)).body.result, true);
+    const db = new Database(join(server.dataDir, DATABASE_FILE));
+    try {
+      const id = (await me(account.token)).body.data.id;
+      db.prepare('UPDATE users SET birthday = ? WHERE id = ?').run('01.02.1990', id);
+      assert.equal((await me(account.token)).body.data.birthday, '01.02.1990');
+      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(account.token));
+      assert.equal((await me(account.token)).status, 401);
+    } finally {
+      db.close();
+    }
+  });
+
   it('are deleted once ended, at the next sign-in of anyone', async () => {
     const idle = await server.signUp('passenger');
     const active = await server.signUp('passenger');

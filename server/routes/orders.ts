@@ -108,8 +108,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/order/drivers', async (request, reply) => {
     const body = readBody(request.body);
     const user = asPassenger(signedIn(ctx, body));
-    const order = ownOrder(user, recordId(body, 'id', 'Заказ'));
-    return sendJson(reply, ctx.kept.offers(order.id));
+    const id = recordId(body, 'id', 'Заказ');
+    // Polled every few seconds: only the owner is read, not the whole order.
+    if (ctx.orders.passengerOf(id) !== user.id) throw new Refusal(404, messages.orderNotFound);
+    return sendJson(reply, ctx.kept.offers(id));
   });
 
   app.post('/api/order/select_driver', async (request) => {

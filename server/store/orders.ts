@@ -221,6 +221,9 @@ export function orderStore(db: Db, now: () => number) {
       @lngTo, @startAt, ${CREATED}, @now, @flight_number, @passengers, @luggage, @child_seats,
       @name_sign, @comment)
   `);
+  const passengerOf = db
+    .prepare<[number], number>('SELECT passenger_id FROM orders WHERE id = ?')
+    .pluck();
   const byId = db.prepare<[number], OrderRow>(`
     SELECT ${ORDER_COLUMNS} FROM orders o JOIN users p ON p.id = o.passenger_id WHERE o.id = ?
   `);
@@ -312,12 +315,14 @@ export function orderStore(db: Db, now: () => number) {
   `,
     )
     .raw();
+  // From the open orders of the class, not from the driver's offers: most of those are on
+  // orders long closed.
   const bidsOf = db
-    .prepare<[number], BidRaw>(
+    .prepare<[number, CarClass], BidRaw>(
       `
     SELECT f.order_id, f.amount
-    FROM offers f JOIN orders o ON o.id = f.order_id
-    WHERE f.driver_id = ? AND o.status = ${CREATED}
+    FROM orders o CROSS JOIN offers f ON f.order_id = o.id AND f.driver_id = ?
+    WHERE o.service_type = ? AND o.status = ${CREATED}
       AND f.replaced_at IS NULL AND f.withdrawn_at IS NULL
   `,
     )
@@ -521,6 +526,11 @@ export function orderStore(db: Db, now: () => number) {
       return answer(row);
     }) as <T>(order: NewOrder, answer: (row: OrderRow) => T) => T,
 
+    /** Whose order it is; undefined for an order that does not exist. */
+    passengerOf(id: number): number | undefined {
+      return passengerOf.get(id);
+    },
+
     byId(id: number): OrderRow | undefined {
       return byId.get(id);
     },
@@ -545,9 +555,9 @@ export function orderStore(db: Db, now: () => number) {
       return openChanged(serviceType, known);
     },
 
-    /** The driver's offers on open orders, withdrawn ones too. */
-    bidsOf(driverId: number): BidRaw[] {
-      return bidsOf.all(driverId);
+    /** The driver's live offers on the open orders of a class. */
+    bidsOf(driverId: number, carClass: CarClass): BidRaw[] {
+      return bidsOf.all(driverId, carClass);
     },
 
     /** `tripsOf` as raw rows, for the kept board. */

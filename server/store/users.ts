@@ -65,7 +65,17 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function userStore(db: Db, now: () => number) {
+/** Signed-in users remembered between their requests, at most this many. */
+const REMEMBERED_SESSIONS = 5000;
+
+type Remembered = { user: Readonly<UserRow>; usedAt: number; version: number };
+
+/**
+ * `accountVersion(id)` is the version of the scope `account:<id>`, which moves with every change
+ * to the user's row and the end of any of his sessions; with it a signed-in user's record is
+ * remembered between his requests instead of read on each. Without it every request reads.
+ */
+export function userStore(db: Db, now: () => number, accountVersion?: (userId: number) => number) {
   const insertUser = db.prepare(`
     INSERT INTO users (role, email, email_key, password_hash, name, surname, phone, birthday,
       service_type, car, car_number, car_year, img_vod, img_car, img_sts, img_license, created_at)
@@ -77,8 +87,14 @@ export function userStore(db: Db, now: () => number) {
   const insertSession = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
-  const bySession = db.prepare<[string, number], UserRow & { session_used_at: number }>(`
-    SELECT users.*, sessions.last_used_at AS session_used_at
+  // The account's version comes from the same read as the row, so the two always agree.
+  const bySession = db.prepare<
+    [string, number],
+    UserRow & { session_used_at: number; account_version: number }
+  >(`
+    SELECT users.*, sessions.last_used_at AS session_used_at,
+      coalesce((SELECT version FROM answer_scopes WHERE scope = 'account:' || users.id), 0)
+        AS account_version
     FROM sessions JOIN users ON users.id = sessions.user_id
     WHERE token_hash = ? AND sessions.last_used_at > ?
   `);
@@ -105,6 +121,7 @@ export function userStore(db: Db, now: () => number) {
     ORDER BY u.id
   `);
   const countUsers = db.prepare<[], { count: number }>('SELECT count(*) AS count FROM users');
+  const remembered = new Map<string, Remembered>();
 
   return {
     create(user: NewUser): number {
@@ -156,14 +173,38 @@ export function userStore(db: Db, now: () => number) {
       return token;
     },
 
-    bySessionToken(token: string): UserRow | undefined {
+    bySessionToken(token: string): Readonly<UserRow> | undefined {
       const hash = hashToken(token);
       const at = now();
+      const known = remembered.get(hash);
+      // A remembered session within its touch interval is alive, and its row is current while
+      // the account's version stands; anything else asks the database.
+      if (
+        known &&
+        accountVersion &&
+        at >= known.usedAt &&
+        at - known.usedAt < SESSION_TOUCH_MS &&
+        accountVersion(known.user.id) === known.version
+      ) {
+        return known.user;
+      }
+      remembered.delete(hash);
       const found = bySession.get(hash, at - SESSION_IDLE_MS);
       if (!found) return undefined;
-      const { session_used_at: usedAt, ...user } = found;
+      const { session_used_at: seenAt, account_version: version, ...row } = found;
+      let usedAt = seenAt;
       // A clock set back counts as a use too, so a session is never stuck in the future.
-      if (at - usedAt >= SESSION_TOUCH_MS || at < usedAt) touchSession.run(at, hash);
+      if (at - usedAt >= SESSION_TOUCH_MS || at < usedAt) {
+        touchSession.run(at, hash);
+        usedAt = at;
+      }
+      const user = Object.freeze(row);
+      if (accountVersion) {
+        remembered.set(hash, { user, usedAt, version });
+        if (remembered.size > REMEMBERED_SESSIONS) {
+          remembered.delete(remembered.keys().next().value as string);
+        }
+      }
       return user;
     },
 
