@@ -94,7 +94,14 @@ function isEnvelope(value: unknown): value is ApiResponse {
  * answer, or one that is not the backend's (a Wi-Fi sign-in page, a proxy's error page), leaves
  * the app offline until it answers again.
  */
-async function exchange(url: URL, body: string | FormData): Promise<ApiResponse> {
+/** The last answer of a call that repeats (see `tokenRequest`), as text and as decoded. */
+let lastRepeated: { key: string; text: string; value: ApiResponse } | null = null;
+
+async function exchange(
+  url: URL,
+  body: string | FormData,
+  repeatKey: string | null = null,
+): Promise<ApiResponse> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -107,7 +114,11 @@ async function exchange(url: URL, body: string | FormData): Promise<ApiResponse>
     // No headers: a text body travels as the HTTP client's default type, and for a form the
     // client writes the multipart type with its boundary itself.
     response = await fetch(url.toString(), { method: 'POST', body, signal: controller.signal });
-    value = JSON.parse(await response.text());
+    const text = await response.text();
+    const last = repeatKey !== null && lastRepeated?.key === repeatKey ? lastRepeated : null;
+    // The same text decodes to the same answer: the one decoded before is handed out again.
+    value = last?.text === text ? last.value : JSON.parse(text);
+    if (repeatKey !== null && isEnvelope(value)) lastRepeated = { key: repeatKey, text, value };
   } catch (error) {
     connection.reportNoAnswer();
     if (timedOut) throw new Error(`no answer within ${settings.timeoutMs} ms`);
@@ -141,13 +152,17 @@ export async function publicRequest(
 export async function tokenRequest(
   path: string,
   body: (token: string) => Record<string, unknown>,
+  { repeats = false }: { repeats?: boolean } = {},
 ): Promise<ApiResponse | null> {
   let token: string | null = null;
   try {
     const url = operationUrl(path);
     token = await readToken();
     if (!token) return null;
-    return await exchange(url, JSON.stringify(body(token)));
+    const sent = JSON.stringify(body(token));
+    // `repeats`: a poll whose answer is mostly the one before; an answer equal to the last for
+    // the same body is the same object, so nothing downstream decodes or compares it again.
+    return await exchange(url, sent, repeats ? `${path}\n${sent}` : null);
   } catch (error) {
     logError(error, token);
     return null;

@@ -5,7 +5,7 @@ import { EMPTY, FAILED, type Empty, type Failed } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 
 export function orderListRequest(): Promise<ApiResponse | null> {
-  return tokenRequest('order/list', (token) => ({ token }));
+  return tokenRequest('order/list', (token) => ({ token }), { repeats: true });
 }
 
 /** Empty: an answer without a list, which leaves the shown list as it is. */
@@ -17,6 +17,13 @@ export function readOrderListAnswer(answer: ApiResponse | null): OrderListOutcom
   return orders ? { kind: 'ok', orders } : EMPTY;
 }
 
+let lastRead: { answer: ApiResponse; outcome: OrderListOutcome } | null = null;
+
+/** A repeated answer (the same object) gives the same records, read once. */
 export async function loadOrders(): Promise<OrderListOutcome> {
-  return readOrderListAnswer(await orderListRequest());
+  const answer = await orderListRequest();
+  if (answer !== null && lastRead?.answer === answer) return lastRead.outcome;
+  const outcome = readOrderListAnswer(answer);
+  lastRead = answer === null ? null : { answer, outcome };
+  return outcome;
 }

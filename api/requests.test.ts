@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { CarClass } from '@/models/CarClass';
 import * as logModule from '@/utils/log';
-import { createOrder } from '.';
+import { createOrder, loadOrders } from '.';
 import * as api from './requests';
 import { configureClient, operationUrl, type ApiResponse } from './client';
 import {
@@ -262,6 +262,27 @@ describe('answers', () => {
     server.reply(() => reply);
     await expect(api.orderListRequest()).resolves.toBeNull();
     expect(logLines()).toEqual([expect.stringMatching(/^🚀 ~ error: \S/)]);
+  });
+
+  it('a repeated order list is the same records, read once; a changed one or another user’s is read anew', async () => {
+    const list = (address: string) =>
+      JSON.stringify({ result: true, data: [{ id: 7, status: 1, address_from: address }] });
+    let body = list('Адлер');
+    server.reply(() => ({ body }));
+    const first = await loadOrders();
+    const again = await loadOrders();
+    expect(again).toBe(first);
+
+    body = list('Сочи');
+    const changed = await loadOrders();
+    expect(changed).not.toBe(first);
+    expect(changed).toMatchObject({ kind: 'ok', orders: [{ id: 7, address_from: 'Сочи' }] });
+
+    await writeToken('another-user');
+    const theirs = await loadOrders();
+    expect(theirs).not.toBe(changed);
+    expect(theirs).toEqual(changed);
+    expect(server.requests).toHaveLength(4);
   });
 
   it('a refused connection gives null and one error line', async () => {

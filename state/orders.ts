@@ -55,6 +55,7 @@ class NoList extends Error {}
  * comes first), so cards drawn once per record redraw only what a reload changed.
  */
 function shareRecords(held: unknown, next: unknown): unknown {
+  if (held === next) return held;
   if (!Array.isArray(held) || !Array.isArray(next)) return next;
   const byId = new Map<unknown, unknown>();
   for (const record of held as OrderRecord[])
