@@ -102,6 +102,34 @@ describe('kept data', () => {
     expect(await kept()).toMatchObject({ kind: 'kept', kept: { orders: fresh } });
   });
 
+  it('writes a load that brought a changed list, after the frame; one that brought the same, not', async () => {
+    const { store, loadOrders } = start({ kind: 'ok', user: anna });
+    await settle(2_000);
+    // The storage stand-in is a mock already: only the calls from here on count.
+    const write = jest.spyOn(AsyncStorage, 'setItem');
+    write.mockClear();
+    const reload = async () => {
+      await store.getSnapshot().OrderService.updateOrders();
+      await settle(2_000);
+    };
+    try {
+      await reload();
+      expect(loadOrders).toHaveBeenCalledTimes(2);
+      expect(write).not.toHaveBeenCalled();
+
+      const fresh = [{ ...booked[0], amount: 3300 }];
+      loadOrders.mockResolvedValue({ kind: 'ok', orders: fresh });
+      await store.getSnapshot().OrderService.updateOrders();
+      // The load's own turn writes nothing: the list waits for an idle moment.
+      expect(write).not.toHaveBeenCalled();
+      await settle(2_000);
+      expect(write).toHaveBeenCalledTimes(1);
+      expect(await kept()).toMatchObject({ kind: 'kept', kept: { orders: fresh } });
+    } finally {
+      write.mockClear();
+    }
+  });
+
   it.each<[string, UserInfoOutcome, (store: AppStore) => void]>([
     ['a sign-out', { kind: 'ok', user: anna }, (s) => s.getSnapshot().setUser(null)],
     ['a token the backend does not know', { kind: 'empty' }, () => {}],

@@ -16,6 +16,20 @@ import {
 import { orderKeys } from './queryKeys';
 import type { SessionStore } from './session';
 
+/** Writes are at least this far apart, and this far after the change that asks for one. */
+const SAVE_EVERY_MS = 1000;
+/** A write waits for a moment with nothing to draw, but no longer than this. */
+const IDLE_WAIT_MS = 1000;
+/** A load that brought the same data writes it again only this long after the last write. */
+const RENEW_SAME_MS = 60 * 60_000;
+
+/** After the next frames are drawn, when there is time: a whole list is slow to write. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
+}
+
 type Persister = ReturnType<typeof createAsyncStoragePersister>;
 type PersistedClient = Parameters<Persister['persistClient']>[0];
 
@@ -62,7 +76,8 @@ function restored({ client, user, orders }: Kept): PersistedClient {
 
 /**
  * Keeps the signed-in user's record and list on the device with the query library's persister
- * (throttled, one write a second at most) and brings them back at the next start, once the
+ * (one write a second at most, at an idle moment, none for a load that brought the same data)
+ * and brings them back at the next start, once the
  * session knows who is signed in. Every write is checked against the user signed in when it runs,
  * so a save queued before a sign-out writes nothing after it. The library's restore and save
  * helpers are not used: the kept record's age and shape are checked by `readKept`, and the
@@ -76,7 +91,8 @@ export function keepCache(client: QueryClient, session: SessionStore): () => voi
   const base = createAsyncStoragePersister({
     storage: keptStore,
     key: KEPT_KEY,
-    throttleTime: 1000,
+    // Spaced and put off to an idle moment by `queueSave`.
+    throttleTime: 0,
     serialize: (persisted) => {
       const whose = ownerOf(persisted);
       if (whose === null || whose !== owner()) throw new Error('not the signed-in user');
@@ -134,17 +150,44 @@ export function keepCache(client: QueryClient, session: SessionStore): () => voi
         event.type === 'removed' ||
         (event.type === 'updated' &&
           (event.action.type === 'success' || event.action.type === 'setState'));
-      if (changed) void save();
+      if (changed && !(event.type === 'updated' && sameAsSaved(event.query))) queueSave();
     });
   };
-  const save = () =>
-    Promise.resolve(
-      persister.persistClient({
-        buster: KEPT_SHAPE,
-        timestamp: Date.now(),
-        clientState: dehydrate(client, dehydrateOptions),
-      }),
-    ).catch((error: unknown) => log('🚀 ~ kept data not saved:', String(error)));
+
+  // What the last write held, by query, to tell a load that brought nothing new.
+  let saved: { at: number; data: Map<string, unknown> } | null = null;
+  const sameAsSaved = (query: Query) =>
+    saved !== null &&
+    Date.now() - saved.at < RENEW_SAME_MS &&
+    saved.data.get(query.queryHash) === query.state.data;
+
+  let queued = false;
+  let lastSaveAt = -Infinity;
+  const queueSave = () => {
+    if (queued) return;
+    queued = true;
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          queued = false;
+          void save();
+        }),
+      // The change's own redraw and the layout work it sets off come first.
+      Math.max(SAVE_EVERY_MS, lastSaveAt + SAVE_EVERY_MS - Date.now()),
+    );
+  };
+  const save = () => {
+    const at = Date.now();
+    lastSaveAt = at;
+    const clientState = dehydrate(client, dehydrateOptions);
+    saved = { at, data: new Map(clientState.queries.map((q) => [q.queryHash, q.state.data])) };
+    return Promise.resolve(
+      persister.persistClient({ buster: KEPT_SHAPE, timestamp: at, clientState }),
+    ).catch((error: unknown) => {
+      saved = null;
+      log('🚀 ~ kept data not saved:', String(error));
+    });
+  };
 
   // The restore waits for the session's first answer: until then it is not known whose data
   // may come back.
