@@ -118,7 +118,8 @@ test('started without the backend, the app draws the kept trips and the booked t
   });
   await expect(page.getByTestId('offline-line').filter({ visible: true })).toHaveCount(0);
   await expect.poll(lists.count).toBe(1);
-  expect(users.count()).toBe(1);
+  // Both go out together; their answers may land in either order.
+  await expect.poll(users.count).toBe(1);
   await page.clock.runFor(5_000);
   expect(lists.count()).toBe(1);
   expect(users.count()).toBe(1);

@@ -381,9 +381,10 @@ test('on the driver board the title and tagline scroll away with the list while 
     await page.mouse.wheel(0, 150);
     await page.waitForTimeout(100);
   }
-  await screenshot(page, 'small-driver-board-scrolled');
   // The title has gone up out of sight; the tabs are still in the window, higher than before.
-  expect(await fullyInWindow(page, title)).toBe(false);
-  expect(await fullyInWindow(page, tabs)).toBe(true);
-  expect((await tabs.boundingBox())!.y).toBeLessThan(tabsBefore.y);
+  // The wheel's scrolling may still be landing: each is looked at until it holds.
+  await expect.poll(() => fullyInWindow(page, title)).toBe(false);
+  await expect.poll(() => fullyInWindow(page, tabs)).toBe(true);
+  await expect.poll(async () => (await tabs.boundingBox())!.y).toBeLessThan(tabsBefore.y);
+  await screenshot(page, 'small-driver-board-scrolled');
 });
