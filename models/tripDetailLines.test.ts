@@ -49,6 +49,8 @@ describe('tripDetailLines', () => {
     ],
     ['one point unknown', { ...AER, latitude_to: 43.6797 }, []],
     ['a point that is not a number', { ...AER, ...POLYANA, longitude_to: 'east' }, []],
+    // An empty text is no position, not the point 0 off Africa's coast.
+    ['an empty coordinate', { ...AER, ...POLYANA, latitude_to: '', longitude_to: ' ' }, []],
     // Two names of one place: "≈ 0 км" would say nothing.
     ['under half a kilometre', { ...AER, latitude_to: 43.452, longitude_to: 39.958 }, []],
   ])('%s', (_, order, expected) => {

@@ -1,5 +1,6 @@
 import type { OrderRecord } from './records';
 import { childSeatAgeTitles, LUGGAGE_FORMS, PASSENGER_FORMS } from './tripDetails';
+import { toCoordinate } from '@/utils/coordinate';
 import { greatCircleKm } from '@/utils/distance';
 import { countText } from '@/utils/plural';
 
@@ -9,14 +10,9 @@ export type TripDetailLine = {
 };
 
 function point(latitude: unknown, longitude: unknown) {
-  const lat = typeof latitude === 'string' ? Number(latitude) : latitude;
-  const lng = typeof longitude === 'string' ? Number(longitude) : longitude;
-  return typeof lat === 'number' &&
-    Number.isFinite(lat) &&
-    typeof lng === 'number' &&
-    Number.isFinite(lng)
-    ? { latitude: lat, longitude: lng }
-    : null;
+  const lat = toCoordinate(latitude);
+  const lng = toCoordinate(longitude);
+  return lat === null || lng === null ? null : { latitude: lat, longitude: lng };
 }
 
 /**

@@ -13,7 +13,7 @@ const CONTENT_NAMED = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
  * year without asking again. Everything else (`index.html`, which names the current pieces,
  * `metadata.json`, the icon) is asked for again at every visit and answered 304 while unchanged.
  */
-export function webCacheControl(path: string): string {
+function webCacheControl(path: string): string {
   const name = path.replace(/\.(br|gz)$/, '');
   if (name.startsWith('_expo/static/')) return IMMUTABLE;
   if (name.startsWith('assets/') && CONTENT_NAMED.test(name)) return IMMUTABLE;

@@ -1,28 +1,5 @@
 import type { OrderRecord } from '@/models/records';
-import { pointsFromOrder, toCoordinate } from './points';
-
-describe('toCoordinate', () => {
-  it.each<[unknown, number | null]>([
-    [43.6, 43.6],
-    ['43.602189', 43.602189],
-    [' 39.73 ', 39.73],
-    ['-12.5', -12.5],
-    [0, 0],
-    ['0', 0],
-    ['', null],
-    ['  ', null],
-    ['north', null],
-    ['43,6', null],
-    [null, null],
-    [undefined, null],
-    [Number.NaN, null],
-    [Number.POSITIVE_INFINITY, null],
-    [true, null],
-    [{}, null],
-  ])('%p gives %p', (value, result) => {
-    expect(toCoordinate(value)).toBe(result);
-  });
-});
+import { pointsFromOrder } from './points';
 
 describe('pointsFromOrder', () => {
   it('builds a red start and a blue end from text coordinates', () => {

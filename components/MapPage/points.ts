@@ -1,4 +1,5 @@
 import type { OrderRecord } from '@/models/records';
+import { toCoordinate } from '@/utils/coordinate';
 import type { EdgePadding, MapPoint, Region } from './types';
 
 /** Central Sochi. */
@@ -15,15 +16,6 @@ export const MAP_PADDING: EdgePadding = { top: 20, left: 20, right: 20, bottom: 
 export const FIT_EDGE_PADDING: EdgePadding = { top: 90, left: 20, right: 20, bottom: 1150 };
 
 export const FIT_DELAY_MS = 100;
-
-/** A coordinate as a number; null when the value gives no usable position. */
-export function toCoordinate(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  // Number('') and Number(' ') are 0, which would put the marker off the coast of Africa.
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
-}
 
 function point(id: string, color: string, latitude: unknown, longitude: unknown): MapPoint[] {
   const lat = toCoordinate(latitude);

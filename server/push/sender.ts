@@ -43,8 +43,6 @@ async function loadExpo() {
   return (await import('expo-server-sdk')).Expo;
 }
 
-export type ExpoClass = Awaited<ReturnType<typeof loadExpo>>;
-
 export async function createSender(options: SenderOptions | null): Promise<Sender> {
   const Expo = await loadExpo();
   const isPushToken = (token: unknown): token is string => Expo.isExpoPushToken(token);

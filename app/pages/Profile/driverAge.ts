@@ -1,4 +1,5 @@
 import { parseBirthday } from '@/utils/dates';
+import { countText } from '@/utils/plural';
 
 /** Full years from a stored "YYYY-MM-DD" birthday to `now`'s calendar day; null when unknown. */
 export function ageOn(birthday: string | undefined, now: Date): number | null {
@@ -13,9 +14,5 @@ export function ageOn(birthday: string | undefined, now: Date): number | null {
 
 /** "45 лет", "21 год", "23 года": the Russian word for years agrees with the number. */
 export function yearsText(years: number): string {
-  const last = years % 10;
-  const lastTwo = years % 100;
-  if (last === 1 && lastTwo !== 11) return `${years} год`;
-  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return `${years} года`;
-  return `${years} лет`;
+  return countText(years, ['год', 'года', 'лет']);
 }
