@@ -72,6 +72,24 @@ describe('readKept', () => {
   it('finds nothing where nothing is kept', () => {
     expect(readKept(null, NOW)).toEqual({ kind: 'none' });
   });
+
+  it('decodes a text read twice in a row once (an offline start), and its age at each read', () => {
+    const text = keptText({ timestamp: NOW - KEPT_MAX_AGE_MS + 60_000 });
+    const first = readKept(text, NOW);
+    const second = readKept(String(text), NOW);
+    expect(second).toEqual(first);
+    expect(second.kind === 'kept' && first.kind === 'kept' && second.kept === first.kept).toBe(
+      true,
+    );
+    // Used once, then let go: the next read decodes afresh.
+    const third = readKept(text, NOW);
+    expect(third.kind === 'kept' && first.kind === 'kept' && third.kept === first.kept).toBe(false);
+    // A week passing between two reads drops the second.
+    expect(readKept(text, NOW + 2 * 60_000)).toEqual({
+      kind: 'dropped',
+      reason: 'older than a week',
+    });
+  });
 });
 
 describe('loadKept', () => {

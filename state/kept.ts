@@ -55,10 +55,32 @@ function asQuery(value: unknown): KeptQuery | null {
 }
 
 /**
+ * The last text read into kept data, for the one more read of it an offline start makes (the
+ * session for its user, then the cache for its list): that read reuses it, then it is let go.
+ */
+let lastRead: { text: string; kept: Kept } | null = null;
+
+/**
  * Reads the kept text: only a record of this shape, younger than a week, holding a user's record
  * and at most that user's list. Anything else is to be dropped, never read in part.
  */
 export function readKept(text: string | null, now: number): KeptReading {
+  const again = lastRead;
+  lastRead = null;
+  if (again !== null && again.text === text) {
+    if (now - again.kept.client.timestamp > KEPT_MAX_AGE_MS) {
+      return { kind: 'dropped', reason: 'older than a week' };
+    }
+    return { kind: 'kept', kept: again.kept };
+  }
+  const reading = decodeKept(text, now);
+  if (reading.kind === 'kept' && text !== null) {
+    lastRead = { text, kept: reading.kept };
+  }
+  return reading;
+}
+
+function decodeKept(text: string | null, now: number): KeptReading {
   if (text === null) return { kind: 'none' };
   let value: unknown;
   try {
