@@ -1,20 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
-import { openPhone, uniqueTrip } from './steps';
+import { openPhone, uniqueTrip, visible } from './steps';
 
 // One poll every 5 s; an offer must show within one of them, plus the time to answer and draw.
 const ONE_POLL_MS = 6_500;
 
 test.describe.configure({ timeout: 90_000 });
-
-// Screens below the top one stay in the page, hidden; only what the user sees counts.
-const visible = (page: Page) => ({
-  text: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
-  button: (name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }),
-  field: (placeholder: string) =>
-    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
-});
 
 // A card's name is its visible text, the route among it.
 const card = (page: Page, trip: { from: string; to: string }) =>

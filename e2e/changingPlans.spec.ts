@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { Account, Backend } from './fixtures';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
-import { openPhone, uniqueTrip } from './steps';
+import { createdTrip, openPhone, visible } from './steps';
 
 // One poll every 5 s; a change must show within one of them, plus the time to answer and draw.
 const ONE_POLL_MS = 6_500;
@@ -11,15 +11,6 @@ const ONE_BOARD_REFRESH_MS = 35_000;
 const DAY = 24 * 60 * 60 * 1000;
 
 test.describe.configure({ timeout: 90_000 });
-
-// Screens below the top one stay in the page, hidden; only what the user sees counts.
-const visible = (page: Page) => ({
-  text: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
-  button: (name: string | RegExp, exact = false) =>
-    page.getByRole('button', { name, exact }).filter({ visible: true }),
-  field: (placeholder: string) =>
-    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
-});
 
 const card = (page: Page, trip: { from: string; to: string }) =>
   visible(page).button(`${trip.from} - ${trip.to}`);
@@ -32,15 +23,7 @@ async function pricedOrder(
   amount: number | null,
   startsAt = new Date(Date.now() + DAY).toISOString(),
 ) {
-  const trip = uniqueTrip();
-  const created = await backend.api('order/create', {
-    token: passenger.token,
-    service_type: 'comfort',
-    s_address: trip.from,
-    d_address: trip.to,
-    transfer_start_at: startsAt,
-  });
-  const id = (created.data as { id: number }).id;
+  const { id, ...trip } = await createdTrip(backend, passenger, startsAt);
   if (amount !== null) {
     const sent = await backend.api('order/send_proposal', {
       trip_id: id,

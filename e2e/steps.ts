@@ -1,5 +1,5 @@
 /** Steps the browser tests share: a second phone, and trips booked straight through the API. */
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import type { Account, Backend } from './fixtures';
 import { expect, openApp, putToken } from './fixtures';
@@ -8,6 +8,15 @@ import { expect, openApp, putToken } from './fixtures';
 export const START = '2030-01-10T06:30:00.000Z';
 
 export type Trip = { from: string; to: string; id: number };
+
+// Screens below the top one stay in the page, hidden; only what the user sees counts.
+export const visible = (page: Page) => ({
+  text: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
+  button: (name: string | RegExp, exact = false) =>
+    page.getByRole('button', { name, exact }).filter({ visible: true }),
+  field: (placeholder: string) =>
+    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
+});
 
 /** A route no other test of the worker books, so its card is found by its text alone. */
 export function uniqueTrip() {
@@ -39,14 +48,18 @@ export async function openPhone(
 }
 
 /** A comfort-class trip the passenger booked, not yet priced. */
-export async function createdTrip(backend: Backend, passenger: Account): Promise<Trip> {
+export async function createdTrip(
+  backend: Backend,
+  passenger: Account,
+  startsAt = START,
+): Promise<Trip> {
   const trip = uniqueTrip();
   const created = await backend.api('order/create', {
     token: passenger.token,
     service_type: 'comfort',
     s_address: trip.from,
     d_address: trip.to,
-    transfer_start_at: START,
+    transfer_start_at: startsAt,
   });
   return { ...trip, id: (created.data as { id: number }).id };
 }

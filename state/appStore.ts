@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { OrderServiceStore, OrderServiceValue } from './orders';
 import type { SessionStore, SessionValue, Store } from './session';
+import { listenerSet } from './listeners';
 
 /** What every screen reaches through `AppContext`: the session and the order list over the cache. */
 export type AppContextValue = SessionValue & {
@@ -31,7 +32,7 @@ export function createAppStore(
   session: SessionStore,
   openCache: (session: SessionStore) => OrderCache | Promise<OrderCache>,
 ): AppStore {
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet();
   let cache: OrderCache | null = null;
   let disposed = false;
   let stopOrders = () => {};
@@ -53,7 +54,7 @@ export function createAppStore(
       OrderService: cache ? cache.orders.getSnapshot() : waiting,
       listLoadedAt,
     };
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
 
   function attach(opened: OrderCache): void {
@@ -76,12 +77,7 @@ export function createAppStore(
 
   return {
     getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     cache: () => cache,
     dispose() {
       disposed = true;

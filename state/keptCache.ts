@@ -139,7 +139,8 @@ export function keepCache(client: QueryClient, session: SessionStore): () => voi
     }
     if (stopped) return;
     mirrorUser();
-    void save();
+    // What was just brought back is written again later, off the start-up's own work.
+    queueSave();
     // Only changes of the kept queries' data are saved: an offer poll, or a load starting or
     // failing, writes nothing.
     stopSaving = client.getQueryCache().subscribe((event) => {

@@ -17,6 +17,7 @@ import { showNotice } from '@/platform/notice';
 import { useAppSelector } from './AppContext';
 import { offerKeys, orderKeys } from './queryKeys';
 import type { SessionStore, Store } from './session';
+import { listenerSet } from './listeners';
 
 export const ORDERS_FAILED_NOTICE = 'Не удалось получить заказы';
 
@@ -106,7 +107,7 @@ export function createOrderService(
   deps: Partial<OrdersDeps> = {},
 ): OrderServiceStore {
   const { loadOrders, notify, connection } = { ...defaultDeps, ...deps };
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet();
   let key: QueryKey | null = null;
   let orders: OrderRecord[] | null = null;
   // A failed load is told once per offline spell, not at every try.
@@ -134,7 +135,7 @@ export function createOrderService(
 
   function publish(): void {
     snapshot = { orders, updateOrders, setOrders };
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
 
   function refresh(): void {
@@ -180,12 +181,7 @@ export function createOrderService(
 
   return {
     getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     // A kept list brings the time it was loaded with it.
     loadedAt: () => (key ? client.getQueryState(key)?.dataUpdatedAt || null : null),
     dispose() {

@@ -4,6 +4,7 @@ import type { UserRecord } from '@/models/records';
 import { connection as appConnection, type Connection } from '@/platform/connection';
 import { forgetKept, keptOwner, loadKept, type Kept } from './kept';
 import { startPushRegistration } from './push';
+import { listenerSet } from './listeners';
 
 /** A value outside React: its current snapshot, and word of each change. */
 export type Store<T> = {
@@ -43,7 +44,7 @@ const defaultDeps: SessionDeps = {
 /** Who is signed in and the device's push token, kept in step with the backend. */
 export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   const { api: backend, startPush, connection, kept } = { ...defaultDeps, ...deps };
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet();
   let disposed = false;
 
   let user: UserRecord | null | undefined = undefined;
@@ -55,7 +56,7 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
 
   function publish(): void {
     snapshot = { user, updateUserInfo, setUser, notificationsToken };
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
 
   // The push rule runs before anyone hears of the change: the order list, which listens, loads
@@ -135,12 +136,7 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
 
   return {
     getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     dispose() {
       disposed = true;
       listeners.clear();
