@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/routes';
 import type { OrderRecord } from '@/models/records';
@@ -11,6 +11,7 @@ import { colors, fonts } from '@/theme';
 import { listedContrast } from '@/theme/contrast';
 import { formatMoney } from '@/utils/formatMoney';
 import { Button } from './Button';
+import { Icon } from './Icon';
 import { icons } from './icons';
 import { offersLine } from './offersLine';
 import { TripDetails } from './TripDetails';
@@ -67,7 +68,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
     <View style={[styles.card, proposed && styles.outlined]} testID="order-card">
       <Pressable accessibilityRole="button" {...name} onPress={open} style={styles.body}>
         <View style={styles.row}>
-          <Image source={icons.user} style={styles.icon} />
+          <Icon source={icons.user} style={styles.icon} />
           {/* Two lines at most; the card's name carries the whole text. */}
           <Text style={styles.name} numberOfLines={2}>
             {order.passenger_name ?? ''}

@@ -1,5 +1,4 @@
 import {
-  Image,
   StyleSheet,
   Text,
   View,
@@ -11,6 +10,7 @@ import {
 
 import type { TripMomentText } from '@/models/trip';
 import { listedContrast } from '@/theme/contrast';
+import { Icon } from './Icon';
 import { icons } from './icons';
 import { MoscowLabel } from './MoscowLabel';
 
@@ -27,7 +27,7 @@ export function TripMoment({ moment, style, dateStyle, timeStyle, iconStyle }: T
   return (
     <View style={[styles.row, style]}>
       <Text style={dateStyle}>{moment.date}</Text>
-      <Image source={icons.time} style={iconStyle} aria-hidden />
+      <Icon source={icons.time} style={iconStyle} />
       <Text style={timeStyle} {...listedContrast}>
         {moment.time}
       </Text>

@@ -71,6 +71,19 @@ test('the driver road: board, an order, the profile', async ({ page, backend }) 
   await expect(page.getByText('Заказы', { exact: true })).toBeVisible();
   const cards = page.getByTestId('order-card').filter({ visible: true });
   await expect(cards.first()).toBeVisible();
+  // The card's passenger and clock pictures are plain picture elements: each must find its file.
+  await expect
+    .poll(() =>
+      cards
+        .first()
+        .locator('img')
+        .evaluateAll(
+          (pictures: HTMLImageElement[]) =>
+            pictures.filter((img) => img.complete && img.naturalWidth > 0 && img.width === 20)
+              .length,
+        ),
+    )
+    .toBe(2);
   await shot(page, 'driver-board');
 
   await cards.first().click();
