@@ -13,7 +13,8 @@ function addressOf(source: IconProps['source']): string | undefined {
 /**
  * A plain picture element: the board's cards carry two each, and the browser's Image component
  * watches every one for size changes and loads it through a script, which a long board pays for
- * on every card it draws.
+ * on every card it draws. Its style goes to the element as it is: sizes and margins, no
+ * React Native shorthand such as `marginHorizontal`.
  */
 export function Icon({ source, style }: IconProps) {
   const flat = (StyleSheet.flatten(style) ?? {}) as CSSProperties;

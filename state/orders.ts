@@ -52,6 +52,31 @@ const defaultDeps: OrdersDeps = {
 class NoList extends Error {}
 
 /**
+ * `held` itself when `next` has the same fields with the same plain values (the common case of a
+ * reload: a board's records are flat), else the library's deep sharing. Several times quicker
+ * than the deep walk over a long list.
+ */
+function shareRecord(held: unknown, next: unknown): unknown {
+  if (held === next) return held;
+  if (!isPlainRecord(held) || !isPlainRecord(next)) return replaceEqualDeep(held, next);
+  let fields = 0;
+  for (const key in next) {
+    const value = next[key];
+    if (typeof value === 'object' && value !== null) return replaceEqualDeep(held, next);
+    if (value !== held[key] || !Object.hasOwn(held, key)) return replaceEqualDeep(held, next);
+    fields += 1;
+  }
+  for (const key in held) if (Object.hasOwn(held, key)) fields -= 1;
+  return fields === 0 ? held : replaceEqualDeep(held, next);
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
+  );
+}
+
+/**
  * Records equal to the held ones keep their identity by id, wherever they moved (a new order
  * comes first), so cards drawn once per record redraw only what a reload changed.
  */
@@ -62,7 +87,7 @@ function shareRecords(held: unknown, next: unknown): unknown {
   for (const record of held as OrderRecord[])
     if (record.id !== undefined) byId.set(record.id, record);
   const shared = (next as OrderRecord[]).map((record, index) =>
-    replaceEqualDeep(record.id === undefined ? held[index] : byId.get(record.id), record),
+    shareRecord(record.id === undefined ? held[index] : byId.get(record.id), record),
   );
   const same =
     shared.length === held.length && shared.every((record, index) => record === held[index]);

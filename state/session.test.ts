@@ -624,6 +624,34 @@ describe('session store', () => {
     expect(next[1]).not.toBe(first[1]);
   });
 
+  it('a record is kept only when every field is the same: none lost, none added, seats alike', async () => {
+    session = startSession();
+    await session.run({ answer: 'userInfo', with: { data: anna } });
+    const seated = { id: 1, status: 1, amount: 500, child_seats: ['1-4'] };
+    const priced = { id: 2, status: 1, amount: 300 };
+    const reload = async (data: object[]) => {
+      await session.run({ call: 'updateOrders' });
+      await session.run({ answer: 'orderList', with: { data } });
+      return session.store.getSnapshot().OrderService.orders!;
+    };
+    await session.run({ answer: 'orderList', with: { data: [seated, priced] } });
+    const first = session.store.getSnapshot().OrderService.orders!;
+
+    const lost = await reload([structuredClone(seated), { id: 2, status: 1 }]);
+    expect(lost[0]).toBe(first[0]);
+    expect(lost[1]).toEqual({ id: 2, status: 1 });
+
+    const more = await reload([structuredClone(seated), { id: 2, status: 1, payout: 250 }]);
+    expect(more[1]).toEqual({ id: 2, status: 1, payout: 250 });
+
+    const reseated = await reload([
+      { ...seated, child_seats: ['0-1'] },
+      { id: 2, status: 1 },
+    ]);
+    expect(reseated[0]).not.toBe(first[0]);
+    expect(reseated[0].child_seats).toEqual(['0-1']);
+  });
+
   it('dispose stops the push registration and ignores later answers', async () => {
     session = startSession();
     const seen = jest.fn();
