@@ -1,6 +1,7 @@
-import { readOrderList } from '@/models/readers';
+import { readOrder } from '@/models/readers';
 import type { OrderRecord } from '@/models/records';
 import { isSet } from '@/utils/isSet';
+import { sameFlatFields } from '@/utils/sameFields';
 import { EMPTY, FAILED, type Empty, type Failed } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 
@@ -11,10 +12,33 @@ export function orderListRequest(): Promise<ApiResponse | null> {
 /** Empty: an answer without a list, which leaves the shown list as it is. */
 export type OrderListOutcome = { kind: 'ok'; orders: OrderRecord[] } | Failed | Empty;
 
+/** The last list read: each record by id, with the element it was read from. */
+let lastElements = new Map<unknown, { element: unknown; record: OrderRecord }>();
+
+/**
+ * The list's records in order (elements that are not objects are dropped); an element with the
+ * same fields as last time gives the record read then, so a reload reads only what changed.
+ */
+function readOrders(elements: unknown[]): OrderRecord[] {
+  const seen = new Map<unknown, { element: unknown; record: OrderRecord }>();
+  const orders: OrderRecord[] = [];
+  for (const element of elements) {
+    const id = (element as { id?: unknown } | null)?.id;
+    const known = id === undefined ? undefined : lastElements.get(id);
+    const record =
+      known && sameFlatFields(known.element, element) ? known.record : readOrder(element);
+    if (record === null) continue;
+    orders.push(record);
+    if (id !== undefined) seen.set(id, { element, record });
+  }
+  lastElements = seen;
+  return orders;
+}
+
 export function readOrderListAnswer(answer: ApiResponse | null): OrderListOutcome {
   if (answer === null) return FAILED;
-  const orders = isSet(answer.data) ? readOrderList(answer.data) : null;
-  return orders ? { kind: 'ok', orders } : EMPTY;
+  if (!isSet(answer.data) || !Array.isArray(answer.data)) return EMPTY;
+  return { kind: 'ok', orders: readOrders(answer.data) };
 }
 
 let lastRead: { answer: ApiResponse; outcome: OrderListOutcome } | null = null;

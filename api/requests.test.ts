@@ -285,6 +285,29 @@ describe('answers', () => {
     expect(server.requests).toHaveLength(4);
   });
 
+  it('a changed order list reads only its changed elements; the others are the records read before', async () => {
+    const first = { id: 1, status: 1, address_from: 'Адлер', amount: null };
+    const second = { id: 2, status: 1, address_from: 'Сочи', child_seats: ['1-4'] };
+    let data: unknown[] = [first, second];
+    server.reply(() => ({ body: JSON.stringify({ result: true, data }) }));
+    const before = await loadOrders();
+    if (before.kind !== 'ok') throw new Error(`no list: ${before.kind}`);
+
+    data = [{ id: 3, status: 1 }, 'не заказ', first, { ...second, status: 2 }, second];
+    const after = await loadOrders();
+    if (after.kind !== 'ok') throw new Error(`no list: ${after.kind}`);
+    expect(after.orders.map((order) => order.id)).toEqual([3, 1, 2, 2]);
+    expect(after.orders[1]).toBe(before.orders[0]);
+    expect(after.orders[2]).toMatchObject({ id: 2, status: 2 });
+    // A list inside an element is read again: the same fields, a new record.
+    expect(after.orders[3]).toEqual(before.orders[1]);
+
+    // A changed element is read as any other: its empty amount is left out.
+    data = [{ ...first, address_from: 'Хоста' }];
+    const changed = await loadOrders();
+    expect(changed).toEqual({ kind: 'ok', orders: [{ id: 1, status: 1, address_from: 'Хоста' }] });
+  });
+
   it('a refused connection gives null and one error line', async () => {
     const gone = await startRecordingServer();
     await gone.close();

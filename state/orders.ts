@@ -14,6 +14,7 @@ import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord, RecordId } from '@/models/records';
 import { connection as appConnection, type Connection } from '@/platform/connection';
 import { showNotice } from '@/platform/notice';
+import { sameFlatFields } from '@/utils/sameFields';
 import { useAppSelector } from './AppContext';
 import { offerKeys, orderKeys } from './queryKeys';
 import type { SessionStore, Store } from './session';
@@ -51,30 +52,9 @@ const defaultDeps: OrdersDeps = {
 /** Thrown by a load that brought no list, so the query keeps the one it holds. */
 class NoList extends Error {}
 
-/**
- * `held` itself when `next` has the same fields with the same plain values (the common case of a
- * reload: a board's records are flat), else the library's deep sharing. Several times quicker
- * than the deep walk over a long list.
- */
-function shareRecord(held: unknown, next: unknown): unknown {
-  if (held === next) return held;
-  if (!isPlainRecord(held) || !isPlainRecord(next)) return replaceEqualDeep(held, next);
-  let fields = 0;
-  for (const key in next) {
-    const value = next[key];
-    if (typeof value === 'object' && value !== null) return replaceEqualDeep(held, next);
-    if (value !== held[key] || !Object.hasOwn(held, key)) return replaceEqualDeep(held, next);
-    fields += 1;
-  }
-  for (const key in held) if (Object.hasOwn(held, key)) fields -= 1;
-  return fields === 0 ? held : replaceEqualDeep(held, next);
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
-  );
-}
+// The flat look first: several times quicker than the deep walk over a long list.
+const shareRecord = (held: unknown, next: unknown) =>
+  held === next || sameFlatFields(held, next) ? held : replaceEqualDeep(held, next);
 
 /**
  * Records equal to the held ones keep their identity by id, wherever they moved (a new order

@@ -625,17 +625,18 @@ describe('session store', () => {
   });
 
   it('a record is kept only when every field is the same: none lost, none added, seats alike', async () => {
-    session = startSession();
-    await session.run({ answer: 'userInfo', with: { data: anna } });
+    const current = startSession();
+    session = current;
+    await current.run({ answer: 'userInfo', with: { data: anna } });
     const seated = { id: 1, status: 1, amount: 500, child_seats: ['1-4'] };
     const priced = { id: 2, status: 1, amount: 300 };
     const reload = async (data: object[]) => {
-      await session.run({ call: 'updateOrders' });
-      await session.run({ answer: 'orderList', with: { data } });
-      return session.store.getSnapshot().OrderService.orders!;
+      await current.run({ call: 'updateOrders' });
+      await current.run({ answer: 'orderList', with: { data } });
+      return current.store.getSnapshot().OrderService.orders!;
     };
-    await session.run({ answer: 'orderList', with: { data: [seated, priced] } });
-    const first = session.store.getSnapshot().OrderService.orders!;
+    await current.run({ answer: 'orderList', with: { data: [seated, priced] } });
+    const first = current.store.getSnapshot().OrderService.orders!;
 
     const lost = await reload([structuredClone(seated), { id: 2, status: 1 }]);
     expect(lost[0]).toBe(first[0]);
