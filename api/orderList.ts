@@ -1,7 +1,6 @@
 import { readOrder } from '@/models/readers';
 import type { OrderRecord } from '@/models/records';
 import { isSet } from '@/utils/isSet';
-import { sameFlatFields } from '@/utils/sameFields';
 import { EMPTY, FAILED, type Empty, type Failed } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 
@@ -14,6 +13,30 @@ export type OrderListOutcome = { kind: 'ok'; orders: OrderRecord[] } | Failed | 
 
 /** The last list read: each record by id, with the element it was read from. */
 let lastElements = new Map<unknown, { element: unknown; record: OrderRecord }>();
+
+/**
+ * True when both are plain objects with the same own fields holding the same plain values (text,
+ * numbers, flags, null). Any field holding an object or a list makes it false, and the element is
+ * read again: a board's elements are flat, so this settles almost every one.
+ */
+function sameFlatFields(a: unknown, b: unknown): boolean {
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  let fields = 0;
+  for (const key in b) {
+    const value = b[key];
+    if (typeof value === 'object' && value !== null) return false;
+    if (value !== a[key] || !Object.hasOwn(a, key)) return false;
+    fields += 1;
+  }
+  for (const key in a) if (Object.hasOwn(a, key)) fields -= 1;
+  return fields === 0;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
+  );
+}
 
 /**
  * The list's records in order (elements that are not objects are dropped); an element with the

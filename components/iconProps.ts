@@ -1,4 +1,4 @@
 import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 
-/** A small picture beside a text, which says nothing of its own to a screen reader. */
+/** What `Icon` takes on both platforms: the picture and its size and margins. */
 export type IconProps = { source: ImageSourcePropType; style?: StyleProp<ImageStyle> };

@@ -14,7 +14,6 @@ import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord, RecordId } from '@/models/records';
 import { connection as appConnection, type Connection } from '@/platform/connection';
 import { showNotice } from '@/platform/notice';
-import { sameFlatFields } from '@/utils/sameFields';
 import { useAppSelector } from './AppContext';
 import { offerKeys, orderKeys } from './queryKeys';
 import type { SessionStore, Store } from './session';
@@ -52,10 +51,6 @@ const defaultDeps: OrdersDeps = {
 /** Thrown by a load that brought no list, so the query keeps the one it holds. */
 class NoList extends Error {}
 
-// The flat look first: several times quicker than the deep walk over a long list.
-const shareRecord = (held: unknown, next: unknown) =>
-  held === next || sameFlatFields(held, next) ? held : replaceEqualDeep(held, next);
-
 /**
  * Records equal to the held ones keep their identity by id, wherever they moved (a new order
  * comes first), so cards drawn once per record redraw only what a reload changed.
@@ -67,7 +62,7 @@ function shareRecords(held: unknown, next: unknown): unknown {
   for (const record of held as OrderRecord[])
     if (record.id !== undefined) byId.set(record.id, record);
   const shared = (next as OrderRecord[]).map((record, index) =>
-    shareRecord(record.id === undefined ? held[index] : byId.get(record.id), record),
+    replaceEqualDeep(record.id === undefined ? held[index] : byId.get(record.id), record),
   );
   const same =
     shared.length === held.length && shared.every((record, index) => record === held[index]);
