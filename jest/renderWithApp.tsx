@@ -58,6 +58,22 @@ import {
   type SessionValue,
 } from '@/state/session';
 
+// Each test's stores are let go after it, as the app lets its own go when it closes: a save or
+// a load one queued must not outlive the test.
+const openStores = new Set<AppStore>();
+function letGoAfterTest<S extends AppStore>(store: S): S {
+  const dispose = store.dispose;
+  store.dispose = () => {
+    if (!openStores.delete(store)) return;
+    dispose();
+  };
+  openStores.add(store);
+  return store;
+}
+afterEach(() => {
+  for (const store of [...openStores]) store.dispose();
+});
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -128,7 +144,7 @@ export function createTestSession(initial: TestSessionValue = {}): TestSession {
     if (orders === null) cache.client.removeQueries({ queryKey: key });
     else cache.client.setQueryData(key, orders);
   };
-  const store = createAppStore(session, () => cache);
+  const store = letGoAfterTest(createAppStore(session, () => cache));
 
   const test = Object.assign(store, {
     update(patch: TestSessionValue) {
@@ -152,8 +168,13 @@ export function createAppSession(
   options: { notify?: (text: string) => void; startPush?: SessionDeps['startPush'] } = {},
 ): AppStore {
   const session = createSession({ api, startPush: options.startPush ?? (() => () => {}) });
-  return createAppStore(session, (opened) =>
-    createOrderCache(opened, { loadOrders: api.loadOrders, notify: options.notify ?? (() => {}) }),
+  return letGoAfterTest(
+    createAppStore(session, (opened) =>
+      createOrderCache(opened, {
+        loadOrders: api.loadOrders,
+        notify: options.notify ?? (() => {}),
+      }),
+    ),
   );
 }
 

@@ -130,6 +130,24 @@ describe('kept data', () => {
     }
   });
 
+  it('once the app is let go, a save it queued neither runs nor holds a timer', async () => {
+    const { store } = start({ kind: 'ok', user: anna });
+    await settle(2_000);
+    const write = jest.spyOn(AsyncStorage, 'setItem');
+    write.mockClear();
+    try {
+      store.getSnapshot().OrderService.setOrders([]);
+      await settle();
+      store.dispose();
+      expect(jest.getTimerCount()).toBe(0);
+      await settle(5_000);
+      expect(write).not.toHaveBeenCalled();
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      write.mockClear();
+    }
+  });
+
   it.each<[string, UserInfoOutcome, (store: AppStore) => void]>([
     ['a sign-out', { kind: 'ok', user: anna }, (s) => s.getSnapshot().setUser(null)],
     ['a token the backend does not know', { kind: 'empty' }, () => {}],

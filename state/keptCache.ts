@@ -24,10 +24,13 @@ const IDLE_WAIT_MS = 1000;
 const RENEW_SAME_MS = 60 * 60_000;
 
 /** After the next frames are drawn, when there is time: a whole list is slow to write. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-  else setTimeout(run, 0);
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 }
 
 type Persister = ReturnType<typeof createAsyncStoragePersister>;
@@ -164,18 +167,23 @@ export function keepCache(client: QueryClient, session: SessionStore): () => voi
 
   let queued = false;
   let lastSaveAt = -Infinity;
+  // A save on its way; once the app lets the cache go, it is called off.
+  let cancelQueued = () => {};
   const queueSave = () => {
     if (queued) return;
     queued = true;
-    setTimeout(
-      () =>
-        whenIdle(() => {
+    const timer = setTimeout(
+      () => {
+        cancelQueued = whenIdle(() => {
           queued = false;
+          cancelQueued = () => {};
           void save();
-        }),
+        });
+      },
       // The change's own redraw and the layout work it sets off come first.
       Math.max(SAVE_EVERY_MS, lastSaveAt + SAVE_EVERY_MS - Date.now()),
     );
+    cancelQueued = () => clearTimeout(timer);
   };
   const save = () => {
     const at = Date.now();
@@ -211,5 +219,6 @@ export function keepCache(client: QueryClient, session: SessionStore): () => voi
     stopWaiting();
     stopMirror();
     stopSaving();
+    cancelQueued();
   };
 }
