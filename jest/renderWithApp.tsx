@@ -25,7 +25,8 @@
  * implementation; list loads go to `loadOrders`, which brings no list unless told. Pass a
  * `createAppSession(...)` store instead to run the real session rules. Animations of the stack are off unless `animated: true`; the stack
  * still opens each card two frames after it mounts, so a test on real timers that awaits after
- * drawing or navigating calls `await view.settle()` first.
+ * drawing or navigating calls `await view.settle()` first. Stores made by these helpers are
+ * let go after each test.
  */
 import {
   createNavigationContainerRef,
