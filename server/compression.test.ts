@@ -3,7 +3,7 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { COMPRESS_FROM_BYTES } from './compression';
+import { COMPRESS_AT_ONCE_BELOW, COMPRESS_FROM_BYTES } from './compression';
 import { startTestServer, type TestServer } from './testing/harness';
 import { answerTo, type Raw } from './testing/wire';
 
@@ -41,10 +41,10 @@ const list = (acceptEncoding?: string) =>
     acceptEncoding,
   );
 
-async function createOrder(from: string) {
+async function createOrder(from: string, serviceType = 'comfort') {
   const created = await server.api('order/create', {
     token: passenger.token,
-    service_type: 'comfort',
+    service_type: serviceType,
     s_address: from,
     d_address: 'Красная Поляна',
     transfer_start_at: new Date(server.clock.at + 24 * HOUR).toISOString(),
@@ -103,6 +103,39 @@ describe('compressed answers', () => {
     assert.ok(small.bytes.length < COMPRESS_FROM_BYTES);
     assert.equal(small.headers['content-encoding'], undefined);
     assert.equal(JSON.parse(small.bytes.toString('utf8')).result, true);
+  });
+
+  it('compresses a small answer on the spot and a larger one off the event loop, to the same bytes', async () => {
+    // A driver of another class, whose list holds only the few orders made for him.
+    const business = await server.signUp('driver', 3);
+    const listOf = (acceptEncoding?: string) =>
+      raw(
+        `${server.url}/api/order/list`,
+        'POST',
+        JSON.stringify({ token: business.token }),
+        acceptEncoding,
+      );
+    let small = await listOf();
+    while (small.bytes.length < COMPRESS_FROM_BYTES) {
+      await createOrder('Сочи, Курортный проспект, 18', 'business');
+      small = await listOf();
+    }
+    assert.ok(small.bytes.length < COMPRESS_AT_ONCE_BELOW, 'the small list is under the mark');
+    const large = await list();
+    assert.ok(large.bytes.length >= COMPRESS_AT_ONCE_BELOW, 'the large list is over the mark');
+
+    for (const encoding of ['gzip', 'br']) {
+      for (const [plain, ask] of [
+        [small, listOf],
+        [large, list],
+      ] as const) {
+        const answer = await ask(encoding);
+        assert.equal(answer.headers['content-encoding'], encoding);
+        assert.equal(Number(answer.headers['content-length']), answer.bytes.length);
+        assert.ok(answer.bytes.length < plain.bytes.length);
+        assert.deepEqual(unpacked(answer), plain.bytes);
+      }
+    }
   });
 
   it('compresses a kept answer once, and again once it changed', async () => {
