@@ -33,13 +33,9 @@ let driver: { token: string };
 let passenger: { token: string };
 let orderId: number;
 
-const list = (acceptEncoding?: string) =>
-  raw(
-    `${server.url}/api/order/list`,
-    'POST',
-    JSON.stringify({ token: driver.token }),
-    acceptEncoding,
-  );
+const listOf = (token: string, acceptEncoding?: string) =>
+  raw(`${server.url}/api/order/list`, 'POST', JSON.stringify({ token }), acceptEncoding);
+const list = (acceptEncoding?: string) => listOf(driver.token, acceptEncoding);
 
 async function createOrder(from: string, serviceType = 'comfort') {
   const created = await server.api('order/create', {
@@ -108,17 +104,11 @@ describe('compressed answers', () => {
   it('compresses a small answer on the spot and a larger one off the event loop, to the same bytes', async () => {
     // A driver of another class, whose list holds only the few orders made for him.
     const business = await server.signUp('driver', 3);
-    const listOf = (acceptEncoding?: string) =>
-      raw(
-        `${server.url}/api/order/list`,
-        'POST',
-        JSON.stringify({ token: business.token }),
-        acceptEncoding,
-      );
-    let small = await listOf();
+    const smallList = (acceptEncoding?: string) => listOf(business.token, acceptEncoding);
+    let small = await smallList();
     while (small.bytes.length < COMPRESS_FROM_BYTES) {
       await createOrder('Сочи, Курортный проспект, 18', 'business');
-      small = await listOf();
+      small = await smallList();
     }
     assert.ok(small.bytes.length < COMPRESS_AT_ONCE_BELOW, 'the small list is under the mark');
     const large = await list();
@@ -126,7 +116,7 @@ describe('compressed answers', () => {
 
     for (const encoding of ['gzip', 'br']) {
       for (const [plain, ask] of [
-        [small, listOf],
+        [small, smallList],
         [large, list],
       ] as const) {
         const answer = await ask(encoding);
