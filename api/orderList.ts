@@ -1,6 +1,5 @@
 import { readOrder } from '@/models/readers';
 import type { OrderRecord } from '@/models/records';
-import { isSet } from '@/utils/isSet';
 import { EMPTY, FAILED, type Empty, type Failed } from './answers';
 import { tokenRequest, type ApiResponse } from './client';
 
@@ -60,7 +59,7 @@ function readOrders(elements: unknown[]): OrderRecord[] {
 
 export function readOrderListAnswer(answer: ApiResponse | null): OrderListOutcome {
   if (answer === null) return FAILED;
-  if (!isSet(answer.data) || !Array.isArray(answer.data)) return EMPTY;
+  if (!Array.isArray(answer.data)) return EMPTY;
   return { kind: 'ok', orders: readOrders(answer.data) };
 }
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { audit, blocking, listedContrastPairs, summary } from './axe';
 import type { Backend } from './fixtures';
 import { expect, openApp, putToken, test } from './fixtures';
+import { visible } from './steps';
 
 // axe on every screen of both roles, on the demo data. Serious and critical findings fail the
 // test, except text on a colour pair that docs/decisions.md lists under "Contrast".
@@ -12,11 +13,6 @@ test.use({ demoData: true });
 test.describe.configure({ timeout: 120_000 });
 
 const pairs = listedContrastPairs();
-
-const visible = (page: Page) => ({
-  button: (name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }),
-  text: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
-});
 
 /** Waits for fades and slides to end, so axe sees the screen as the user does. */
 async function settle(page: Page) {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, screenshot, test, uniqueEmail } from './fixtures';
+import { exactlyVisible } from './steps';
 
 const SLIDES = [
   'Трансфер из аэропорта в любую точку Сочи и Москвы.',
@@ -8,29 +9,19 @@ const SLIDES = [
   'Проверенная и надежная база водителей с опытом вождения.',
 ];
 
-// Screens below the top one stay in the page, hidden; only the visible copy is meant.
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const link = (page: Page, name: string) =>
-  page.getByRole('link', { name, exact: true }).filter({ visible: true });
-const field = (page: Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-
 async function openAuth(page: Page) {
   await openApp(page);
   for (let press = 0; press < SLIDES.length; press += 1) {
-    await expect(visibleText(page, SLIDES[press])).toBeInViewport();
-    await button(page, 'Продолжить').click();
+    await expect(exactlyVisible(page).text(SLIDES[press])).toBeInViewport();
+    await exactlyVisible(page).button('Продолжить').click();
   }
-  await expect(link(page, 'Стать водителем.')).toBeVisible();
+  await expect(exactlyVisible(page).link('Стать водителем.')).toBeVisible();
 }
 
 async function signIn(page: Page, email: string, password: string) {
-  await field(page, 'example@mail.ru').fill(email);
-  await field(page, '********').fill(password);
-  await button(page, 'Войти').click();
+  await exactlyVisible(page).field('example@mail.ru').fill(email);
+  await exactlyVisible(page).field('********').fill(password);
+  await exactlyVisible(page).button('Войти').click();
 }
 
 /** Counts the requests that reach the backend's API from now on. */
@@ -48,26 +39,26 @@ test('the carousel pages with its button and leads to the sign-in screen', async
   const pageWidth = (page.viewportSize()?.width ?? 0) - 48;
   const restsOn = async (slide: number) => {
     await expect.poll(() => slides.evaluate((el) => el.scrollLeft)).toBe(slide * pageWidth);
-    await expect(visibleText(page, SLIDES[slide])).toBeInViewport({ ratio: 1 });
+    await expect(exactlyVisible(page).text(SLIDES[slide])).toBeInViewport({ ratio: 1 });
   };
 
-  await expect(visibleText(page, SLIDES[0])).toBeVisible();
+  await expect(exactlyVisible(page).text(SLIDES[0])).toBeVisible();
   await restsOn(0);
-  await expect(visibleText(page, SLIDES[1])).not.toBeInViewport();
+  await expect(exactlyVisible(page).text(SLIDES[1])).not.toBeInViewport();
   await screenshot(page, 'accounts-entry-1');
 
-  await button(page, 'Продолжить').click();
+  await exactlyVisible(page).button('Продолжить').click();
   await restsOn(1);
-  await expect(visibleText(page, SLIDES[0])).not.toBeInViewport();
+  await expect(exactlyVisible(page).text(SLIDES[0])).not.toBeInViewport();
   await screenshot(page, 'accounts-entry-2');
 
-  await button(page, 'Продолжить').click();
+  await exactlyVisible(page).button('Продолжить').click();
   await restsOn(2);
   await screenshot(page, 'accounts-entry-3');
 
-  await button(page, 'Продолжить').click();
-  await expect(visibleText(page, 'Войти').first()).toBeVisible();
-  await expect(link(page, 'Нет аккаунта? Зарегистрироваться.')).toBeVisible();
+  await exactlyVisible(page).button('Продолжить').click();
+  await expect(exactlyVisible(page).text('Войти').first()).toBeVisible();
+  await expect(exactlyVisible(page).link('Нет аккаунта? Зарегистрироваться.')).toBeVisible();
   await screenshot(page, 'accounts-auth');
 });
 
@@ -77,26 +68,26 @@ test('a passenger signs up through the screens, signs in and lands on the main s
 }) => {
   const email = uniqueEmail('reg');
   await openAuth(page);
-  await link(page, 'Нет аккаунта? Зарегистрироваться.').click();
-  await expect(visibleText(page, 'Создать аккаунт')).toBeVisible();
+  await exactlyVisible(page).link('Нет аккаунта? Зарегистрироваться.').click();
+  await expect(exactlyVisible(page).text('Создать аккаунт')).toBeVisible();
 
-  await field(page, 'Анна').fill('Анна');
-  await field(page, 'example@mail.ru').fill(`  ${email} `);
-  await expect(field(page, 'example@mail.ru')).toHaveValue(email);
-  await field(page, '+7').fill('+7 900 000-00-01');
-  await field(page, '********').fill('passenger-secret');
+  await exactlyVisible(page).field('Анна').fill('Анна');
+  await exactlyVisible(page).field('example@mail.ru').fill(`  ${email} `);
+  await expect(exactlyVisible(page).field('example@mail.ru')).toHaveValue(email);
+  await exactlyVisible(page).field('+7').fill('+7 900 000-00-01');
+  await exactlyVisible(page).field('********').fill('passenger-secret');
   await screenshot(page, 'accounts-reg-filled');
-  await button(page, 'Зарегистрироваться').click();
+  await exactlyVisible(page).button('Зарегистрироваться').click();
 
-  await expect(visibleText(page, 'Вы успешно зарегестрировались')).toBeVisible();
-  await expect(link(page, 'Стать водителем.')).toBeVisible();
-  await expect(visibleText(page, 'Создать аккаунт')).toHaveCount(0);
+  await expect(exactlyVisible(page).text('Вы успешно зарегестрировались')).toBeVisible();
+  await expect(exactlyVisible(page).link('Стать водителем.')).toBeVisible();
+  await expect(exactlyVisible(page).text('Создать аккаунт')).toHaveCount(0);
   await screenshot(page, 'accounts-reg-done');
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 
   await signIn(page, email, 'passenger-secret');
-  await expect(button(page, 'Построить маршрут')).toBeVisible();
-  await expect(button(page, 'Меню')).toBeVisible();
+  await expect(exactlyVisible(page).button('Построить маршрут')).toBeVisible();
+  await expect(exactlyVisible(page).button('Меню')).toBeVisible();
   await screenshot(page, 'accounts-main-passenger');
 
   const token = await page.evaluate(() => localStorage.getItem('token'));
@@ -110,13 +101,13 @@ test('a driver signs up with a chosen car class, signs in and lands on the main 
 }) => {
   const email = uniqueEmail('driver');
   await openAuth(page);
-  await link(page, 'Стать водителем.').click();
-  await expect(visibleText(page, 'Создать аккаунт водителя')).toBeVisible();
+  await exactlyVisible(page).link('Стать водителем.').click();
+  await expect(exactlyVisible(page).text('Создать аккаунт водителя')).toBeVisible();
 
-  await field(page, 'Анна').fill('Игорь');
-  await field(page, 'example@mail.ru').fill(email);
-  await field(page, '+7').fill('+7 900 000-00-02');
-  await field(page, '********').fill('driver-secret');
+  await exactlyVisible(page).field('Анна').fill('Игорь');
+  await exactlyVisible(page).field('example@mail.ru').fill(email);
+  await exactlyVisible(page).field('+7').fill('+7 900 000-00-02');
+  await exactlyVisible(page).field('********').fill('driver-secret');
   // Its name carries the shown class after the caption.
   const carClass = page
     .getByRole('button', { name: /^Класс автомобиля: / })
@@ -131,17 +122,17 @@ test('a driver signs up with a chosen car class, signs in and lands on the main 
   await page.getByRole('radio', { name: 'Бизнес' }).click();
   await expect(page.getByRole('radio')).toHaveCount(0);
   await expect(carClass).toContainText('Бизнес');
-  await field(page, 'Гос. номер автомобиля').fill('А777АА 777 ');
-  await field(page, 'Марка автомобиля').fill('Mercedes E');
+  await exactlyVisible(page).field('Гос. номер автомобиля').fill('А777АА 777 ');
+  await exactlyVisible(page).field('Марка автомобиля').fill('Mercedes E');
   await screenshot(page, 'accounts-driver-filled');
-  await button(page, 'Зарегистрироваться').click();
+  await exactlyVisible(page).button('Зарегистрироваться').click();
 
-  await expect(visibleText(page, 'Вы успешно зарегестрировались')).toBeVisible();
-  await expect(link(page, 'Нет аккаунта? Зарегистрироваться.')).toBeVisible();
+  await expect(exactlyVisible(page).text('Вы успешно зарегестрировались')).toBeVisible();
+  await expect(exactlyVisible(page).link('Нет аккаунта? Зарегистрироваться.')).toBeVisible();
 
   await signIn(page, email, 'driver-secret');
-  await expect(visibleText(page, 'Новые')).toBeVisible();
-  await expect(button(page, 'Меню')).toBeVisible();
+  await expect(exactlyVisible(page).text('Новые')).toBeVisible();
+  await expect(exactlyVisible(page).button('Меню')).toBeVisible();
   await screenshot(page, 'accounts-main-driver');
 
   const token = await page.evaluate(() => localStorage.getItem('token'));
@@ -166,8 +157,8 @@ test('a wrong password shows the backend message and stays on the sign-in screen
 
   await openAuth(page);
   await signIn(page, account.email, 'also-not-it');
-  await expect(visibleText(page, String(refusal.errorMessage))).toBeVisible();
-  await expect(link(page, 'Стать водителем.')).toBeVisible();
+  await expect(exactlyVisible(page).text(String(refusal.errorMessage))).toBeVisible();
+  await expect(exactlyVisible(page).link('Стать водителем.')).toBeVisible();
   await screenshot(page, 'accounts-auth-refused');
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
@@ -175,33 +166,33 @@ test('a wrong password shows the backend message and stays on the sign-in screen
 test('empty or blank fields show the notice and send nothing', async ({ page }) => {
   await openAuth(page);
   const requests = countApiRequests(page);
-  const notice = visibleText(page, 'Поля не могут быть пустыми');
+  const notice = exactlyVisible(page).text('Поля не могут быть пустыми');
 
-  await button(page, 'Войти').click();
+  await exactlyVisible(page).button('Войти').click();
   await expect(notice).toBeVisible();
   await screenshot(page, 'accounts-auth-empty');
   // Each press below must show a notice of its own.
   await expect(notice).not.toBeInViewport();
-  await field(page, 'example@mail.ru').fill('   ');
-  await field(page, '********').fill('secret-1');
-  await button(page, 'Войти').click();
+  await exactlyVisible(page).field('example@mail.ru').fill('   ');
+  await exactlyVisible(page).field('********').fill('secret-1');
+  await exactlyVisible(page).button('Войти').click();
   await expect(notice).toBeVisible();
   await expect(notice).not.toBeInViewport();
 
-  await link(page, 'Нет аккаунта? Зарегистрироваться.').click();
-  await field(page, 'Анна').fill('Анна');
-  await field(page, 'example@mail.ru').fill('anna@mail.ru');
-  await button(page, 'Зарегистрироваться').click();
+  await exactlyVisible(page).link('Нет аккаунта? Зарегистрироваться.').click();
+  await exactlyVisible(page).field('Анна').fill('Анна');
+  await exactlyVisible(page).field('example@mail.ru').fill('anna@mail.ru');
+  await exactlyVisible(page).button('Зарегистрироваться').click();
   await expect(notice).toBeVisible();
   await expect(notice).not.toBeInViewport();
 
-  await link(page, 'Стать водителем.').click();
-  await field(page, 'Анна').fill('Игорь');
-  await field(page, 'example@mail.ru').fill(uniqueEmail('blank'));
-  await field(page, '********').fill('secret-1');
-  await field(page, 'Гос. номер автомобиля').fill('А777АА 777');
-  await field(page, 'Марка автомобиля').fill('  ');
-  await button(page, 'Зарегистрироваться').click();
+  await exactlyVisible(page).link('Стать водителем.').click();
+  await exactlyVisible(page).field('Анна').fill('Игорь');
+  await exactlyVisible(page).field('example@mail.ru').fill(uniqueEmail('blank'));
+  await exactlyVisible(page).field('********').fill('secret-1');
+  await exactlyVisible(page).field('Гос. номер автомобиля').fill('А777АА 777');
+  await exactlyVisible(page).field('Марка автомобиля').fill('  ');
+  await exactlyVisible(page).button('Зарегистрироваться').click();
   await expect(notice).toBeVisible();
   await screenshot(page, 'accounts-driver-empty');
 
@@ -210,8 +201,8 @@ test('empty or blank fields show the notice and send nothing', async ({ page }) 
   expect(requests).toEqual([]);
 
   // The count does see a request once the form is complete.
-  await field(page, 'Марка автомобиля').fill('Kia Rio');
-  await button(page, 'Зарегистрироваться').click();
+  await exactlyVisible(page).field('Марка автомобиля').fill('Kia Rio');
+  await exactlyVisible(page).button('Зарегистрироваться').click();
   await expect
     .poll(() => requests.map((url) => new URL(url).pathname))
     .toEqual(['/api/driver_register']);

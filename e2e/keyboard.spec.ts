@@ -1,17 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
+import { visible } from './steps';
 
 // Keyboard only: every step below is a key press, never a click.
 test.describe.configure({ timeout: 90_000 });
 
 const ONE_POLL_MS = 6_500;
-
-const visible = (page: Page) => ({
-  button: (name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }),
-  field: (placeholder: string) =>
-    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
-});
 
 const isFocused = (target: Locator) => target.evaluate((node) => node === document.activeElement);
 

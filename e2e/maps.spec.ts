@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { Account, Backend } from './fixtures';
 import { expect, openApp, putToken, test } from './fixtures';
+import { visible } from './steps';
 
 // Late map callbacks (the fit's zoom transition ends 250 ms after it starts) must find nothing.
 const SETTLE_MS = 600;
@@ -19,9 +20,6 @@ async function orderOf(backend: Backend, passenger: Account) {
   });
   return trip;
 }
-
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name }).filter({ visible: true });
 
 type Probe = { leftDuringFit?: Promise<boolean> };
 
@@ -75,13 +73,13 @@ for (const screen of screens) {
 
       for (let round = 0; round < 3; round += 1) {
         if (moment === 'fit') await leaveWhenFitStarts(page);
-        await visibleButton(page, `${trip.from} - ${trip.to}`).click();
+        await visible(page).button(`${trip.from} - ${trip.to}`).click();
         if (moment === 'fit') {
           expect(await page.evaluate(() => (window as Probe).leftDuringFit)).toBe(true);
         } else {
           await expect(page.getByTestId('map-view').filter({ visible: true })).toHaveCount(1);
           if (moment > 0) await page.waitForTimeout(moment);
-          await visibleButton(page, 'Назад').first().click();
+          await visible(page).button('Назад').first().click();
         }
         await expect(page.getByTestId('map-view').filter({ visible: true })).toHaveCount(0);
         await page.waitForTimeout(SETTLE_MS);

@@ -1,20 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { Account, Backend } from './fixtures';
+import { exactlyVisible } from './steps';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
 
 // The smallest phone the app is made for; a large font setting gives bigger phones the same.
 test.use({ viewport: { width: 320, height: 568 } });
-
-// Screens below the top one stay in the page, hidden; only what the user sees counts.
-const visible = (page: Page) => ({
-  text: (text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true }),
-  button: (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true }),
-  link: (name: string) => page.getByRole('link', { name, exact: true }).filter({ visible: true }),
-  field: (placeholder: string) =>
-    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
-});
 
 /** Whether the whole element lies inside the window. */
 async function fullyInWindow(page: Page, target: Locator): Promise<boolean> {
@@ -48,34 +39,34 @@ async function openSignIn(page: Page) {
   const next = page.getByRole('button', { name: 'Продолжить' });
   await expect(next).toBeVisible({ timeout: 5_000 });
   for (let i = 0; i < 3; i += 1) await next.click();
-  await expect(visible(page).link('Нет аккаунта? Зарегистрироваться.')).toBeVisible();
+  await expect(exactlyVisible(page).link('Нет аккаунта? Зарегистрироваться.')).toBeVisible();
 }
 
 test('sign-in scrolls to its driver sign-up link', async ({ page }) => {
   await openSignIn(page);
   await screenshot(page, 'small-auth');
-  const driverLink = visible(page).link('Стать водителем.');
+  const driverLink = exactlyVisible(page).link('Стать водителем.');
   expect(await fullyInWindow(page, driverLink)).toBe(false);
   expect(await wheelTo(page, driverLink)).toBe(true);
   await driverLink.click();
-  await expect(visible(page).text('Создать аккаунт водителя')).toBeVisible();
+  await expect(exactlyVisible(page).text('Создать аккаунт водителя')).toBeVisible();
 });
 
 test('passenger sign-up scrolls to its button and is finished', async ({ page }) => {
   await openSignIn(page);
-  await visible(page).link('Нет аккаунта? Зарегистрироваться.').click();
-  await expect(visible(page).text('Создать аккаунт')).toBeVisible();
+  await exactlyVisible(page).link('Нет аккаунта? Зарегистрироваться.').click();
+  await expect(exactlyVisible(page).text('Создать аккаунт')).toBeVisible();
   await screenshot(page, 'small-reg');
-  await visible(page).field('Анна').fill('Анна');
-  await visible(page).field('+7').fill('+79001234567');
-  await visible(page).field('example@mail.ru').fill(`small-${Date.now()}@e2e.test`);
-  await visible(page).field('********').fill('e2e-password');
-  const submit = visible(page).button('Зарегистрироваться');
+  await exactlyVisible(page).field('Анна').fill('Анна');
+  await exactlyVisible(page).field('+7').fill('+79001234567');
+  await exactlyVisible(page).field('example@mail.ru').fill(`small-${Date.now()}@e2e.test`);
+  await exactlyVisible(page).field('********').fill('e2e-password');
+  const submit = exactlyVisible(page).button('Зарегистрироваться');
   expect(await fullyInWindow(page, submit)).toBe(false);
   expect(await wheelTo(page, submit)).toBe(true);
   await submit.click();
   await expect(page.getByText('Вы успешно зарегестрировались')).toBeVisible();
-  await expect(visible(page).text('Войти').first()).toBeVisible();
+  await expect(exactlyVisible(page).text('Войти').first()).toBeVisible();
 });
 
 /**
@@ -97,7 +88,7 @@ test('the driver profile reaches both lower pictures, and the editor its save bu
 }) => {
   await signInDriver(page, backend);
   await page.getByRole('button', { name: 'Профиль' }).click();
-  await expect(visible(page).text('Фотография автомобиля')).toBeVisible();
+  await expect(exactlyVisible(page).text('Фотография автомобиля')).toBeVisible();
   await screenshot(page, 'small-driver-profile');
   for (const field of ['img_sts', 'img_license']) {
     const square = page.getByTestId(`picture-${field}`).filter({ visible: true });
@@ -105,7 +96,7 @@ test('the driver profile reaches both lower pictures, and the editor its save bu
   }
 
   await page.getByRole('button', { name: 'Редактировать профиль' }).click();
-  const save = visible(page).button('Сохранить');
+  const save = exactlyVisible(page).button('Сохранить');
   expect(await wheelTo(page, save)).toBe(true);
   await save.click();
   await expect(page.getByText('Данные успешно сохранены')).toBeVisible();
@@ -161,7 +152,7 @@ for (const viewport of [
     );
     await openApp(page);
     await page.getByRole('button', { name: new RegExp(tag) }).click();
-    const v = visible(page);
+    const v = exactlyVisible(page);
     await expect(v.text('2 100 ₽')).toBeVisible();
     if (viewport.width === 320) await screenshot(page, 'small-offers');
 
@@ -213,7 +204,7 @@ test('the driver order page scrolls its sheet to the withdrawal form', async ({
   expect(sent.result).toBe(true);
   await page.reload();
   await page.getByRole('button', { name: new RegExp(tag) }).click();
-  const v = visible(page);
+  const v = exactlyVisible(page);
   await expect(v.text('Вы предложили:')).toBeVisible();
   const sheet = page.getByTestId('map-sheet').filter({ visible: true });
   expect((await sheet.boundingBox())!.height).toBeLessThanOrEqual(568 * 0.75 + 1);
@@ -252,13 +243,13 @@ test('a 200-character name takes two lines on a card, the order page and the pro
     within.getByText(name, { exact: true }).filter({ visible: true });
   expect(await lineCount(shownName(card))).toBeLessThanOrEqual(2);
   await card.click();
-  await expect(visible(page).text('Предложите свою цену')).toBeVisible();
+  await expect(exactlyVisible(page).text('Предложите свою цену')).toBeVisible();
   expect(await lineCount(shownName(page))).toBeLessThanOrEqual(2);
 
   await page.evaluate((token) => localStorage.setItem('token', token), passenger.token);
   await page.goto('/');
   await page.getByRole('button', { name: 'Профиль' }).click({ timeout: 5_000 });
-  await expect(visible(page).text('Телефон:')).toBeVisible();
+  await expect(exactlyVisible(page).text('Телефон:')).toBeVisible();
   expect(await lineCount(shownName(page))).toBeLessThanOrEqual(2);
 });
 
@@ -279,7 +270,7 @@ test('a long unbroken name wraps on the passenger profile and the page does not 
   await putToken(page, passenger.token);
   await openApp(page);
   await page.getByRole('button', { name: 'Профиль' }).click({ timeout: 5_000 });
-  const shown = visible(page).text(name);
+  const shown = exactlyVisible(page).text(name);
   await expect(shown).toBeVisible();
   await screenshot(page, 'small-passenger-profile');
   expect(await lineCount(shown)).toBeLessThanOrEqual(2);
@@ -300,8 +291,8 @@ for (const role of ['passenger', 'driver'] as const) {
     await putToken(page, account.token);
     await openApp(page);
     await page.getByRole('button', { name: 'Профиль' }).click({ timeout: 5_000 });
-    await visible(page).button('Редактировать профиль').click();
-    await expect(visible(page).button('Сохранить')).toBeAttached();
+    await exactlyVisible(page).button('Редактировать профиль').click();
+    await expect(exactlyVisible(page).button('Сохранить')).toBeAttached();
     await screenshot(page, `small-${role}-editor`);
     const labels = ['Имя', 'Фамилия', 'Номер телефона', 'Эл. почта'];
     if (role === 'driver') labels.push('Модель автомобиля', 'Номер авто', 'Год выпуска авто');
@@ -324,21 +315,21 @@ test("the passenger home's first field starts in the top half", async ({ page, b
   const passenger = await backend.signUp('passenger');
   await putToken(page, passenger.token);
   await openApp(page);
-  const from = visible(page).field('Откуда');
+  const from = exactlyVisible(page).field('Откуда');
   await expect(from).toBeVisible({ timeout: 5_000 });
   await screenshot(page, 'small-passenger-home');
   const box = (await from.boundingBox())!;
   expect(box.y).toBeLessThan(568 / 2);
-  expect(await fullyInWindow(page, visible(page).button('Построить маршрут'))).toBe(true);
+  expect(await fullyInWindow(page, exactlyVisible(page).button('Построить маршрут'))).toBe(true);
 });
 
 test('the order form shows every car class title whole', async ({ page, backend }) => {
   const passenger = await backend.signUp('passenger');
   await putToken(page, passenger.token);
   await openApp(page);
-  await visible(page).field('Откуда').fill('Аэропорт Сочи');
-  await visible(page).field('Куда').fill('Красная Поляна');
-  await visible(page).button('Построить маршрут').click();
+  await exactlyVisible(page).field('Откуда').fill('Аэропорт Сочи');
+  await exactlyVisible(page).field('Куда').fill('Красная Поляна');
+  await exactlyVisible(page).button('Построить маршрут').click();
   for (const title of ['Стандарт', 'Комфорт', 'Бизнес', 'Минивэн']) {
     const card = page.getByRole('radio', { name: title }).filter({ visible: true });
     await expect(card).toBeVisible();
@@ -370,7 +361,7 @@ test('on the driver board the title and tagline scroll away with the list while 
   }
   await signInDriver(page, backend, 3);
   const tabs = page.getByRole('tab', { name: 'Новые' }).filter({ visible: true });
-  const title = visible(page).text('VELTO Трансфер');
+  const title = exactlyVisible(page).text('VELTO Трансфер');
   await expect(tabs).toBeVisible();
   await screenshot(page, 'small-driver-board-top');
   const tabsBefore = (await tabs.boundingBox())!;

@@ -9,14 +9,22 @@ export const START = '2030-01-10T06:30:00.000Z';
 
 export type Trip = { from: string; to: string; id: number };
 
-// Screens below the top one stay in the page, hidden; only what the user sees counts.
-export const visible = (page: Page) => ({
-  text: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
-  button: (name: string | RegExp, exact = false) =>
-    page.getByRole('button', { name, exact }).filter({ visible: true }),
+/**
+ * What the user sees of the page: screens below the top one stay in it, hidden. Texts and names
+ * match as parts unless `exact`; a placeholder always matches whole.
+ */
+export const visible = (page: Page, { exact = false } = {}) => ({
+  text: (text: string | RegExp) => page.getByText(text, { exact }).filter({ visible: true }),
+  button: (name: string | RegExp, exactName = exact) =>
+    page.getByRole('button', { name, exact: exactName }).filter({ visible: true }),
+  link: (name: string) => page.getByRole('link', { name, exact }).filter({ visible: true }),
   field: (placeholder: string) =>
     page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
+  labelled: (name: string) => page.getByLabel(name, { exact }).filter({ visible: true }),
 });
+
+/** The same, every text and name matched whole. */
+export const exactlyVisible = (page: Page) => visible(page, { exact: true });
 
 /** A route no other test of the worker books, so its card is found by its text alone. */
 export function uniqueTrip() {

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import type { Account } from './fixtures';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
-import { openPhone } from './steps';
+import { exactlyVisible, openPhone } from './steps';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -20,13 +20,6 @@ const LINES = [
   '≈ 32 км по прямой',
 ];
 
-const visible = (page: Page) => ({
-  text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
-  button: (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true }),
-  labelled: (name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true }),
-});
-
 async function openAs(page: Page, account: Account) {
   await putToken(page, account.token);
   await openApp(page);
@@ -34,7 +27,7 @@ async function openAs(page: Page, account: Account) {
 
 /** The passenger's form for the trip, opened from his home. */
 async function startBooking(page: Page, trip: { from: string; to: string }) {
-  const p = visible(page);
+  const p = exactlyVisible(page);
   await page.getByPlaceholder('Откуда', { exact: true }).filter({ visible: true }).fill(trip.from);
   await page.getByPlaceholder('Куда', { exact: true }).filter({ visible: true }).fill(trip.to);
   await p.button('Построить маршрут').click();
@@ -46,9 +39,9 @@ async function sendBooking(page: Page): Promise<Record<string, unknown>> {
   const sent = page.waitForRequest(
     (request: Request) => new URL(request.url()).pathname === '/api/order/create',
   );
-  await visible(page).button('Найти водителя').click();
+  await exactlyVisible(page).button('Найти водителя').click();
   const body = (await sent).postDataJSON() as Record<string, unknown>;
-  await expect(visible(page).text('Идёт поиск водителей...')).toBeVisible();
+  await expect(exactlyVisible(page).text('Идёт поиск водителей...')).toBeVisible();
   return body;
 }
 
@@ -60,7 +53,7 @@ test('an airport trip booked with every detail reads the same to a driver of the
   const passenger = await backend.signUp('passenger', { first_name: 'Мария' });
   const driver = await backend.signUp('driver', { service_type: 2 });
   const trip = airportTrip();
-  const p = visible(page);
+  const p = exactlyVisible(page);
 
   await openAs(page, passenger);
   await startBooking(page, trip);
@@ -156,9 +149,9 @@ test('a booking that leaves the details closed, or opens and closes them, sends 
     const trip = airportTrip();
     await startBooking(page, trip);
     if (touch) {
-      await visible(page).button('Детали поездки').click();
-      await expect(visible(page).labelled('Номер рейса')).toBeVisible();
-      await visible(page).button('Детали поездки').click();
+      await exactlyVisible(page).button('Детали поездки').click();
+      await expect(exactlyVisible(page).labelled('Номер рейса')).toBeVisible();
+      await exactlyVisible(page).button('Детали поездки').click();
     }
     const body = await sendBooking(page);
     expect(Object.keys(body)).toEqual([
@@ -176,7 +169,7 @@ test('the form with its details open at 320×568', async ({ page, backend }) => 
   const passenger = await backend.signUp('passenger', { first_name: 'Мария' });
   await openAs(page, passenger);
   await startBooking(page, airportTrip());
-  const p = visible(page);
+  const p = exactlyVisible(page);
   await p.button('Детали поездки').click();
   await p.button('Детское кресло: больше').click();
   await p.button('Детское кресло: больше').click();
