@@ -1,3 +1,4 @@
+import { readBody, type ReadBody } from '@/platform/answerBody';
 import { connection } from '@/platform/connection';
 import { config } from '@/utils/config';
 import { log } from '@/utils/log';
@@ -94,8 +95,8 @@ function isEnvelope(value: unknown): value is ApiResponse {
  * answer, or one that is not the backend's (a Wi-Fi sign-in page, a proxy's error page), leaves
  * the app offline until it answers again.
  */
-/** The last answer of a call that repeats (see `tokenRequest`), as text and as decoded. */
-let lastRepeated: { key: string; text: string; value: ApiResponse } | null = null;
+/** The last answer of a call that repeats (see `tokenRequest`), as read and as decoded. */
+let lastRepeated: { key: string; body: ReadBody } | null = null;
 
 async function exchange(
   url: URL,
@@ -114,11 +115,11 @@ async function exchange(
     // No headers: a text body travels as the HTTP client's default type, and for a form the
     // client writes the multipart type with its boundary itself.
     response = await fetch(url.toString(), { method: 'POST', body, signal: controller.signal });
-    const text = await response.text();
-    const last = repeatKey !== null && lastRepeated?.key === repeatKey ? lastRepeated : null;
-    // The same text decodes to the same answer: the one decoded before is handed out again.
-    value = last?.text === text ? last.value : JSON.parse(text);
-    if (repeatKey !== null && isEnvelope(value)) lastRepeated = { key: repeatKey, text, value };
+    const last = repeatKey !== null && lastRepeated?.key === repeatKey ? lastRepeated.body : null;
+    // The same answer again is the value decoded before, handed out again.
+    const read = await readBody(response, last);
+    value = read.value;
+    if (repeatKey !== null && isEnvelope(value)) lastRepeated = { key: repeatKey, body: read };
   } catch (error) {
     connection.reportNoAnswer();
     if (timedOut) throw new Error(`no answer within ${settings.timeoutMs} ms`);

@@ -47,8 +47,9 @@ function readOrders(elements: unknown[]): OrderRecord[] {
   for (const element of elements) {
     const id = (element as { id?: unknown } | null)?.id;
     const known = id === undefined ? undefined : lastElements.get(id);
-    const record =
-      known && sameFlatFields(known.element, element) ? known.record : readOrder(element);
+    // An element kept from the last answer's bytes is the very same value.
+    const same = known && (known.element === element || sameFlatFields(known.element, element));
+    const record = same ? known.record : readOrder(element);
     if (record === null) continue;
     orders.push(record);
     if (id !== undefined) seen.set(id, { element, record });

@@ -62,7 +62,7 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 // In the page: stamps the arrival of the order list, and resolves with the moment after the
 // first frame in which the first card shows one of the routes in `labels`.
 const PAGE_PROBE = () => {
-  for (const name of ['json', 'text']) {
+  for (const name of ['json', 'text', 'arrayBuffer']) {
     const read = Response.prototype[name];
     Response.prototype[name] = function () {
       if (this.url.endsWith('/api/order/list') && window.__listArrived === undefined) {
