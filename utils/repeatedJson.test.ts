@@ -117,8 +117,39 @@ describe('reading a repeated answer', () => {
       'two elements without a comma',
       '{"result":true,"data":[{"id":1}{"id":2},{"id":3}],"errorMessage":null}',
     ],
+    [
+      'a comma before the closing bracket',
+      '{"result":true,"data":[{"id":1},],"errorMessage":null}',
+    ],
   ])('refuses %s as JSON.parse does', (_name, text) => {
     const first = read(envelope([{ id: 1 }, { id: 3 }], 0));
     expect(() => read(text, first)).toThrow(SyntaxError);
+  });
+
+  it('reads any bytes made from an answer by cutting and inserting as JSON.parse does, or throws as it does', () => {
+    const piece = fc.string({
+      unit: fc.constantFrom('a', '"', '\\', ',', '[', ']', '{', '}', '1', ' ', ':', 'Я'),
+      maxLength: 4,
+    });
+    const cut = fc.record({ at: fc.nat(), cut: fc.nat({ max: 3 }), put: piece });
+    fc.assert(
+      fc.property(list, fc.array(cut, { minLength: 1, maxLength: 3 }), (data, cuts) => {
+        const first = read(envelope(data, 0));
+        let text = envelope(data, 0);
+        for (const { at, cut: length, put } of cuts) {
+          const from = at % (text.length + 1);
+          text = text.slice(0, from) + put + text.slice(from + length);
+        }
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          expect(() => read(text, first)).toThrow(SyntaxError);
+          return;
+        }
+        expect(read(text, first).value).toEqual(parsed);
+      }),
+      { numRuns: 5000 },
+    );
   });
 });

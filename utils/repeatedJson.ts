@@ -203,15 +203,16 @@ function patched(bytes: Uint8Array, last: ReadAnswer, decode: (bytes: Uint8Array
   let rest = -1;
   for (;;) {
     at = skipSpace(bytes, at);
-    if (kept + starts.length > 0 && bytes[at] !== CLOSE_BRACKET) {
-      if (bytes[at] !== COMMA) return null;
-      at = skipSpace(bytes, at + 1);
-    }
     if (bytes[at] === CLOSE_BRACKET) {
       // The list ends where it ended before, and all after it is unchanged.
       if (at < sameFrom || at - shift !== list.close) return null;
       rest = list.starts.length;
       break;
+    }
+    if (kept + starts.length > 0) {
+      // A comma is followed by an element: a closing bracket after it does not scan below.
+      if (bytes[at] !== COMMA) return null;
+      at = skipSpace(bytes, at + 1);
     }
     if (at >= sameFrom) {
       // From here on the bytes are an old element's and all that followed it.
