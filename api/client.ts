@@ -89,14 +89,15 @@ function isEnvelope(value: unknown): value is ApiResponse {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The last answer of a call that repeats (see `tokenRequest`), as read and as decoded. */
+let lastRepeated: { key: string; body: ReadBody } | null = null;
+
 /**
  * Posts a body and decodes the answer as JSON whatever the HTTP status. Throws on any failure.
  * Whether JSON came back is what tells the connection state that the backend is reached: no
  * answer, or one that is not the backend's (a Wi-Fi sign-in page, a proxy's error page), leaves
  * the app offline until it answers again.
  */
-/** The last answer of a call that repeats (see `tokenRequest`), as read and as decoded. */
-let lastRepeated: { key: string; body: ReadBody } | null = null;
 
 async function exchange(
   url: URL,
@@ -117,7 +118,7 @@ async function exchange(
     response = await fetch(url.toString(), { method: 'POST', body, signal: controller.signal });
     const last = repeatKey !== null && lastRepeated?.key === repeatKey ? lastRepeated.body : null;
     // The same answer again is the value decoded before, handed out again.
-    const read = await readBody(response, last);
+    const read = await readBody(response, { last, repeats: repeatKey !== null });
     value = read.value;
     if (repeatKey !== null && isEnvelope(value)) lastRepeated = { key: repeatKey, body: read };
   } catch (error) {

@@ -28,8 +28,8 @@ async function openAs(page: Page, account: Account) {
 /** The passenger's form for the trip, opened from his home. */
 async function startBooking(page: Page, trip: { from: string; to: string }) {
   const p = exactlyVisible(page);
-  await page.getByPlaceholder('Откуда', { exact: true }).filter({ visible: true }).fill(trip.from);
-  await page.getByPlaceholder('Куда', { exact: true }).filter({ visible: true }).fill(trip.to);
+  await p.field('Откуда').fill(trip.from);
+  await p.field('Куда').fill(trip.to);
   await p.button('Построить маршрут').click();
   await page.getByRole('radio', { name: 'Комфорт' }).click();
 }

@@ -5,7 +5,10 @@
  */
 export type ReadBody = { text: string; value: unknown };
 
-export async function readBody(response: Response, last: ReadBody | null): Promise<ReadBody> {
+/** `last`: the call's answer before, for a call that repeats (`repeats`); null for others. */
+export type BodyReading = { last: ReadBody | null; repeats: boolean };
+
+export async function readBody(response: Response, { last }: BodyReading): Promise<ReadBody> {
   const text = await response.text();
   return last?.text === text ? last : { text, value: JSON.parse(text) };
 }

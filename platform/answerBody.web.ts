@@ -7,9 +7,17 @@ import { readRepeated, type ReadAnswer } from '@/utils/repeatedJson';
  */
 export type ReadBody = ReadAnswer;
 
+/** `last`: the call's answer before, for a call that repeats (`repeats`); null for others. */
+export type BodyReading = { last: ReadBody | null; repeats: boolean };
+
 const utf8 = new TextDecoder();
 const decode = (bytes: Uint8Array) => utf8.decode(bytes);
 
-export async function readBody(response: Response, last: ReadBody | null): Promise<ReadBody> {
-  return readRepeated(new Uint8Array(await response.arrayBuffer()), last, decode);
+export async function readBody(
+  response: Response,
+  { last, repeats }: BodyReading,
+): Promise<ReadBody> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  // Only an answer that a later one of its call will be read against needs its list found.
+  return readRepeated(bytes, last, decode, repeats);
 }

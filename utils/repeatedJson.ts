@@ -255,12 +255,14 @@ function patched(bytes: Uint8Array, last: ReadAnswer, decode: (bytes: Uint8Array
 /**
  * The answer in `bytes` (UTF-8 JSON), given the last answer of the same call: that same answer
  * when the bytes are the same, otherwise a new one whose unchanged list elements are the last
- * one's values. Throws as JSON.parse does on bytes that are not JSON.
+ * one's values. `follow: false` leaves a parsed answer's list unfound, for a call that will not
+ * be read against it. Throws as JSON.parse does on bytes that are not JSON.
  */
 export function readRepeated(
   bytes: Uint8Array,
   last: ReadAnswer | null,
   decode: (bytes: Uint8Array) => string,
+  follow = true,
 ): ReadAnswer {
   if (last !== null) {
     if (bytes.length === last.bytes.length && commonStart(bytes, last.bytes) === bytes.length)
@@ -273,5 +275,5 @@ export function readRepeated(
     }
   }
   const value: unknown = JSON.parse(decode(bytes));
-  return { bytes, value, list: indexOf(bytes, value) };
+  return { bytes, value, list: follow ? indexOf(bytes, value) : null };
 }
