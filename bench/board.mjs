@@ -80,12 +80,17 @@ const PAGE_PROBE = () => {
   }
   window.addEventListener('pointerup', () => (window.__tapped = performance.now()), true);
   // Resolves with the time from the next list answer being read to the page's work on it done:
-  // the decoding, the store and any redraw, and the tasks they schedule at once.
+  // the decoding, the store and any redraw, and the tasks they schedule at once; and with the
+  // part of it before the body was in, which the page's code does not spend.
   window.__nextRefresh = () =>
     new Promise((resolve) => {
       window.__onListRead = (started) => {
         window.__onListRead = undefined;
-        setTimeout(() => setTimeout(() => resolve(performance.now() - started), 0), 0);
+        const delivered = performance.now() - started;
+        setTimeout(
+          () => setTimeout(() => resolve({ total: performance.now() - started, delivered }), 0),
+          0,
+        );
       };
     });
   // The app going to the background and coming back, as the browser reports a hidden tab.
@@ -202,12 +207,16 @@ await runBenchmark('board', async ({ work, goal, defer }) => {
   const unchangedTimes = [];
   const touchedCards = [];
   const grownTimes = [];
+  const unchangedDelivery = [];
+  const grownDelivery = [];
   let listed = orders;
   for (let run = 0; run < RUNS; run += 1) {
     await page.evaluate(() => (window.__stopWatching = window.__cardMutations()));
     const same = page.evaluate(() => window.__nextRefresh());
     await page.evaluate(() => window.__foreground());
-    unchangedTimes.push(await same);
+    const unchanged = await same;
+    unchangedTimes.push(unchanged.total);
+    unchangedDelivery.push(unchanged.delivered);
     await page.waitForTimeout(100);
     touchedCards.push(await page.evaluate(() => window.__stopWatching()));
 
@@ -218,7 +227,9 @@ await runBenchmark('board', async ({ work, goal, defer }) => {
     const shown = page.evaluate((labels) => window.__firstCardIn(labels), [label]);
     const grown = page.evaluate(() => window.__nextRefresh());
     await page.evaluate(() => window.__foreground());
-    grownTimes.push(await grown);
+    const refreshed = await grown;
+    grownTimes.push(refreshed.total);
+    grownDelivery.push(refreshed.delivered);
     await shown;
     await page.waitForTimeout(100);
   }
@@ -237,15 +248,19 @@ await runBenchmark('board', async ({ work, goal, defer }) => {
         `[${times.map(ms).join(', ')}] (goal < ${TAB_GOAL_MS} ms)`,
     );
   }
-  for (const [what, times] of [
-    ['refresh with the same list', unchangedTimes],
-    ['refresh with one new order', grownTimes],
+  for (const [what, times, delivery] of [
+    ['refresh with the same list', unchangedTimes, unchangedDelivery],
+    ['refresh with one new order', grownTimes, grownDelivery],
   ]) {
     const value = median(times);
     goal(
       value <= REFRESH_GOAL_MS,
       `${what} (answer read → page idle): median ${ms(value)} ` +
         `[${times.map(ms).join(', ')}] (goal ≤ ${REFRESH_GOAL_MS} ms)`,
+    );
+    console.log(
+      `  of which the body still arriving: median ${ms(median(delivery))} ` +
+        `[${delivery.map(ms).join(', ')}]`,
     );
   }
   const touched = Math.max(...touchedCards);
