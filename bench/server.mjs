@@ -13,7 +13,7 @@
 // The exit code says whether the goals below were met.
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -232,6 +232,34 @@ async function stopServer(server) {
   return match ? JSON.parse(match[1]) : null;
 }
 
+/** Clock ticks a second, for the CPU times Linux reports in /proc; null elsewhere. */
+const TICKS = (() => {
+  const answer = spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' });
+  const ticks = Number(answer.stdout?.trim());
+  return answer.status === 0 && ticks > 0 ? ticks : null;
+})();
+
+/**
+ * The CPU milliseconds a process has spent, in all its threads and in its main thread alone, or
+ * null where /proc does not say. CPU time leaves out the time the machine gave to others, so it
+ * compares builds on a noisy machine better than requests a second do.
+ */
+function cpuMs(pid) {
+  if (TICKS === null) return null;
+  // The fields after the command's name, which is in parentheses and may hold spaces.
+  const fields = (file) => readFileSync(file, 'utf8').split(') ').at(-1).split(' ');
+  // utime and stime are the 14th and 15th fields, the 12th and 13th after the name.
+  const spent = (file) => {
+    const rest = fields(file);
+    return ((Number(rest[11]) + Number(rest[12])) * 1000) / TICKS;
+  };
+  try {
+    return { all: spent(`/proc/${pid}/stat`), main: spent(`/proc/${pid}/task/${pid}/stat`) };
+  } catch {
+    return null;
+  }
+}
+
 function percentile(sorted, p) {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -293,6 +321,9 @@ async function runMix({
   const server = await startServer(dataDir, profile);
   let stats = null;
   let results;
+  // Taken when the first client thread ends its warm-up and when the first one is done.
+  let cpuFrom = null;
+  let cpuTo = null;
   try {
     const threads = Math.max(1, Math.min(clients, cpus().length - 2, 8));
     const perThread = Array.from(
@@ -319,7 +350,14 @@ async function runMix({
               clientsPassengers: mine,
             },
           });
-          worker.once('message', resolve);
+          worker.on('message', (message) => {
+            if (message === 'measuring') {
+              cpuFrom ??= cpuMs(server.child.pid);
+              return;
+            }
+            cpuTo ??= cpuMs(server.child.pid);
+            resolve(message);
+          });
           worker.once('error', reject);
         });
       }),
@@ -344,7 +382,14 @@ async function runMix({
   }
   const total = { ...summary(all, seconds), refused, failed };
   rows.push(['all', total]);
-  return { readPercent, rows, total, stats };
+  const cpu =
+    cpuFrom && cpuTo && total.requests > 0
+      ? {
+          mainPerRequestUs: ((cpuTo.main - cpuFrom.main) * 1000) / total.requests,
+          allPerRequestUs: ((cpuTo.all - cpuFrom.all) * 1000) / total.requests,
+        }
+      : null;
+  return { readPercent, rows, total, stats, cpu };
 }
 
 /** The whole run; `work` is removed afterwards unless --keep asks for the databases. */
@@ -409,6 +454,12 @@ async function main({ work, goal }) {
       console.log(`\n--- mix ${readPercent}/${100 - readPercent} (reads/writes)`);
       printRows(outcome.rows);
       console.log(`answer cache: ${cacheShare(outcome.stats)}`);
+      if (outcome.cpu) {
+        console.log(
+          `server CPU a request: ${outcome.cpu.mainPerRequestUs.toFixed(0)} µs on its main ` +
+            `thread, ${outcome.cpu.allPerRequestUs.toFixed(0)} µs in all its threads`,
+        );
+      }
     }
 
     console.log('\nmix        req/s    p50 ms   p99 ms   5xx  goal');
@@ -511,6 +562,7 @@ async function clientThread({
 
   const warmUpEnds = performance.now() + 1000;
   const ends = warmUpEnds + seconds * 1000;
+  setTimeout(() => parentPort.postMessage('measuring'), 1000);
 
   async function client(passengers) {
     const open = () => passengers.flatMap((p) => p.orders.map((order) => ({ p, order })));
