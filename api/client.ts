@@ -98,7 +98,6 @@ let lastRepeated: { key: string; body: ReadBody } | null = null;
  * answer, or one that is not the backend's (a Wi-Fi sign-in page, a proxy's error page), leaves
  * the app offline until it answers again.
  */
-
 async function exchange(
   url: URL,
   body: string | FormData,

@@ -233,11 +233,16 @@ async function stopServer(server) {
 }
 
 /** Clock ticks a second, for the CPU times Linux reports in /proc; null elsewhere. */
-const TICKS = (() => {
-  const answer = spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' });
-  const ticks = Number(answer.stdout?.trim());
-  return answer.status === 0 && ticks > 0 ? ticks : null;
-})();
+let ticks;
+function ticksPerSecond() {
+  // Asked once, by the main thread only: the client threads load this file too.
+  if (ticks === undefined) {
+    const answer = spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' });
+    const value = Number(answer.stdout?.trim());
+    ticks = answer.status === 0 && value > 0 ? value : null;
+  }
+  return ticks;
+}
 
 /**
  * The CPU milliseconds a process has spent, in all its threads and in its main thread alone, or
@@ -245,13 +250,14 @@ const TICKS = (() => {
  * compares builds on a noisy machine better than requests a second do.
  */
 function cpuMs(pid) {
-  if (TICKS === null) return null;
+  const perSecond = ticksPerSecond();
+  if (perSecond === null) return null;
   // The fields after the command's name, which is in parentheses and may hold spaces.
   const fields = (file) => readFileSync(file, 'utf8').split(') ').at(-1).split(' ');
   // utime and stime are the 14th and 15th fields, the 12th and 13th after the name.
   const spent = (file) => {
     const rest = fields(file);
-    return ((Number(rest[11]) + Number(rest[12])) * 1000) / TICKS;
+    return ((Number(rest[11]) + Number(rest[12])) * 1000) / perSecond;
   };
   try {
     return { all: spent(`/proc/${pid}/stat`), main: spent(`/proc/${pid}/task/${pid}/stat`) };

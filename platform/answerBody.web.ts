@@ -1,5 +1,7 @@
 import { readRepeated, type ReadAnswer } from '@/utils/repeatedJson';
 
+import type { BodyReading } from './answerBodyTypes';
+
 /**
  * An answer's body as JSON. The browser reads the bytes: an answer that repeats the last one of
  * its call is then recognised before any of it is decoded, and a list that changed in one place
@@ -7,15 +9,12 @@ import { readRepeated, type ReadAnswer } from '@/utils/repeatedJson';
  */
 export type ReadBody = ReadAnswer;
 
-/** `last`: the call's answer before, for a call that repeats (`repeats`); null for others. */
-export type BodyReading = { last: ReadBody | null; repeats: boolean };
-
 const utf8 = new TextDecoder();
 const decode = (bytes: Uint8Array) => utf8.decode(bytes);
 
 export async function readBody(
   response: Response,
-  { last, repeats }: BodyReading,
+  { last, repeats }: BodyReading<ReadBody>,
 ): Promise<ReadBody> {
   const bytes = new Uint8Array(await response.arrayBuffer());
   // Only an answer that a later one of its call will be read against needs its list found.
