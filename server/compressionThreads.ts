@@ -59,7 +59,7 @@ export function compressionThreads({
     worker.on('exit', (code) =>
       failAll(thread, new Error(`The compression thread stopped with code ${code}`)),
     );
-    // A thread keeps the process up only while it has work: a forgotten pool must not.
+    // Only a thread with work keeps the process up, so a pool nobody closed does not.
     worker.unref();
     threads.push(thread);
     return thread;
@@ -98,5 +98,3 @@ export function compressionThreads({
     },
   };
 }
-
-export type CompressionThreads = ReturnType<typeof compressionThreads>;
