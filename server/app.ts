@@ -31,6 +31,7 @@ import { userStore } from './store/users';
 import { webClient } from './webClient';
 import { LoginThrottle } from './throttle';
 import { defaultUploadLimits, uploadGate } from './uploadGate';
+import { walCheckpoints } from './walCheckpoints';
 
 export type ServerOptions = {
   dataDir: string;
@@ -206,6 +207,10 @@ async function buildWithContext(options: ServerOptions) {
     throw error;
   }
 
+  const checkpoints = walCheckpoints(db, {
+    onLost: (error) =>
+      app.log.warn({ err: error }, 'The checkpoint thread is lost: SQLite checkpoints by itself'),
+  });
   const sweep = setInterval(() => ctx.completeDue(), SWEEP_EVERY_MS);
   sweep.unref();
   const pushTick = setInterval(() => ctx.push.tick(), PUSH_TICK_MS);
@@ -220,9 +225,10 @@ async function buildWithContext(options: ServerOptions) {
   app.addHook('onListen', async () => {
     if (!options.publicUrl) publicUrl = listeningUrl(app);
   });
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
     clearInterval(sweep);
     clearInterval(pushTick);
+    await checkpoints.close();
     db.close();
   });
 
