@@ -167,12 +167,16 @@ describe('kept data', () => {
     expect(later.kind === 'kept' ? later.kept.owner : null).not.toBe('7');
   });
 
-  it.each([
-    ['a record of an older shape', JSON.stringify({ user: anna, orders: booked, savedAt: 1 })],
-    ['a record over a week old', keptText(Date.now() - 8 * DAY)],
-    ['a user record of the wrong shape', keptText(Date.now() - DAY, ['Анна'])],
+  // Written in the test, on its fake clock: a table is built before the clock is set.
+  it.each<[string, () => string]>([
+    [
+      'a record of an older shape',
+      () => JSON.stringify({ user: anna, orders: booked, savedAt: 1 }),
+    ],
+    ['a record over a week old', () => keptText(Date.now() - 8 * DAY)],
+    ['a user record of the wrong shape', () => keptText(Date.now() - DAY, ['Анна'])],
   ])('started offline with %s, drops and logs it and starts signed out', async (_n, text) => {
-    await AsyncStorage.setItem(KEPT_KEY, text);
+    await AsyncStorage.setItem(KEPT_KEY, text());
     const { store } = start({ kind: 'failed' }, { online: false });
     await settle();
     expect(store.getSnapshot().user).toBeNull();
