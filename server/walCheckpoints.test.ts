@@ -100,7 +100,7 @@ describe('checkpoints of the write-ahead log in a thread', () => {
     assert.ok(frames < 1000 + 10 * logLimit, `the log grew to ${Math.round(frames)} frames`);
   });
 
-  it('hands checkpoints back to SQLite when its thread dies', async (t) => {
+  it('hands checkpoints back to SQLite when its thread dies after taking them over', async (t) => {
     const { db } = databaseFor(t);
     const lost: Error[] = [];
     const checkpoints = walCheckpoints(db, {
@@ -110,13 +110,17 @@ describe('checkpoints of the write-ahead log in a thread', () => {
     });
     t.after(() => checkpoints.close());
 
+    const autocheckpoint = () => db.pragma('wal_autocheckpoint', { simple: true });
+    write(db, 10);
+    for (let waited = 0; autocheckpoint() !== 0 && waited < 5000; waited += 10) await sleep(10);
+    assert.equal(autocheckpoint(), 0);
     write(db, 10);
     for (let waited = 0; lost.length === 0 && waited < 5000; waited += 10) await sleep(10);
     assert.deepEqual(
       lost.map((error) => error.message),
       ['The checkpoint thread stopped with code 3'],
     );
-    assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 1000);
+    assert.equal(autocheckpoint(), 1000);
     await checkpoints.close();
   });
 });
