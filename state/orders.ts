@@ -69,21 +69,35 @@ function shareRecords(held: unknown, next: unknown): unknown {
   return same ? held : shared;
 }
 
-/** One load of the list; one already outstanding is joined, not doubled. */
-function loadList(client: QueryClient, key: QueryKey): Promise<void> {
-  return client.fetchQuery({ queryKey: key, staleTime: 0 }).then(
-    () => undefined,
-    () => undefined,
-  );
+/**
+ * One load of the list; one already outstanding is joined, not doubled. `whatever` sends it even
+ * while offline, for a caller that waits on it: a load held for the network would hold him too.
+ */
+function loadList(client: QueryClient, key: QueryKey, whatever = false): Promise<void> {
+  if (whatever && client.getQueryState(key)?.fetchStatus === 'paused') {
+    // Joining the held load would wait with it; it gives way to this one.
+    void client.cancelQueries({ queryKey: key, exact: true });
+  }
+  return client
+    .fetchQuery({ queryKey: key, staleTime: 0, ...(whatever && { networkMode: 'always' }) })
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }
 
 /**
  * A load that holds every change made so far: one outstanding may have left before the change,
- * so it is waited for and another follows it. Two such calls meanwhile share that one.
+ * so it is waited for and another follows it. Two such calls meanwhile share that one. With
+ * `whatever` it goes out offline too, and fails there at once.
  */
-export async function reloadOrderList(client: QueryClient, key: QueryKey): Promise<void> {
-  if (client.isFetching({ queryKey: key, exact: true }) > 0) await loadList(client, key);
-  await loadList(client, key);
+export async function reloadOrderList(
+  client: QueryClient,
+  key: QueryKey,
+  whatever = false,
+): Promise<void> {
+  if (client.isFetching({ queryKey: key, exact: true }) > 0) await loadList(client, key, whatever);
+  await loadList(client, key, whatever);
 }
 
 /** Loads the signed-in user's list again (a notification said it changed). */
@@ -250,13 +264,16 @@ export function usePassengerCancel() {
   );
 }
 
-/** A new order; the list is loaded again after every attempt, and the caller goes on after it. */
+/**
+ * A new order; the list is loaded again after every attempt, and the caller goes on after it.
+ * An attempt that found the backend gone still gets its load at once, and with it its notices.
+ */
 export function useOrderCreation() {
   const client = useQueryClient();
   const key = useOrderListKey();
   return useMutation({
     mutationFn: (args: Parameters<typeof api.createOrder>) => api.createOrder(...args),
-    onSettled: () => (key ? reloadOrderList(client, key) : undefined),
+    onSettled: () => (key ? reloadOrderList(client, key, true) : undefined),
   });
 }
 

@@ -139,9 +139,7 @@ describe('CreateOrder', () => {
 
       await press(findButton());
 
-      // Lists wait while nothing answers: the refresh runs once the backend answers again.
-      act(() => connection.reportAnswer());
-      await act(async () => undefined);
+      // The refresh goes out at once, also after no answer took the app offline.
       // The form's own notice, and why as its second line.
       expect(steps).toEqual(['refresh', `notice: ${notice}`]);
       expect(session.loadOrders).toHaveBeenCalledTimes(1);
@@ -149,10 +147,34 @@ describe('CreateOrder', () => {
       expect(screen.getByPlaceholderText('Откуда').props.value).toBe('Аэропорт Сочи');
       expect(screen.queryByTestId('button-spinner')).toBeNull();
 
+      // Once the backend answers again the form can be sent again.
+      act(() => connection.reportAnswer());
       await press(findButton());
       expect(createRequest).toHaveBeenCalledTimes(2);
     },
   );
+
+  it("with the backend gone, the refresh fails at once: its notice, then the form's, and the form is free", async () => {
+    createRequest.mockImplementation(async () => {
+      connection.reportNoAnswer();
+      return null;
+    });
+    const { steps, session } = drawForm();
+    session.loadOrders.mockImplementation(async () => {
+      steps.push('refresh');
+      return { kind: 'failed' };
+    });
+    session.notify.mockImplementation((text: string) => steps.push(`notice: ${text}`));
+
+    await press(findButton());
+
+    expect(steps).toEqual([
+      'refresh',
+      'notice: Не удалось получить заказы',
+      `notice: ${CREATE_FAILED_NOTICE}\nНет соединения с интернетом`,
+    ]);
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+  });
 
   it.each<[string, string | number]>([
     ['a number', 17],

@@ -43,12 +43,12 @@ export function CreateOrder({ from, to, carClass, at, handleSearch }: CreateOrde
     { from: form.fromText, to: form.toText },
     useAppSelector(selectUserName),
   );
-  const submit = () => {
+  const handleRequest = () => {
     if (!details.check()) {
       showNotice(FLIGHT_NUMBER_NOTICE);
       return;
     }
-    void form.submit(details.members());
+    void form.handleRequest(details.members());
   };
 
   return (
@@ -88,7 +88,7 @@ export function CreateOrder({ from, to, carClass, at, handleSearch }: CreateOrde
       </View>
       {/* After the date and time, so the rows that were there keep their order. */}
       <TripDetailsForm form={details} />
-      <Button text="Найти водителя" solid waiting={form.waiting} callback={submit} />
+      <Button text="Найти водителя" solid waiting={form.waiting} callback={handleRequest} />
     </View>
   );
 }

@@ -63,7 +63,7 @@ export function useCreateOrder(
     setMoment((current) => mergePickedMoscow(mode, current, picked));
   };
 
-  const submit = async (details?: TripDetailsInput) => {
+  const handleRequest = async (details?: TripDetailsInput) => {
     if (outstanding.current) return;
     // Real instants, so the check holds whatever zone the moment is shown in.
     if (moment.getTime() < Date.now() - PAST_GRACE_MS) {
@@ -103,6 +103,6 @@ export function useCreateOrder(
     toText,
     changeTo,
     waiting,
-    submit,
+    handleRequest,
   };
 }
