@@ -41,7 +41,7 @@ function start(user: UserInfoOutcome, { online = true, orders = booked } = {}) {
     createOrderCache(opened, {
       loadOrders,
       notify: () => {},
-      connection: { subscribe: () => () => {} },
+      connection: { subscribe: () => () => {}, isOnline: () => true },
     }),
   );
   return { store, loadUser, loadOrders };

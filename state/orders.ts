@@ -36,7 +36,7 @@ export type OrderServiceValue = {
 export type OrdersDeps = {
   loadOrders(): Promise<OrderListOutcome>;
   notify(text: string): void;
-  connection: Pick<Connection, 'subscribe'>;
+  connection: Pick<Connection, 'subscribe' | 'isOnline'>;
 };
 
 /** The list over the cache, and when the list it holds was loaded (null while none is). */
@@ -124,7 +124,7 @@ export function createOrderService(
   const listeners = listenerSet();
   let key: QueryKey | null = null;
   let orders: OrderRecord[] | null = null;
-  // A failed load is told once per offline spell, not at every try.
+  // Offline, a failed load is told once per spell, not at every try.
   let noticeShown = false;
   let snapshot: OrderServiceValue;
 
@@ -133,9 +133,13 @@ export function createOrderService(
     queryFn: async (): Promise<OrderRecord[]> => {
       const outcome = await loadOrders();
       if (outcome.kind === 'ok') return outcome.orders;
-      if (outcome.kind === 'failed' && !noticeShown) {
-        noticeShown = true;
-        notify(ORDERS_FAILED_NOTICE);
+      if (outcome.kind === 'failed') {
+        // Online (an answer that was no list) every failure is news.
+        if (connection.isOnline()) notify(ORDERS_FAILED_NOTICE);
+        else if (!noticeShown) {
+          noticeShown = true;
+          notify(ORDERS_FAILED_NOTICE);
+        }
       }
       throw new NoList(outcome.kind);
     },

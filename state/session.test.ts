@@ -23,8 +23,8 @@ type Step =
   | { setUser: UserRecord | null }
   | { setOrders: OrdersUpdate }
   | { call: 'updateOrders' | 'updateUserInfo' }
-  /** The connection state: back online, or a try asked for while offline. */
-  | { connection: 'online' | 'try' };
+  /** The connection state: gone, back online, or a try asked for while offline. */
+  | { connection: 'offline' | 'online' | 'try' };
 
 type Outstanding = { op: Op; resolve: (answer: ApiResponse | null) => void };
 
@@ -38,6 +38,7 @@ function startSession() {
   const stopPush = jest.fn();
   const onlineListeners = new Set<(online: boolean) => void>();
   const tryListeners = new Set<() => void>();
+  let online = true;
   let reportToken: (text: string) => void = () => {
     throw new Error('push registration not started');
   };
@@ -72,6 +73,7 @@ function startSession() {
           onlineListeners.add(listener);
           return () => onlineListeners.delete(listener);
         },
+        isOnline: () => online,
       },
     }),
   );
@@ -88,8 +90,11 @@ function startSession() {
     else if ('setUser' in step) value.setUser(step.setUser);
     else if ('setOrders' in step) value.OrderService.setOrders(step.setOrders);
     else if ('connection' in step) {
-      if (step.connection === 'online') onlineListeners.forEach((listener) => listener(true));
-      else tryListeners.forEach((listener) => listener());
+      if (step.connection === 'try') tryListeners.forEach((listener) => listener());
+      else {
+        online = step.connection === 'online';
+        onlineListeners.forEach((listener) => listener(online));
+      }
     } else if (step.call === 'updateOrders') void value.OrderService.updateOrders();
     else void value.updateUserInfo();
     await settle();
@@ -300,10 +305,9 @@ const scenarios: [string, Scenario][] = [
         { token: 'tok' },
         { setUser: null },
         { answer: 'pushToken', with: { result: true } },
-        // No user has this token, so sign-out uploads it again (it goes nowhere without a session token).
-        { answer: 'pushToken', with: null },
       ],
-      calls: ['userInfo', 'orderList', 'pushToken tok', 'pushToken tok'],
+      // Signing out tells the backend nothing.
+      calls: ['userInfo', 'orderList', 'pushToken tok'],
       user: null,
       orders: null,
     },
@@ -414,6 +418,7 @@ const offlineScenarios: [string, Scenario][] = [
     {
       steps: [
         ...signedIn,
+        { connection: 'offline' },
         { call: 'updateOrders' },
         { answer: 'orderList', with: null },
         { call: 'updateOrders' },
@@ -423,6 +428,22 @@ const offlineScenarios: [string, Scenario][] = [
         { answer: 'orderList', with: null },
       ],
       calls: ['userInfo', 'orderList', 'orderList', 'orderList', 'orderList'],
+      user: anna,
+      orders: list1,
+      notices: ['Не удалось получить заказы', 'Не удалось получить заказы'],
+    },
+  ],
+  [
+    'online, every failed list load is told (an answer that is no list)',
+    {
+      steps: [
+        ...signedIn,
+        { call: 'updateOrders' },
+        { answer: 'orderList', with: null },
+        { call: 'updateOrders' },
+        { answer: 'orderList', with: null },
+      ],
+      calls: ['userInfo', 'orderList', 'orderList', 'orderList'],
       user: anna,
       orders: list1,
       notices: ['Не удалось получить заказы', 'Не удалось получить заказы'],

@@ -79,6 +79,8 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   function pushTokenRule(): void {
     const uploaded = notificationsToken;
     if (uploaded === '') return;
+    // No one to bind it to; and a sign-out, whose token is still stored, must tell the backend nothing.
+    if (user === null) return;
     if (user && user.push_token === uploaded) return;
     void backend
       .uploadPushToken(uploaded)
