@@ -94,13 +94,18 @@ describe('Page bottom inset', () => {
 });
 
 describe('Page over the keyboard', () => {
+  // A caller's own bottom margin stands in for the bar's; the keyboard wins over either.
   it.each`
-    kind                        | safeBottom | keyboard | bottom
-    ${'keyboard over the bar'}  | ${48}      | ${336}   | ${336}
-    ${'keyboard lower than it'} | ${48}      | ${30}    | ${48}
-  `('$kind: bottom margin $bottom', ({ safeBottom, keyboard, bottom }) => {
+    kind                                   | own          | keyboard | bottom
+    ${'keyboard over the bar'}             | ${undefined} | ${336}   | ${336}
+    ${'keyboard lower than it'}            | ${undefined} | ${30}    | ${48}
+    ${"no keyboard, the caller's margin"}  | ${5}         | ${0}     | ${5}
+    ${"keyboard over the caller's margin"} | ${5}         | ${336}   | ${336}
+    ${"keyboard lower than the caller's"}  | ${40}        | ${30}    | ${40}
+  `('$kind: bottom margin $bottom', ({ own, keyboard, bottom }) => {
     setHeights(800, 800, 24);
-    openKeyboard(keyboard);
-    expect(renderPage({ paddingBottom: 5 }, safeBottom)).toHaveStyle({ paddingBottom: bottom });
+    if (keyboard > 0) openKeyboard(keyboard);
+    const style = own === undefined ? undefined : { paddingBottom: own };
+    expect(renderPage(style, 48)).toHaveStyle({ paddingBottom: bottom });
   });
 });

@@ -6,11 +6,16 @@ import { colors } from '@/theme';
 
 export type PageProps = ViewProps;
 
-/** The container of a screen's content: keeps the content above the keyboard and the system bar. */
+/**
+ * The container of a screen's content: keeps the content above the keyboard and the system bar.
+ * A bottom margin of the caller's takes the bar's place; the keyboard still pushes past it.
+ */
 export function Page({ style, ...rest }: PageProps) {
+  const barInset = usePageBottomInset();
+  const own = StyleSheet.flatten(style)?.paddingBottom;
   return (
     <KeyboardPadded
-      inset={usePageBottomInset()}
+      inset={typeof own === 'number' ? own : barInset}
       role="main"
       {...rest}
       style={[styles.page, style]}
