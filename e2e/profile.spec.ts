@@ -145,13 +145,19 @@ test('the demo passenger sees his own e-mail and phone', async ({ page, backend 
   await expect(phone).toHaveValue(user.phone ?? '');
   await expect(page.getByText('Модель автомобиля')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /Загрузить фото/ })).toHaveCount(0);
+  // A field on a row of its own is as tall as its caption and box: no band under the birthday.
+  const birthday = await page.getByLabel('Дата рождения', { exact: true }).boundingBox();
+  const save = await page.getByRole('button', { name: 'Сохранить' }).boundingBox();
+  expect(save!.y - (birthday!.y + birthday!.height)).toBeLessThan(40);
   await phone.fill('abc');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page.getByText('Поле «Номер телефона»: укажите номер из 10–15 цифр')).toBeVisible();
   // The backend's reason stands under the editor's own notice.
   const email = page.getByLabel('Эл. почта', { exact: true });
   await phone.fill(user.phone ?? '');
-  await email.fill('no-at-sign');
+  // Kept exactly as typed, blanks at its ends too.
+  await email.fill(' no-at-sign ');
+  await expect(email).toHaveValue(' no-at-sign ');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page.getByTestId('notice')).toHaveText(
     'Что-то пошло не так\nУкажите настоящий адрес эл. почты',

@@ -96,13 +96,18 @@ export function ProfileEdit() {
       onChangePhoto={(result) => handleFilePickResult(field, result)}
     />
   );
+  // A field of a pair shares its row; one on its own row keeps its own height.
   const field = (
     caption: string,
     name: ProfileTextField,
     placeholder: string,
-    keyboardType?: KeyboardTypeOptions,
+    { keyboardType, paired = false }: { keyboardType?: KeyboardTypeOptions; paired?: boolean } = {},
   ) => (
-    <Field caption={caption} style={styles.field} captionStyle={styles.caption}>
+    <Field
+      caption={caption}
+      style={[styles.field, paired && styles.paired]}
+      captionStyle={styles.caption}
+    >
       <Input
         accessibilityLabel={caption}
         placeholder={placeholder}
@@ -121,12 +126,16 @@ export function ProfileEdit() {
         {isDriver ? photoRow('img_vod', 'Фото профиля') : null}
         {isDriver ? photoRow('img_car', 'Фото авто') : null}
         <View style={styles.pair}>
-          {field('Имя', 'name', 'Иван')}
-          {field('Фамилия', 'surname', 'Иванов')}
+          {field('Имя', 'name', 'Иван', { paired: true })}
+          {field('Фамилия', 'surname', 'Иванов', { paired: true })}
         </View>
         <View style={styles.pair}>
-          {field('Номер телефона', 'phone', '0 (000) 000 00 00', 'phone-pad')}
-          {field('Эл. почта', 'email', SAMPLE_EMAIL_PLACEHOLDER, 'email-address')}
+          {field('Номер телефона', 'phone', '0 (000) 000 00 00', {
+            keyboardType: 'phone-pad',
+            paired: true,
+          })}
+          {/* The default keyboard: the browser's e-mail field drops blanks typed at its ends. */}
+          {field('Эл. почта', 'email', SAMPLE_EMAIL_PLACEHOLDER, { paired: true })}
         </View>
         <Field caption="Дата рождения" style={styles.field} captionStyle={styles.caption}>
           <PickerField
@@ -143,8 +152,11 @@ export function ProfileEdit() {
           <>
             {field('Модель автомобиля', 'car', SAMPLE_CAR)}
             <View style={styles.pair}>
-              {field('Номер авто', 'car_number', SAMPLE_PLATE)}
-              {field('Год выпуска авто', 'car_year', SAMPLE_CAR_YEAR, 'number-pad')}
+              {field('Номер авто', 'car_number', SAMPLE_PLATE, { paired: true })}
+              {field('Год выпуска авто', 'car_year', SAMPLE_CAR_YEAR, {
+                keyboardType: 'number-pad',
+                paired: true,
+              })}
             </View>
             {photoRow('img_sts', 'Скан СТС')}
             {photoRow('img_license', 'Водительское удостоверение')}
@@ -163,7 +175,8 @@ const styles = StyleSheet.create({
   // Two fields side by side only where each gets 150: on a narrow phone a half cut the phone
   // number and the e-mail, so the pair then stands one under the other.
   pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  field: { flexGrow: 1, flexBasis: 150, width: 'auto', marginTop: 0 },
+  field: { width: 'auto', marginTop: 0 },
+  paired: { flexGrow: 1, flexBasis: 150 },
   caption: { fontSize: 14, color: colors.title },
   input: { fontSize: 15, paddingHorizontal: 12 },
   dateInput: { paddingRight: 48 },
