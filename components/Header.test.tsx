@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
 
 import { deleteToken } from '@/api';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
@@ -59,6 +59,9 @@ function panel() {
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** The phone's back button, as the platform reports it: to every listener, last added first. */
+const pressPhoneBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
 
 /** Part way between open and closed under a bar of the given height. */
 function expectHalfway(barHeight: number) {
@@ -203,16 +206,8 @@ describe('HeaderMenu', () => {
 
   it.each([
     ['a tap on the dimmed page', () => fireEvent.press(screen.getByTestId('menu-backdrop'))],
-    [
-      "the phone's back button",
-      () => {
-        const calls = jest.mocked(BackHandler.addEventListener).mock.calls;
-        const handler = calls[calls.length - 1][1] as () => boolean;
-        act(() => void handler());
-      },
-    ],
+    ["the phone's back button", pressPhoneBack],
   ])('closes on %s, turning the burger back, and nothing else', (_name, dismiss) => {
-    jest.spyOn(BackHandler, 'addEventListener');
     const session = createTestSession({ user: passenger });
     const view = openMenuOnMain(session);
     expect(screen.getByRole('button', { name: 'Меню' })).toBeExpanded();
@@ -226,7 +221,6 @@ describe('HeaderMenu', () => {
     // The next press of the burger opens it again.
     pressButton('Меню');
     expect(menuEntries()).toEqual(ENTRIES);
-    jest.mocked(BackHandler.addEventListener).mockRestore();
   });
 
   it.each(ENTRIES.slice(0, 3))('leaves the menu open and changes nothing on "%s"', (entry) => {
@@ -240,13 +234,27 @@ describe('HeaderMenu', () => {
     expect(view.routeNames()).toEqual(['Main']);
   });
 
-  it('keeps the open menu of Main while another route lies over it', () => {
+  it.each([
+    [
+      'going back',
+      (view: ReturnType<typeof openMenuOnMain>) => act(() => view.navigation.goBack()),
+    ],
+    // The hidden menu must not take the press: it pops the route over Main.
+    ["one press of the phone's back button", pressPhoneBack],
+  ])('keeps the open menu of Main while another route lies over it, through %s', (_, back) => {
     const view = openMenuOnMain();
     pressButton('Профиль');
     expect(view.routeNames()).toEqual(['Main', 'Profile']);
-    act(() => view.navigation.goBack());
+    back(view);
     expect(view.routeNames()).toEqual(['Main']);
+    act(() => jest.advanceTimersByTime(MENU_ANIMATION_MS));
     expect(menuEntries()).toEqual(ENTRIES);
+    expect(screen.getByRole('button', { name: 'Меню' })).toBeExpanded();
+    // Back on Main, the back button closes it again rather than leaving the app.
+    pressPhoneBack();
+    act(() => jest.advanceTimersByTime(MENU_ANIMATION_MS));
+    expect(menuEntries()).toEqual([]);
+    expect(view.routeNames()).toEqual(['Main']);
   });
 
   it('signs out in three steps: user none, token deleted, then the stack reset to Loading', async () => {

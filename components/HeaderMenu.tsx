@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
@@ -28,7 +29,10 @@ export function HeaderMenu({ opened, headerHeight, onDismiss }: HeaderMenuProps)
   const { signOut } = useAccount();
   const window = useWindowDimensions();
   const columnWidth = useColumnWidth();
-  useDismissKey(opened, () => onDismiss?.());
+  // A route pushed over this one keeps the menu as it is: its back button and Escape are that
+  // route's own.
+  const focused = useIsFocused();
+  useDismissKey(opened && focused, () => onDismiss?.());
   const navigation = useAppNavigation();
   const [isVisible, setIsVisible] = useState(opened);
   const [opacity] = useState(() => new Animated.Value(opened ? 1 : 0));

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, screenshot, test } from './fixtures';
+import { visible } from './steps';
+
+const ENTRIES = [
+  'Политика конфиденциальности',
+  'Условия использования',
+  'Служба поддержки',
+  'Выйти',
+];
 
 const entry = (page: Page, name: string) => page.getByRole('menuitem', { name, exact: true });
 
@@ -76,4 +84,30 @@ test('the open menu dims the page and closes on a tap outside it and on Escape',
   // Closed, the page takes taps again.
   await field.click();
   await expect(field).toBeFocused();
+});
+
+test('Escape on a route over Main leaves its open menu alone; back on Main it closes it', async ({
+  page,
+  signUpAndSignIn,
+}) => {
+  await signUpAndSignIn('passenger');
+  await openApp(page);
+  const burger = visible(page).button('Меню');
+  await expect(burger).toBeVisible({ timeout: 5_000 });
+
+  await openMenu(page);
+  await visible(page).button('Профиль').click();
+  await expect(visible(page).text('Телефон:')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(visible(page).text('Телефон:')).toBeVisible();
+
+  await visible(page).button('Назад').click();
+  await expect(burger).toBeVisible();
+  await expect(burger).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByRole('menu')).toHaveCSS('opacity', '1');
+  await expect(page.getByRole('menuitem').filter({ visible: true })).toHaveText(ENTRIES);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(burger).toHaveAttribute('aria-expanded', 'false');
 });
