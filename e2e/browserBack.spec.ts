@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, putToken, test } from './fixtures';
-import { paidTrip } from './steps';
+import { paidTrip, uniqueTrip, visible } from './steps';
 
 // Screens below the top one stay in the page, hidden; only what the user sees counts.
 const seen = (page: Page, text: string) =>
@@ -76,6 +76,42 @@ test("a reload, Back and Forward keep the passenger's trip view; another's addre
   await expect(seen(page, 'Заказ не найден')).toBeVisible();
   await button(page, 'На главную').click();
   await expect(home).toBeVisible();
+});
+
+test("a trip just booked takes its order's address: a reload keeps its offer search, Back leads home", async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const trip = uniqueTrip();
+  const p = visible(page);
+  await putToken(page, passenger.token);
+  await openApp(page);
+  await p.field('Откуда').fill(trip.from);
+  await p.field('Куда').fill(trip.to);
+  await p.button('Построить маршрут').click();
+  await expect(p.button('Найти водителя')).toBeVisible();
+  await expect(page).toHaveURL(/\/trip\/?\?from=/);
+  await p.button('Найти водителя').click();
+  const searching = p.text('Идёт поиск водителей...');
+  await expect(searching).toBeVisible();
+
+  const listed = await backend.api('order/list', { token: passenger.token });
+  const [order] = listed.data as { id: number }[];
+  const address = new RegExp(`/trip/${order.id}$`);
+  await expect(page).toHaveURL(address);
+  await page.goBack();
+  await expect(p.button('Построить маршрут')).toBeVisible();
+  await expect(searching).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await page.goForward();
+  await expect(searching).toBeVisible();
+  await expect(page).toHaveURL(address);
+
+  await page.reload();
+  await expect(searching).toBeVisible();
+  await expect(p.text(`${trip.from} — ${trip.to}`)).toBeVisible();
+  await expect(p.button('Найти водителя')).toHaveCount(0);
 });
 
 test("a reload keeps the driver's order page, which follows later loads", async ({

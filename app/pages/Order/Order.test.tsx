@@ -26,12 +26,20 @@ jest.mock('./CreateOrder', () => {
     },
   };
 });
+// The ids of the orders whose offer list was mounted, one entry a mount.
+const mockSearchMounts: RecordId[] = [];
 jest.mock('./SearchDrivers', () => {
   const { Text } = require('react-native');
+  const { useEffect } = require('react');
   return {
-    SearchDrivers: ({ data }: { data: SearchData }) => (
-      <Text testID="search-drivers">{JSON.stringify(data)}</Text>
-    ),
+    SearchDrivers: ({ data }: { data: SearchData }) => {
+      useEffect(() => {
+        mockSearchMounts.push(data.id);
+        // Only the first data counts: a later one reaching a mounted list is no new mount.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return <Text testID="search-drivers">{JSON.stringify(data)}</Text>;
+    },
   };
 });
 
@@ -52,6 +60,7 @@ const existing = anOrder({
 
 beforeEach(() => {
   mockHandlers.length = 0;
+  mockSearchMounts.length = 0;
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -118,16 +127,24 @@ describe('Order', () => {
   });
 
   it('switches to the offers for good once the form hands over its search data', () => {
-    const { view } = drawOrder({ from: 'Адлер', to: 'Сочи' });
+    // The list held lacks the new order, as when its load after the creation failed.
+    const { view, session } = drawOrder({ from: 'Адлер', to: 'Сочи' }, []);
     const first = mockHandlers[0];
     act(() => first({ id: 77, from: 'Адлер', to: 'Сочи' }));
-    // The id stays as the backend gave it.
+    // The id stays as the backend gave it, in the offers and in the route, which now names the
+    // order instead of the form's texts.
     expect(shown('search-drivers')).toEqual({ id: 77, from: 'Адлер', to: 'Сочи' });
+    expect(view.currentRoute()).toEqual({ name: 'Order', params: { id: 77 } });
     expect(screen.queryByTestId('create-order')).toBeNull();
 
     // A late second creation answer still replaces the data; the form does not come back.
     act(() => first({ id: 78, from: 'Адлер', to: 'Сочи' }));
     expect(shown('search-drivers')).toEqual({ id: 78, from: 'Адлер', to: 'Сочи' });
+    expect(view.currentRoute()?.params).toEqual({ id: 78 });
+    // The new params neither look the order up nor start its offer list over.
+    expect(session.loadOrders).not.toHaveBeenCalled();
+    expect(mockSearchMounts).toEqual([77]);
+    expect(view.routeNames()).toEqual(['Main', 'Order']);
 
     act(() => view.navigation.setParams({ from: 'Другое', to: 'Место' }));
     expect(shown('search-drivers')).toEqual({ id: 78, from: 'Адлер', to: 'Сочи' });

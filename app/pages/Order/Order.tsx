@@ -18,13 +18,20 @@ const booked = (order: OrderRecord | undefined): order is OrderRecord =>
  * The passenger's screen for one trip: the creation form, then, for good, the offer list; and once
  * the order is past the offer search (opened so, or paid meanwhile) the trip itself.
  */
-export function Order({ route }: ScreenProps<'Order'>) {
+export function Order({ route, navigation }: ScreenProps<'Order'>) {
   const params = route.params;
-  const openedId = 'id' in params ? params.id : undefined;
-  const opened = useListedOrder(openedId, openedId !== undefined);
   // Set once by the form; the order it created is read from the list that follows the creation.
   const [created, setCreated] = useState<SearchData | null>(null);
   const createdOrder = useListedOrder(created?.id, false).order;
+  // The id a creation put in the params is that order's address only: this screen goes on with
+  // what the form handed over, without looking the order up.
+  const openedId = !created && 'id' in params ? params.id : undefined;
+  const opened = useListedOrder(openedId, openedId !== undefined);
+  const handleCreated = (data: SearchData) => {
+    setCreated(data);
+    // A reload of the browser's address then opens this order's offers, not an empty form.
+    navigation.replaceParams({ id: data.id });
+  };
 
   if (openedId !== undefined && !opened.order) return <OrderLookup missing={opened.missing} />;
   const order = opened.order ?? createdOrder;
@@ -53,7 +60,7 @@ export function Order({ route }: ScreenProps<'Order'>) {
           to={'to' in params ? params.to : undefined}
           carClass={'carClass' in params ? params.carClass : undefined}
           at={'at' in params ? params.at : undefined}
-          handleSearch={setCreated}
+          handleSearch={handleCreated}
         />
       )}
     </MapPage>
