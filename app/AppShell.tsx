@@ -1,5 +1,5 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { PickerHost } from '@/platform/dateTimePicker';
 import { DialogHost } from '@/platform/dialog';
@@ -23,13 +23,18 @@ export function AppShell({ initialRoute }: { initialRoute: StartupTarget }) {
   const [linking] = useState(() => appLinking(() => store.getSnapshot().user, signedOutHome));
   const [navigationReady, setNavigationReady] = useState(false);
 
+  const shown = useRef<string | undefined>(undefined);
   // The browser's Back and Forward return to screens as they were, whoever is signed in now.
   const keepToAllowed = () => {
     const route = navigation.getCurrentRoute();
     const { user } = store.getSnapshot();
     if (route && !mayOpen(route.name as RouteName, user)) {
-      navigation.reset({ index: 0, routes: [{ name: homeRoute(user, signedOutHome) }] });
+      // A sign-in whose lookup named no user comes back to the sign-in, not the introduction.
+      const home = !user && shown.current === 'Auth' ? 'Auth' : homeRoute(user, signedOutHome);
+      navigation.reset({ index: 0, routes: [{ name: home }] });
+      return;
     }
+    shown.current = route?.name;
   };
 
   return (
