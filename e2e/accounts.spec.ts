@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, screenshot, test, uniqueEmail } from './fixtures';
 import { exactlyVisible } from './steps';
@@ -60,6 +60,61 @@ test('the carousel pages with its button and leads to the sign-in screen', async
   await expect(exactlyVisible(page).text('Войти').first()).toBeVisible();
   await expect(exactlyVisible(page).link('Нет аккаунта? Зарегистрироваться.')).toBeVisible();
   await screenshot(page, 'accounts-auth');
+});
+
+/** Turns the mouse wheel sideways over the carousel, then waits until it rests on `slide`. */
+async function swipeTo(slides: Locator, slide: number, pageWidth: number) {
+  const target = slide * pageWidth;
+  await slides.evaluate((node: RestWatch, at) => {
+    node.rested = new Promise((resolve) => {
+      const check = () => {
+        if (node.scrollLeft !== at) return;
+        node.removeEventListener('scrollend', check);
+        resolve();
+      };
+      node.addEventListener('scrollend', check);
+    });
+  }, target);
+  const from = await slides.evaluate((node) => node.scrollLeft);
+  await slides.hover();
+  await slides.page().mouse.wheel(target - from, 0);
+  await slides.evaluate((node: RestWatch) => node.rested);
+}
+
+type RestWatch = HTMLElement & { rested?: Promise<void> };
+
+test.describe('the carousel follows a swipe, and the next press acts on the page it rests on', () => {
+  const cases = [
+    { title: 'forward to page 3: one press opens sign-in', presses: 0, slide: 2, next: 'Auth' },
+    {
+      title: 'back from page 3 to page 1: one press goes to page 2',
+      presses: 2,
+      slide: 0,
+      next: 1,
+    },
+  ] as const;
+
+  for (const { title, presses, slide, next } of cases) {
+    test(title, async ({ page }) => {
+      await openApp(page);
+      const slides = page.getByTestId('entry-slides');
+      const pageWidth = (page.viewportSize()?.width ?? 0) - 48;
+      const scrollLeft = () => slides.evaluate((node) => node.scrollLeft);
+      const button = exactlyVisible(page).button('Продолжить');
+      for (let press = 0; press < presses; press += 1) await button.click();
+      await expect.poll(scrollLeft).toBe(presses * pageWidth);
+
+      await swipeTo(slides, slide, pageWidth);
+      await button.click();
+      if (next === 'Auth') {
+        await expect(exactlyVisible(page).link('Стать водителем.')).toBeVisible();
+      } else {
+        await expect.poll(scrollLeft).toBe(next * pageWidth);
+        await expect(exactlyVisible(page).text(SLIDES[next])).toBeInViewport({ ratio: 1 });
+        await expect(exactlyVisible(page).link('Стать водителем.')).toHaveCount(0);
+      }
+    });
+  }
 });
 
 test('a passenger signs up through the screens, signs in and lands on the main screen', async ({

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BrandTitle } from '@/components/BrandTitle';
 import { Button } from '@/components/Button';
@@ -15,6 +7,7 @@ import { images } from '@/components/images';
 import { Page } from '@/components/Page';
 import { colors, fonts } from '@/theme';
 import { arrowKeyProps, type ArrowStep } from '@/platform/arrowKeys';
+import { useScrollRest } from '@/platform/scrollRest';
 import { markIntroductionSeen } from '@/state/introduction';
 import { useColumnWidth } from '@/app/layout';
 import { useAppNavigation } from '@/app/routes';
@@ -44,9 +37,9 @@ export function Entry() {
     setIndex((current) => Math.min(Math.max(current + step, 1), SLIDES.length));
   };
 
-  const handleSwipeEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setIndex(pageAtOffset(event.nativeEvent.contentOffset.x, pageWidth, SLIDES.length));
-  };
+  const swipeRestProps = useScrollRest(scroller, (offsetX) => {
+    setIndex(pageAtOffset(offsetX, pageWidth, SLIDES.length));
+  });
 
   return (
     <Page>
@@ -56,7 +49,7 @@ export function Entry() {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={handleSwipeEnd}
+        {...swipeRestProps}
         {...arrowKeyProps(handleArrow)}
         style={styles.scroller}
         testID="entry-slides"
