@@ -400,6 +400,30 @@ describe('whose device a token is', () => {
     }
   });
 
+  it('stays with his phone when another device of his reports a failure text', async () => {
+    const server = await pushServer();
+    try {
+      const passenger = await withToken(server, 'passenger', 'phone');
+      const failure = 'Error: Must use physical device for push notifications';
+      const set = await server.api('auth/set_push_token', {
+        token: passenger.token,
+        push_token: failure,
+      });
+      assert.equal(set.body.result, true);
+      const driver = await server.signUp('driver');
+      const orderId = await createOrder(server, passenger.token);
+      await propose(server, driver.token, orderId, 900);
+      server.clock.advance(MINUTE);
+      await settle(server);
+
+      assert.equal(sentTo('phone').length, 1);
+      const user = (await server.api('auth/user', { token: passenger.token })).body.data;
+      assert.equal(user.push_token, device('phone'));
+    } finally {
+      await server.close();
+    }
+  });
+
   it('is dropped when the push service no longer knows the device, at once or in its receipt', async () => {
     const server = await startTestServer({
       push: { receiptDelayMs: 15 * MINUTE },

@@ -148,7 +148,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       max: limits.pushToken,
       empty: true,
     });
-    ctx.users.setPushToken(user.id, pushToken, ctx.isPushToken(pushToken));
+    const real = ctx.isPushToken(pushToken);
+    // A failure text from a device without notifications must not silence his device that has them.
+    const held = real ? null : ctx.users.pushTokenOf(user.id);
+    if (held === null || !ctx.isPushToken(held)) ctx.users.setPushToken(user.id, pushToken, real);
     return ok({ push_token: pushToken });
   });
 }
