@@ -92,6 +92,29 @@ describe('demo data', () => {
     }
   });
 
+  it('has the payments of its paid trips: one its driver drops owes the passenger a refund', async () => {
+    const server = await startTestServer({ demo: true });
+    try {
+      const driver = await signIn(server, driverEmail, driverPassword);
+      const passenger = await signIn(server, passengerEmail, passengerPassword);
+      const mine = (await server.api('order/list', { token: passenger })).body.data as any[];
+      const booked = mine.find((order) => [2, 3].includes(order.status));
+      assert.ok(booked, 'the demo passenger has a paid trip');
+      const dropped = await server.api('order/cancel', {
+        trip_id: booked.id,
+        token: driver,
+        reason: 'Сломалась машина',
+      });
+      assert.equal(dropped.body.result, true, dropped.body.errorMessage ?? '');
+      const after = (await server.api('order/list', { token: passenger })).body.data as any[];
+      const trip = after.find((order) => order.id === booked.id);
+      assert.equal(trip.cancelled_by, 'driver');
+      assert.equal(trip.refund_due, true);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('adds nothing when it starts again on the same data', async () => {
     const first = await startTestServer({ dataDir, demo: true });
     const token = await signIn(first, driverEmail, driverPassword);

@@ -10,6 +10,7 @@ import { locate } from './gazetteer';
 import { detailColumns, NO_DETAILS, type TripDetails } from './tripDetails';
 import { emailKey } from './input';
 import { hashPassword, NO_PASSWORD } from './passwords';
+import { newToken } from './tokens';
 import type { DemoAccounts } from './settings';
 import type { NewUser, PictureName } from './store/users';
 
@@ -271,6 +272,11 @@ export async function seedDemo(ctx: Context, accounts: DemoAccounts): Promise<vo
       updated_at)
     VALUES (@order, @driver, @amount, @withdrawnAt, @reason, @at, @at)
   `);
+  // A paid trip has its payment, so that a driver dropping it owes the passenger a refund.
+  const insertPayment = ctx.db.prepare(`
+    INSERT INTO payments (token, order_id, offer_id, amount, created_at, paid_at)
+    VALUES (@token, @order, @offer, @amount, @at, @paidAt)
+  `);
 
   const now = ctx.now();
   // Whole quarter hours read better on the cards.
@@ -286,6 +292,7 @@ export async function seedDemo(ctx: Context, accounts: DemoAccounts): Promise<vo
       const from = locate(order.from);
       const to = locate(order.to);
       const paid = order.status !== CREATED;
+      const trip = order.status !== CREATED && order.status !== CANCELED;
       const orderId = Number(
         insertOrder.run({
           passenger: id(order.passenger),
@@ -311,7 +318,7 @@ export async function seedDemo(ctx: Context, accounts: DemoAccounts): Promise<vo
       const offers = order.offers ?? [];
       if (order.driver && order.price) offers.push({ driver: order.driver, amount: order.price });
       for (const offer of offers) {
-        insertOffer.run({
+        const offerId = insertOffer.run({
           order: orderId,
           driver: id(offer.driver),
           amount: offer.amount,
@@ -319,7 +326,17 @@ export async function seedDemo(ctx: Context, accounts: DemoAccounts): Promise<vo
             offer.withdrawnReason || order.status === CANCELED ? createdAt + 2 * HOUR : null,
           reason: offer.withdrawnReason ?? order.reason ?? null,
           at: createdAt + HOUR / 2,
-        });
+        }).lastInsertRowid;
+        if (trip && offer.driver === order.driver && offer.amount === order.price) {
+          insertPayment.run({
+            token: newToken(),
+            order: orderId,
+            offer: offerId,
+            amount: offer.amount,
+            at: createdAt + HOUR / 2,
+            paidAt: createdAt + HOUR,
+          });
+        }
       }
     }
   })();
