@@ -64,6 +64,34 @@ async function pressButton(name: string) {
   });
 }
 
+describe('OrderPage follows its trip', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const wait = (ms = 0) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  it('loads the list on opening and every 30 s: a payment made meanwhile asks first', async () => {
+    const session = createTestSession({ user: { id: 1, role: 'driver' }, orders: [priced] });
+    session.loadOrders.mockResolvedValue({ kind: 'ok', orders: [priced] });
+    renderWithApp(OrderPage, { params: { id: priced.id! }, below: ['Main'], session });
+    await wait();
+    expect(session.loadOrders).toHaveBeenCalledTimes(1);
+
+    session.loadOrders.mockResolvedValue({ kind: 'ok', orders: [{ ...priced, status: 2 }] });
+    await wait(29_000);
+    expect(session.loadOrders).toHaveBeenCalledTimes(1);
+    await wait(1_000);
+    expect(session.loadOrders).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Поездка оплачена')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    await pressButton('Отменить');
+    expect(cancel).not.toHaveBeenCalled();
+    expect(showDialog).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('OrderPage', () => {
   it('follows later loads of the list: a trip paid while open asks before a withdrawal', async () => {
     const session = await drawPage(priced);

@@ -17,6 +17,7 @@ import { isSet } from '@/utils/isSet';
 import { refusedOffline } from '@/state/offline';
 import { useListedOrder, useProposal } from '@/state/orders';
 import type { ScreenProps } from '@/app/routes';
+import { BOARD_REFRESH_MS, useOrderListRefresh } from '@/app/pages/Main/useOrderListRefresh';
 import { OrderPageCancel } from './OrderPageCancel';
 import { noticeUnlessDone } from './orderNotice';
 import { readProposal } from './proposalAmount';
@@ -24,8 +25,13 @@ import { PhoneLink } from '@/components/PhoneLink';
 import { TripDetails } from '@/components/TripDetails';
 import { TripMoment } from '@/components/TripMoment';
 
-/** The driver's page for one order, as the held list has it now. */
+/**
+ * The driver's page for one order, as the held list has it now. It follows the trip as the board
+ * does (a load on opening, on coming back, in the foreground and every 30 s while shown): a
+ * payment made while it is open must bring the question before he drops a paid trip.
+ */
 export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
+  useOrderListRefresh({ interval: BOARD_REFRESH_MS });
   const { order, missing } = useListedOrder(route.params.id);
   return order ? <DriverOrder order={order} /> : <OrderLookup missing={missing} />;
 }
