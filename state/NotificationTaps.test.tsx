@@ -132,6 +132,19 @@ describe('a tap on a notification', () => {
     expect(shows()).toBe(true);
   });
 
+  it('shows the driver his board for an order its passenger took back, which left it', async () => {
+    const data = { order_id: 77, kind: 'order_cancelled', user_id: driver.id };
+    const session = createTestSession({ user: driver, orders: [open] });
+    await startApp(session);
+    await tapWhileRunning({ order_id: open.id, kind: 'new_order', user_id: driver.id });
+    expect(orderPageShown()).toBe(true);
+
+    await tapWhileRunning(data);
+    expect(orderPageShown()).toBe(false);
+    expect(screen.queryByText('Заказ не найден')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Новые' })).toBeTruthy();
+  });
+
   it("opens nothing for another user's notification, or with nobody signed in", async () => {
     mockPush.last = tapOn({ order_id: open.id, kind: 'offer', user_id: 6 });
     const session = createTestSession({ user: passenger, orders: [open] });

@@ -74,6 +74,13 @@ export function NotificationTaps({ navigation, ready }: Props) {
     if (!target || !ready || user === undefined) return;
     tapped.current = null;
     if (!user || !isFor(target, user.id)) return;
+    // The order a passenger took back has left every board: its page could only say it is not
+    // there, so the tap shows the board.
+    if (user.role === Role.DRIVER && target.kind === 'order_cancelled') {
+      if (navigation.getCurrentRoute()?.name !== 'Main')
+        navigation.dispatch(StackActions.popToTop());
+      return;
+    }
     const route =
       user.role === Role.DRIVER ? 'OrderPage' : user.role === Role.PASSENGER ? 'Order' : null;
     if (!route) return;
