@@ -93,6 +93,21 @@ describe('kept data', () => {
     expect(loadOrders).not.toHaveBeenCalled();
   });
 
+  it('started offline again and again, a list kept 6 days ago is gone on the 8th day', async () => {
+    const loadedAt = Date.now() - 6 * DAY;
+    await AsyncStorage.setItem(KEPT_KEY, keptText(loadedAt));
+    start({ kind: 'failed' }, { online: false });
+    await settle(2_000);
+    // Written back, it keeps the age of its list.
+    expect(JSON.parse((await AsyncStorage.getItem(KEPT_KEY))!).timestamp).toBe(loadedAt);
+    store?.dispose();
+
+    jest.setSystemTime(Date.now() + 2 * DAY);
+    const again = start({ kind: 'failed' }, { online: false });
+    await settle(2_000);
+    expect(again.store.getSnapshot().OrderService.orders).toBeNull();
+  });
+
   it('started online, shows the kept list and replaces it with the loaded one', async () => {
     await AsyncStorage.setItem(KEPT_KEY, keptText());
     const fresh = [{ ...booked[0], amount: 3200 }];

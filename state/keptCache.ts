@@ -190,8 +190,14 @@ export function keepCache(client: QueryClient, session: SessionStore): () => voi
     lastSaveAt = at;
     const clientState = dehydrate(client, dehydrateOptions);
     saved = { at, data: new Map(clientState.queries.map((q) => [q.queryHash, q.state.data])) };
+    // Its age is the list's: writing back what a start without the backend brought back must
+    // not give an old list another week.
+    const loadedAt = clientState.queries
+      .filter((query) => query.queryKey[0] === orderKeys.all[0] && query.state.dataUpdatedAt > 0)
+      .map((query) => query.state.dataUpdatedAt);
+    const timestamp = loadedAt.length > 0 ? Math.max(...loadedAt) : at;
     return Promise.resolve(
-      persister.persistClient({ buster: KEPT_SHAPE, timestamp: at, clientState }),
+      persister.persistClient({ buster: KEPT_SHAPE, timestamp, clientState }),
     ).catch((error: unknown) => {
       saved = null;
       log('🚀 ~ kept data not saved:', String(error));
