@@ -112,6 +112,16 @@ function errorAnswer(error: FastifyError | Refusal | Error): { status: number; m
   return { status: 500, message: 'Внутренняя ошибка сервера' };
 }
 
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * Whether the address lies under `prefix`, as sent or by the route that answers it: the address
+ * may spell the route otherwise ("/%61pi/…" reaches "/api/…").
+ */
+function isUnder(request: FastifyRequest, prefix: string): boolean {
+  return request.url.startsWith(prefix) || (request.routeOptions.url ?? '').startsWith(prefix);
+}
+
 function listeningUrl(app: FastifyInstance): string {
   const address = app.addresses()[0];
   if (typeof address === 'string') return address;
@@ -218,9 +228,9 @@ async function buildWithContext(options: ServerOptions) {
   // Every call that reads or changes an order, and the payment page, first brings due trips up to
   // date: completed after their time, expired when nobody paid.
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/api/order/') || request.url.startsWith('/pay/')) ctx.completeDue();
+    if (isUnder(request, '/api/order/') || isUnder(request, '/pay/')) ctx.completeDue();
     // Held notifications whose window has closed go out now too, not only at the next tick.
-    if (request.url.startsWith('/api/')) ctx.push.tick();
+    if (isUnder(request, '/api/')) ctx.push.tick();
   });
   app.addHook('onListen', async () => {
     if (!options.publicUrl) publicUrl = listeningUrl(app);
@@ -252,8 +262,17 @@ async function buildWithContext(options: ServerOptions) {
   });
 
   const allowedOrigins = new Set([...EXPO_DEV_ORIGINS, ...(options.corsOrigins ?? [])]);
-  const allowedOrigin = (origin: string) =>
-    origin === new URL(publicUrl).origin || allowedOrigins.has(origin);
+  // A server on the loopback is its own under each of the loopback's names.
+  let own = { url: '', origins: new Set<string>() };
+  const ownOrigins = () => {
+    if (own.url === publicUrl) return own.origins;
+    const { protocol, hostname, port, origin } = new URL(publicUrl);
+    const names = LOOPBACK_NAMES.includes(hostname) ? LOOPBACK_NAMES : [];
+    const origins = new Set([origin, ...names.map((name) => `${protocol}//${name}:${port}`)]);
+    own = { url: publicUrl, origins };
+    return origins;
+  };
+  const allowedOrigin = (origin: string) => ownOrigins().has(origin) || allowedOrigins.has(origin);
 
   // The CORS plugin would answer a malformed preflight in plain text.
   app.addHook('onRequest', async (request, reply) => {
@@ -269,7 +288,7 @@ async function buildWithContext(options: ServerOptions) {
   app.addHook('onRequest', async (request, reply) => {
     const { origin } = request.headers;
     if (origin === undefined || allowedOrigin(origin)) return;
-    if (request.method !== 'OPTIONS' && !request.url.startsWith('/api/')) return;
+    if (request.method !== 'OPTIONS' && !isUnder(request, '/api/')) return;
     return reply.code(403).send(refused(foreignOrigin));
   });
 
@@ -282,7 +301,7 @@ async function buildWithContext(options: ServerOptions) {
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     // Answers carry session tokens and phone numbers: no cache may keep them.
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (isUnder(request, '/api/')) reply.header('cache-control', 'no-store');
   });
 
   const webDir =

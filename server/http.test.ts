@@ -81,6 +81,13 @@ describe('cross-origin calls', () => {
         }),
       });
     assert.equal((await form('https://evil.example')).status, 403);
+    // The same call under an address spelt otherwise reaches the same route, and is refused too.
+    const spelt = await fetch(`${server.url}/%61pi/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', origin: 'https://evil.example' },
+      body: JSON.stringify({ first_name: 'Чужой', email: 'csrf@example.test', password: 'x1' }),
+    });
+    assert.equal(spelt.status, 403);
     const login = { login: 'csrf@example.test', password: 'csrf-secret' };
     assert.equal((await server.api('auth/login', login)).status, 401, 'nobody was registered');
     // The phone sends no Origin: the same body is taken.
@@ -101,6 +108,21 @@ describe('cross-origin calls', () => {
       sent.write('{"login":');
     });
     assert.equal(status, 403);
+  });
+
+  it('takes its own web client under every name of the loopback, and no other port', async () => {
+    const local = await startTestServer({ webDir });
+    try {
+      const { port } = new URL(local.url);
+      const call = (origin: string) =>
+        fetch(`${local.url}/api/auth/user`, { method: 'POST', headers: { origin }, body: '{}' });
+      for (const name of ['127.0.0.1', 'localhost', '[::1]']) {
+        assert.equal((await call(`http://${name}:${port}`)).status, 401, name);
+      }
+      assert.equal((await call(`http://localhost:${Number(port) + 1}`)).status, 403);
+    } finally {
+      await local.close();
+    }
   });
 
   it('still takes the payment page\'s own form, which posts with the origin "null"', async () => {
