@@ -83,6 +83,17 @@ test('the demo driver renames himself and uploads four pictures that his profile
     await expect(saveButton).toBeInViewport();
     await expect(page.getByRole('button', { name: 'Назад' })).toBeInViewport();
 
+    // A file that is no picture is turned away with the reason, and nothing is taken.
+    const refused = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: `Загрузить фото: ${ROWS[0].row}` }).click();
+    await (
+      await refused
+    ).setFiles({ name: 'doc.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') });
+    await expect(
+      page.getByText('Можно загрузить только фото в формате JPEG или PNG'),
+    ).toBeVisible();
+    await expect(pictureSource(page, ROWS[0].row)).not.toHaveAttribute('src', /^blob:/);
+
     for (const { row, file } of ROWS) {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: `Загрузить фото: ${row}` }).click();

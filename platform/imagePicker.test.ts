@@ -43,10 +43,17 @@ describe('pickImage', () => {
     await expect(pickImage()).resolves.toEqual(expected);
   });
 
-  it('turns a failing picker into a cancelled pick and logs the error', async () => {
-    const failure = new Error('Unsupported file type: text/plain');
+  it.each([
+    [
+      'a file that is no picture',
+      'Unsupported file type: application/pdf. Only images and videos are supported.',
+      { canceled: true, notImage: true },
+    ],
+    ['any other failure', 'Activity not found', { canceled: true }],
+  ])('turns %s into a cancelled pick and logs the error', async (_name, message, expected) => {
+    const failure = new Error(message);
     picker.launchImageLibraryAsync.mockRejectedValue(failure);
-    await expect(pickImage()).resolves.toEqual({ canceled: true });
+    await expect(pickImage()).resolves.toEqual(expected);
     expect(log).toHaveBeenCalledWith('🚀 ~ error:', failure);
   });
 });

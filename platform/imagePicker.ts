@@ -6,8 +6,11 @@ import {
 
 import { log } from '@/utils/log';
 
-/** What a pick gives back: the local address of the chosen image, none when cancelled. */
-export type PickResult = { canceled: boolean; uri?: string };
+/**
+ * What a pick gives back: the local address of the chosen image, none when cancelled; `notImage`
+ * when the file chosen was no picture (the browser lets any file be chosen).
+ */
+export type PickResult = { canceled: boolean; uri?: string; notImage?: true };
 
 // In the browser expo-image-picker answers "granted" itself and picks through a file input.
 
@@ -41,8 +44,9 @@ export async function pickImage(): Promise<PickResult> {
     const uri = result.assets?.[0]?.uri;
     return uri ? { canceled: false, uri } : { canceled: false };
   } catch (error) {
-    // The web picker rejects a file that is not an image.
     log('🚀 ~ error:', error);
+    // The web picker rejects a file that is not an image, in these words.
+    if (String(error).includes('Unsupported file type')) return { canceled: true, notImage: true };
     return { canceled: true };
   }
 }

@@ -385,8 +385,19 @@ describe('choosing a photo', () => {
     await showEditor(driver);
     await pick('Фото авто', null);
     expect(screen.getAllByText('No Photo')).toHaveLength(3);
+    expect(showNotice).not.toHaveBeenCalled();
     await save();
     expect(sentForms()[0].some(([name]) => name.startsWith('img_'))).toBe(false);
+  });
+
+  it('says why a file that is no picture is not taken, and changes nothing', async () => {
+    await showEditor(driver);
+    jest.mocked(pickImage).mockResolvedValueOnce({ canceled: true, notImage: true });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Загрузить фото: Фото авто' }));
+    });
+    expect(showNotice).toHaveBeenCalledWith('Можно загрузить только фото в формате JPEG или PNG');
+    expect(screen.getAllByText('No Photo')).toHaveLength(3);
   });
 });
 

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { listedContrast } from '@/theme/contrast';
 import { showDialog } from '@/platform/dialog';
+import { showNotice } from '@/platform/notice';
 import {
   getMediaPermission,
   pickImage,
@@ -10,14 +11,25 @@ import {
 } from '@/platform/imagePicker';
 import { colors, fonts } from '@/theme';
 
-/** Asks for the photo library when needed, then picks one image; null when access is refused. */
+// The backend's own words for such a file, which it never gets to see.
+export const NOT_IMAGE_NOTICE = 'Можно загрузить только фото в формате JPEG или PNG';
+
+/**
+ * Asks for the photo library when needed, then picks one image; null when access is refused or
+ * the file chosen is no picture, which is said.
+ */
 export async function handleChoosePhoto(): Promise<PickResult | null> {
   if (!(await getMediaPermission()) && !(await requestMediaPermission())) {
     // English on purpose: the photo library's permission texts, kept as users know them.
     showDialog('Permission required', 'Please allow access to the photo library to upload images');
     return null;
   }
-  return pickImage();
+  const result = await pickImage();
+  if (result.notImage) {
+    showNotice(NOT_IMAGE_NOTICE);
+    return null;
+  }
+  return result;
 }
 
 type ProfileEditFileInputProps = {
