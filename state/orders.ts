@@ -286,6 +286,8 @@ export type ListedOrder = {
   order: OrderRecord | undefined;
   /** The list was loaded for it and does not hold it. */
   missing: boolean;
+  /** Held once, it is no longer in the list: no longer this user's to act on. */
+  left: boolean;
 };
 
 /**
@@ -317,5 +319,9 @@ export function useListedOrder(id: RecordId | undefined, load = true): ListedOrd
   }, [load, listed, id, updateOrders]);
 
   const order = listed ?? seen;
-  return { order, missing: !order && (id === undefined || looked) };
+  return {
+    order,
+    missing: !order && (id === undefined || looked),
+    left: !listed && seen !== undefined && orders !== null,
+  };
 }

@@ -103,6 +103,16 @@ describe('OrderPage', () => {
     expect(showDialog).toHaveBeenCalledTimes(1);
   });
 
+  it('says an open order that left his board is no longer his to price or withdraw from', async () => {
+    const session = await drawPage(priced);
+    session.update({ orders: others });
+    expect(screen.getByText('Заказ больше недоступен')).toBeTruthy();
+    expect(screen.getAllByText('Аэропорт Сочи — Роза Хутор')).toHaveLength(2);
+    expect(screen.queryByLabelText('Ваша цена')).toBeNull();
+    expect(screen.queryByText('Изменить цену')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Отменить' })).toBeNull();
+  });
+
   it('loads the list once for an order it does not hold, and says so when it is not there', async () => {
     const session = await drawPage(fresh, []);
     expect(session.loadOrders).toHaveBeenCalledTimes(1);

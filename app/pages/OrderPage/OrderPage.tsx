@@ -32,12 +32,14 @@ import { TripMoment } from '@/components/TripMoment';
  */
 export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
   useOrderListRefresh({ interval: BOARD_REFRESH_MS });
-  const { order, missing } = useListedOrder(route.params.id);
-  return order ? <DriverOrder order={order} /> : <OrderLookup missing={missing} />;
+  const { order, missing, left } = useListedOrder(route.params.id);
+  return order ? <DriverOrder order={order} left={left} /> : <OrderLookup missing={missing} />;
 }
 
+export const LEFT_BOARD_TEXT = 'Заказ больше недоступен';
+
 /** Propose a price, or withdraw from a priced order. */
-function DriverOrder({ order }: { order: OrderRecord }) {
+function DriverOrder({ order, left }: { order: OrderRecord; left: boolean }) {
   const [amountText, setAmountText] = useState('0');
   const { amount } = readProposal(amountText);
   const proposal = useProposal();
@@ -60,6 +62,9 @@ function DriverOrder({ order }: { order: OrderRecord }) {
   const paidAmount = order.payout ?? order.amount;
   // His price may change while the order waits for a choice; the backend refuses once chosen.
   const changeable = priced && stage === 'planned';
+  // An open order gone from his board was taken back, given to another driver or let lapse:
+  // nothing on it is his to do.
+  const gone = left && stage === 'planned';
   const routeText = tripRoute(order, 'title');
 
   return (
@@ -100,7 +105,9 @@ function DriverOrder({ order }: { order: OrderRecord }) {
           <TripDetails order={order} />
         </View>
 
-        {paid ? (
+        {gone ? (
+          <Text style={styles.label}>{LEFT_BOARD_TEXT}</Text>
+        ) : paid ? (
           <View style={styles.booked}>
             <View style={styles.line}>
               <Text style={styles.label}>Поездка оплачена</Text>
@@ -134,7 +141,7 @@ function DriverOrder({ order }: { order: OrderRecord }) {
             ) : null}
           </View>
         ) : null}
-        {!paid && (!priced || (changeable && changing)) ? (
+        {!gone && !paid && (!priced || (changeable && changing)) ? (
           <View style={styles.proposal}>
             <Text style={styles.label}>Предложите свою цену</Text>
             <Input
@@ -154,7 +161,7 @@ function DriverOrder({ order }: { order: OrderRecord }) {
         ) : null}
 
         {/* A finished or withdrawn trip has nothing left to withdraw from (the backend refuses). */}
-        {priced && !isEnded(order.status) ? <OrderPageCancel order={order} /> : null}
+        {priced && !gone && !isEnded(order.status) ? <OrderPageCancel order={order} /> : null}
       </View>
     </MapPage>
   );
