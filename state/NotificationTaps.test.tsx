@@ -187,6 +187,7 @@ describe('a tap on a notification', () => {
     const session = createTestSession({ user: passenger, orders: [open] });
     await startApp(session);
     session.loadOrders.mockClear();
+    session.loadOrders.mockResolvedValue({ kind: 'ok', orders: [open] });
     await tapWhileRunning({ order_id: 77, kind: 'offer', user_id: passenger.id });
     expect(session.loadOrders).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Заказ не найден')).toBeTruthy();

@@ -310,12 +310,34 @@ export function useListedOrder(id: RecordId | undefined, load = true): ListedOrd
       mounted.current = false;
     };
   }, []);
+  const client = useQueryClient();
+  const key = useOrderListKey();
+  const hash = key ? hashKey(key) : null;
   useEffect(() => {
     if (!load || listed || asked.current || id === undefined) return;
     asked.current = true;
+    const askedAt = Date.now();
+    // Only a list that came says the order is not there: after a failed load it waits for one.
+    const brought = () => {
+      const state = key ? client.getQueryState(key) : undefined;
+      return state !== undefined && state.status === 'success' && state.dataUpdatedAt >= askedAt;
+    };
+    let stop = () => {};
     void updateOrders().then(() => {
-      if (mounted.current) setLooked(true);
+      if (!mounted.current) return;
+      if (!key || brought()) {
+        setLooked(true);
+        return;
+      }
+      stop = client.getQueryCache().subscribe((event) => {
+        if (event.query.queryHash !== hash || !brought()) return;
+        stop();
+        if (mounted.current) setLooked(true);
+      });
     });
+    return () => stop();
+    // The key goes with the user, whose change drops the screen anyway.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [load, listed, id, updateOrders]);
 
   const order = listed ?? seen;

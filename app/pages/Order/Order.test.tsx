@@ -110,7 +110,10 @@ describe('Order', () => {
   });
 
   it('says the order is not found once the loaded list lacks it, and leads home', async () => {
-    const { view, session } = drawOrder({ id: 42 }, [{ ...existing, id: '42' }]);
+    const held = [{ ...existing, id: '42' }];
+    const session = createTestSession({ user: { id: 1, role: 'passenger' }, orders: held });
+    session.loadOrders.mockResolvedValue({ kind: 'ok', orders: held });
+    const view = renderWithApp(Order, { params: { id: 42 }, below: ['Main'], session });
     await act(async () => {});
     expect(session.loadOrders).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: 'Заказ не найден' })).toBeTruthy();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Image } from 'react-native';
 
+import type { OrderListOutcome } from '@/api';
 import type { ApiResponse } from '@/api/requests';
 import { icons } from '@/components/icons';
 import { requestMock } from '@/jest/apiMocks';
@@ -49,9 +50,11 @@ const others: OrderRecord[] = [
 async function drawPage(
   order: OrderRecord,
   orders: OrderRecord[] | null = [order, ...others, order],
+  load?: OrderListOutcome,
 ) {
   mapOrders.length = 0;
   const session = createTestSession({ user: { id: 1, role: 'driver' }, orders });
+  if (load) session.loadOrders.mockResolvedValue(load);
   await renderWithApp(OrderPage, { params: { id: order.id! }, below: ['Main'], session }).settle();
   return session;
 }
@@ -114,11 +117,27 @@ describe('OrderPage', () => {
   });
 
   it('loads the list once for an order it does not hold, and says so when it is not there', async () => {
-    const session = await drawPage(fresh, []);
+    const session = await drawPage(fresh, [], { kind: 'ok', orders: others });
     expect(session.loadOrders).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: 'Заказ не найден' })).toBeTruthy();
     expect(propose).not.toHaveBeenCalled();
   });
+
+  it.each<[string, OrderListOutcome]>([
+    ['no answer', { kind: 'failed' }],
+    ['an answer without a list', { kind: 'empty' }],
+  ])(
+    'after a load with %s waits for a list before it says the order is not there',
+    async (_, failed) => {
+      const session = await drawPage(fresh, [], failed);
+      expect(screen.queryByText('Заказ не найден')).toBeNull();
+      session.loadOrders.mockResolvedValue({ kind: 'ok', orders: others });
+      await act(async () => {
+        await session.value.OrderService.updateOrders();
+      });
+      expect(screen.getByRole('heading', { name: 'Заказ не найден' })).toBeTruthy();
+    },
+  );
 
   it('shows the route, the passenger and the trip, with the time on a 24-hour clock', async () => {
     await drawPage(fresh);
