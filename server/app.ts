@@ -232,8 +232,11 @@ async function buildWithContext(options: ServerOptions) {
     // Held notifications whose window has closed go out now too, not only at the next tick.
     if (isUnder(request, '/api/')) ctx.push.tick();
   });
+  // Where it listens: its own address also when `PUBLIC_URL` names it otherwise for others.
+  let listening = publicUrl;
   app.addHook('onListen', async () => {
-    if (!options.publicUrl) publicUrl = listeningUrl(app);
+    listening = listeningUrl(app);
+    if (!options.publicUrl) publicUrl = listening;
   });
   app.addHook('onClose', async () => {
     clearInterval(sweep);
@@ -262,14 +265,21 @@ async function buildWithContext(options: ServerOptions) {
   });
 
   const allowedOrigins = new Set([...EXPO_DEV_ORIGINS, ...(options.corsOrigins ?? [])]);
-  // A server on the loopback is its own under each of the loopback's names.
-  let own = { url: '', origins: new Set<string>() };
+  // The server's own origins: its public address and where it listens, the loopback under each
+  // of its names.
+  let own = { key: '', origins: new Set<string>() };
   const ownOrigins = () => {
-    if (own.url === publicUrl) return own.origins;
-    const { protocol, hostname, port, origin } = new URL(publicUrl);
-    const names = LOOPBACK_NAMES.includes(hostname) ? LOOPBACK_NAMES : [];
-    const origins = new Set([origin, ...names.map((name) => `${protocol}//${name}:${port}`)]);
-    own = { url: publicUrl, origins };
+    const key = `${publicUrl} ${listening}`;
+    if (own.key === key) return own.origins;
+    const origins = new Set<string>();
+    for (const address of [publicUrl, listening]) {
+      const { protocol, hostname, port, origin } = new URL(address);
+      origins.add(origin);
+      if (LOOPBACK_NAMES.includes(hostname)) {
+        for (const name of LOOPBACK_NAMES) origins.add(`${protocol}//${name}:${port}`);
+      }
+    }
+    own = { key, origins };
     return origins;
   };
   const allowedOrigin = (origin: string) => ownOrigins().has(origin) || allowedOrigins.has(origin);

@@ -110,20 +110,23 @@ describe('cross-origin calls', () => {
     assert.equal(status, 403);
   });
 
-  it('takes its own web client under every name of the loopback, and no other port', async () => {
-    const local = await startTestServer({ webDir });
-    try {
-      const { port } = new URL(local.url);
-      const call = (origin: string) =>
-        fetch(`${local.url}/api/auth/user`, { method: 'POST', headers: { origin }, body: '{}' });
-      for (const name of ['127.0.0.1', 'localhost', '[::1]']) {
-        assert.equal((await call(`http://${name}:${port}`)).status, 401, name);
+  for (const publicUrl of [undefined, 'http://10.0.2.2:8080']) {
+    it(`takes its own web client under every name of the loopback, and no other port (public address ${publicUrl ?? 'its own'})`, async () => {
+      const local = await startTestServer({ webDir, publicUrl });
+      try {
+        const { port } = new URL(local.url);
+        const call = (origin: string) =>
+          fetch(`${local.url}/api/auth/user`, { method: 'POST', headers: { origin }, body: '{}' });
+        for (const name of ['127.0.0.1', 'localhost', '[::1]']) {
+          assert.equal((await call(`http://${name}:${port}`)).status, 401, name);
+        }
+        if (publicUrl) assert.equal((await call(publicUrl)).status, 401, publicUrl);
+        assert.equal((await call(`http://localhost:${Number(port) + 1}`)).status, 403);
+      } finally {
+        await local.close();
       }
-      assert.equal((await call(`http://localhost:${Number(port) + 1}`)).status, 403);
-    } finally {
-      await local.close();
-    }
-  });
+    });
+  }
 
   it('still takes the payment page\'s own form, which posts with the origin "null"', async () => {
     const passenger = await server.signUp('passenger');

@@ -18,7 +18,8 @@ async function main(): Promise<void> {
   });
   const address = settings.publicUrl ?? server.url;
   const lines = [`VELTO backend: ${address}  (API ${address}/api/, data in ${settings.dataDir})`];
-  if (settings.webDir) lines.push(`Web client:    ${address}/`);
+  // Opened on this computer: the public address may name it for an emulator or a phone.
+  if (settings.webDir) lines.push(`Web client:    ${server.url}/`);
   if (settings.demo) {
     lines.push(
       'Demo sign-ins (created on an empty database):',
