@@ -150,8 +150,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     });
     const real = ctx.isPushToken(pushToken);
     // A failure text from a device without notifications must not silence his device that has them.
-    const held = real ? null : ctx.users.pushTokenOf(user.id);
-    if (held === null || !ctx.isPushToken(held)) ctx.users.setPushToken(user.id, pushToken, real);
+    const held = ctx.users.pushTokenOf(user.id);
+    if (real || held === null || !ctx.isPushToken(held)) {
+      ctx.users.setPushToken(user.id, pushToken, real);
+    }
     return ok({ push_token: pushToken });
   });
 }

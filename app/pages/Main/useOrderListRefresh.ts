@@ -16,9 +16,10 @@ type RefreshOptions = {
 };
 
 /**
- * Keeps the signed-in user's list fresh for a main screen: a load when first shown, when the
- * screen comes back into view, when the app returns to the foreground, on pull-to-refresh and,
- * given an interval, on a timer. A load asked for while one is outstanding joins it.
+ * Keeps the signed-in user's list fresh for a screen that shows it (the main screens, the driver's
+ * order page): a load when first shown, when the screen comes back into view, when the app
+ * returns to the foreground, on pull-to-refresh and, given an interval, on a timer. A load asked
+ * for while one is outstanding joins it.
  */
 export function useOrderListRefresh({ interval }: RefreshOptions = {}) {
   const key = useOrderListKey();

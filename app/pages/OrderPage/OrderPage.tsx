@@ -36,8 +36,6 @@ export function OrderPage({ route }: ScreenProps<'OrderPage'>) {
   return order ? <DriverOrder order={order} left={left} /> : <OrderLookup missing={missing} />;
 }
 
-export const LEFT_BOARD_TEXT = 'Заказ больше недоступен';
-
 /** Propose a price, or withdraw from a priced order. */
 function DriverOrder({ order, left }: { order: OrderRecord; left: boolean }) {
   const [amountText, setAmountText] = useState('0');
@@ -106,7 +104,7 @@ function DriverOrder({ order, left }: { order: OrderRecord; left: boolean }) {
         </View>
 
         {gone ? (
-          <Text style={styles.label}>{LEFT_BOARD_TEXT}</Text>
+          <Text style={styles.label}>Заказ больше недоступен</Text>
         ) : paid ? (
           <View style={styles.booked}>
             <View style={styles.line}>

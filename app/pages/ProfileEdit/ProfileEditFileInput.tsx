@@ -12,7 +12,7 @@ import {
 import { colors, fonts } from '@/theme';
 
 // The backend's own words for such a file, which it never gets to see.
-export const NOT_IMAGE_NOTICE = 'Можно загрузить только фото в формате JPEG или PNG';
+const NOT_IMAGE_NOTICE = 'Можно загрузить только фото в формате JPEG или PNG';
 
 /**
  * Asks for the photo library when needed, then picks one image; null when access is refused or
