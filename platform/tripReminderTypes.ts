@@ -1,2 +1,13 @@
-/** One local notification before a trip; `key` names the trip, so a reschedule replaces it. */
-export type TripReminder = { key: string; at: Date; title: string; body: string };
+import type { RecordId } from '@/models/records';
+
+/**
+ * One local notification before a trip; `key` names the trip, so a reschedule replaces it, and
+ * `orderId` is the trip a tap on it opens.
+ */
+export type TripReminder = {
+  key: string;
+  orderId: RecordId;
+  at: Date;
+  title: string;
+  body: string;
+};

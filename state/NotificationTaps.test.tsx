@@ -7,8 +7,11 @@ import { AppShell } from '@/app/AppShell';
 import { createTestSession, type TestSession } from '@/jest/renderWithApp';
 import { anOrder } from '@/jest/records';
 import { OrderStatus } from '@/models/OrderStatus';
+import { setTripReminders } from '@/platform/tripReminders';
+import * as Notifications from 'expo-notifications';
 import type { OrderRecord, UserRecord } from '@/models/records';
 import { AppProvider } from './AppContext';
+import { tripReminders } from './tripReminders';
 
 type Listener = (event: unknown) => void;
 
@@ -129,6 +132,24 @@ describe('a tap on a notification', () => {
     await startApp(warm);
     expect(shows()).toBe(false);
     await tapWhileRunning(data);
+    expect(shows()).toBe(true);
+  });
+
+  it.each<[string, UserRecord, () => boolean]>([
+    ['passenger', passenger, tripShown],
+    ['driver', driver, () => screen.queryByText('Поездка оплачена') !== null],
+  ])('opens the trip its reminder is for, for the %s', async (_role, user, shows) => {
+    const before = Date.parse(String(paid.transfer_start_at)) - 2 * 60 * 60 * 1000;
+    await setTripReminders(tripReminders([paid], before));
+    const [request] = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.at(-1)!;
+    await startApp(createTestSession({ user, orders: [open, paid] }));
+    expect(shows()).toBe(false);
+    await act(async () => {
+      // The same trip's reminder again (moved, set anew): a delivery of its own.
+      const delivered = { request, date: Date.now() };
+      for (const listener of [...mockPush.responses]) listener({ notification: delivered });
+    });
+    await settle();
     expect(shows()).toBe(true);
   });
 

@@ -2,7 +2,10 @@ import type { RecordId } from '@/models/records';
 
 /** What a notification from the backend points at, read from its `data`. */
 export type PushTarget = {
-  /** The notification's own identifier, so one tap is acted on once. */
+  /**
+   * One delivery of a notification, so one tap is acted on once: its identifier, and its time
+   * where it has one (a reminder's identifier stays with its trip, and may come again).
+   */
   key: string;
   orderId: RecordId;
   kind: string | undefined;
@@ -21,6 +24,11 @@ const asId = (value: unknown): RecordId | undefined =>
     ? value
     : undefined;
 
+function deliveryKey(identifier: unknown, date: unknown): string {
+  if (typeof identifier !== 'string' || identifier === '') return '';
+  return typeof date === 'number' ? `${identifier}@${date}` : identifier;
+}
+
 /** A received notification's target; null when it names no order. */
 export function readNotificationTarget(notification: unknown): PushTarget | null {
   const request = asObject(asObject(notification)?.request);
@@ -28,7 +36,7 @@ export function readNotificationTarget(notification: unknown): PushTarget | null
   const orderId = asId(data?.order_id);
   if (!data || orderId === undefined) return null;
   return {
-    key: typeof request?.identifier === 'string' ? request.identifier : '',
+    key: deliveryKey(request?.identifier, asObject(notification)?.date),
     orderId,
     kind: typeof data.kind === 'string' ? data.kind : undefined,
     userId: asId(data.user_id),

@@ -11,6 +11,7 @@ describe('tripReminders', () => {
     expect(tripReminders([trip({})], now)).toEqual([
       {
         key: '7',
+        orderId: 7,
         at: new Date('2026-12-24T06:30:00.000Z'),
         title: 'Поездка через час',
         body: 'Аэропорт Сочи — Роза Хутор, 10:30',
@@ -32,6 +33,19 @@ describe('tripReminders', () => {
   ])('%s: reminded %p', (_, fields, reminded) => {
     expect(tripReminders([trip(fields)], now)).toHaveLength(reminded ? 1 : 0);
   });
+
+  it.each<[string, number, string]>([
+    ['Moscow', -180, 'Аэропорт Сочи — Роза Хутор, 10:30'],
+    ['Vladivostok', -600, 'Аэропорт Сочи — Роза Хутор, 10:30 МСК'],
+    ['Los Angeles', 480, 'Аэропорт Сочи — Роза Хутор, 10:30 МСК'],
+  ])(
+    'on a device in %s gives the Moscow time, marked when the device is elsewhere',
+    (_, offset, body) => {
+      jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offset);
+      expect(tripReminders([trip({})], now)[0].body).toBe(body);
+      jest.restoreAllMocks();
+    },
+  );
 
   it('gives each trip its own key, the id as text', () => {
     const keys = tripReminders([trip({ id: 1 }), trip({ id: 'b-2', status: 3 })], now).map(

@@ -18,12 +18,14 @@ export function tripReminders(orders: readonly OrderRecord[], now: number): Trip
     if (!start) return [];
     const at = start.getTime() - REMINDER_LEAD_MS;
     if (at <= now) return [];
+    const moment = tripMoment(start);
     return [
       {
         key: String(order.id),
+        orderId: order.id,
         at: new Date(at),
         title: 'Поездка через час',
-        body: `${tripRoute(order, 'title')}, ${tripMoment(start).time}`,
+        body: `${tripRoute(order, 'title')}, ${moment.time}${moment.moscow ? ' МСК' : ''}`,
       },
     ];
   });
