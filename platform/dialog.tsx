@@ -4,9 +4,13 @@ import type { DialogButton } from './dialogTypes';
 
 export type { DialogButton } from './dialogTypes';
 
-/** The phone's own modal alert; without buttons it has the platform's single "OK". */
+/**
+ * The phone's own modal alert; without buttons it has the platform's single "OK". Back or a tap
+ * beside it answers as its cancel button would, as Escape does in the browser.
+ */
 export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
-  Alert.alert(title, message, buttons);
+  const cancel = buttons?.find((button) => button.style === 'cancel');
+  Alert.alert(title, message, buttons, { cancelable: true, onDismiss: () => cancel?.onPress?.() });
 }
 
 /** The phone draws its alerts itself. */
