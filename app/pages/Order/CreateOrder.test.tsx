@@ -8,6 +8,7 @@ import { connection } from '@/platform/connection';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showNotice } from '@/platform/notice';
 import { CreateOrder } from './CreateOrder';
+import { AGAIN_HOLD_MS } from './CreateOrder';
 import { CREATE_FAILED_NOTICE, PAST_MOMENT_NOTICE } from './useCreateOrder';
 
 jest.mock('@/api', () => jest.requireActual('@/jest/apiMocks').mockOperations(['createOrder']));
@@ -100,6 +101,31 @@ describe('CreateOrder', () => {
           .getAllByRole('radio', { checked: true })
           .map((card) => card.props.accessibilityLabel),
       ).toEqual(['Бизнес']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a trip booked again is not sent by the second tap of the press that opened it', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 23, 14, 5), doNotFake: ['queueMicrotask'] });
+    try {
+      createRequest.mockResolvedValue({ result: true, data: { id: 51 } });
+      const at = '2026-12-25T06:30:00.000Z';
+      const { handleSearch } = drawForm({
+        from: 'Адлер',
+        to: 'Сочи',
+        carClass: CarClass.BUSINESS,
+        at,
+      });
+      await press(findButton());
+      act(() => jest.advanceTimersByTime(AGAIN_HOLD_MS - 100));
+      await press(findButton());
+      expect(createRequest).not.toHaveBeenCalled();
+
+      act(() => jest.advanceTimersByTime(100));
+      await press(findButton());
+      expect(createRequest).toHaveBeenCalledTimes(1);
+      expect(handleSearch).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
@@ -18,6 +19,9 @@ import { useCreateOrder } from './useCreateOrder';
 import { useTripDetailsForm } from './useTripDetailsForm';
 
 export const FLIGHT_NUMBER_NOTICE = 'Проверьте номер рейса, например SU 1124';
+
+/** How long a form filled for booking again ignores "Найти водителя" after it opens. */
+export const AGAIN_HOLD_MS = 600;
 
 const selectUserName = (value: { user?: { name?: string; surname?: string } | null }) =>
   [value.user?.name, value.user?.surname].filter((part) => part).join(' ');
@@ -43,7 +47,11 @@ export function CreateOrder({ from, to, carClass, at, handleSearch }: CreateOrde
     { from: form.fromText, to: form.toText },
     useAppSelector(selectUserName),
   );
+  // A trip booked again opens its form filled, with "Найти водителя" where "Заказать снова" was
+  // pressed: the second tap of a double tap must not send a trip the passenger has not seen.
+  const [heldUntil] = useState(() => (at === undefined ? 0 : Date.now() + AGAIN_HOLD_MS));
   const handleRequest = () => {
+    if (Date.now() < heldUntil) return;
     if (!details.check()) {
       showNotice(FLIGHT_NUMBER_NOTICE);
       return;
