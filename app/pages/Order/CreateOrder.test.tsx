@@ -7,8 +7,7 @@ import { CarClass } from '@/models/CarClass';
 import { connection } from '@/platform/connection';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showNotice } from '@/platform/notice';
-import { CreateOrder } from './CreateOrder';
-import { AGAIN_HOLD_MS } from './CreateOrder';
+import { AGAIN_HOLD_MS, CreateOrder } from './CreateOrder';
 import { CREATE_FAILED_NOTICE, PAST_MOMENT_NOTICE } from './useCreateOrder';
 
 jest.mock('@/api', () => jest.requireActual('@/jest/apiMocks').mockOperations(['createOrder']));
