@@ -84,7 +84,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
         <TripDetails order={order} compact />
         {offers ? <Text style={styles.text}>{offers}</Text> : null}
         {proposed ? (
-          <View style={styles.row}>
+          <View style={[styles.row, styles.money]}>
             <Text style={styles.text}>Вы предложили:</Text>
             <Text style={[styles.text, styles.green, styles.amount]} {...listedContrast}>
               {rub(order.amount)}
@@ -92,7 +92,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
           </View>
         ) : null}
         {paidOut ? (
-          <View style={styles.row}>
+          <View style={[styles.row, styles.money]}>
             <Text style={styles.text}>{paidCaption}</Text>
             <Text style={[styles.text, styles.green, styles.amount]} {...listedContrast}>
               {rub(shownPayout)}
@@ -126,6 +126,8 @@ const styles = StyleSheet.create({
   route: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
   text: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   green: { color: colors.brandGreen },
+  // A long amount moves to its own line whole rather than breaking between its digits.
+  money: { flexWrap: 'wrap' },
   amount: { marginLeft: 6, fontFamily: fonts.semibold },
   // 12 below the last row, as when the button sat in the card's own column.
   review: { marginTop: -4, marginHorizontal: 16, marginBottom: 16 },

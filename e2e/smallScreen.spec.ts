@@ -206,6 +206,8 @@ test('the driver order page scrolls its sheet to the withdrawal form', async ({
   await page.getByRole('button', { name: new RegExp(tag) }).click();
   const v = exactlyVisible(page);
   await expect(v.text('Вы предложили:')).toBeVisible();
+  // Beside "Изменить цену" the row's texts move down whole rather than break: a line each.
+  for (const part of ['Вы предложили:', '3 100 ₽']) expect(await lineCount(v.text(part))).toBe(1);
   const sheet = page.getByTestId('map-sheet').filter({ visible: true });
   expect((await sheet.boundingBox())!.height).toBeLessThanOrEqual(568 * 0.75 + 1);
 

@@ -107,7 +107,7 @@ function DriverOrder({ order, left }: { order: OrderRecord; left: boolean }) {
           <Text style={styles.label}>Заказ больше недоступен</Text>
         ) : paid ? (
           <View style={styles.booked}>
-            <View style={styles.line}>
+            <View style={[styles.line, styles.money]}>
               <Text style={styles.label}>Поездка оплачена</Text>
               {typeof paidAmount === 'number' ? (
                 <Text style={styles.amount} {...listedContrast}>
@@ -120,7 +120,7 @@ function DriverOrder({ order, left }: { order: OrderRecord; left: boolean }) {
             ) : null}
           </View>
         ) : priced ? (
-          <View style={styles.line}>
+          <View style={[styles.line, styles.money]}>
             <Text style={styles.label}>Вы предложили:</Text>
             <Text
               style={styles.amount}
@@ -172,6 +172,8 @@ const styles = StyleSheet.create({
   passengerText: { flex: 1, gap: 4 },
   name: { fontFamily: fonts.semibold, fontSize: 17, color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // On a narrow screen the link, then the amount, move down whole: an amount never breaks.
+  money: { flexWrap: 'wrap' },
   smallIcon: { width: 16, height: 16 },
   phone: { fontFamily: fonts.regular, fontSize: 15, color: colors.grey },
   canceled: { fontFamily: fonts.semibold, fontSize: 15, color: colors.danger },
