@@ -256,8 +256,16 @@ export function useProposal() {
   return useOrderChange(api.sendProposal, (amount: number) => ({ amount }));
 }
 
+/**
+ * The driver withdraws; the trip is no longer his at once, so with it go the passenger's phone
+ * and the payout, as the backend's next list will say.
+ */
 export function useWithdrawal() {
-  return useOrderChange(api.cancelOrder, () => ({ status: OrderStatus.CANCELED }));
+  return useOrderChange(api.cancelOrder, () => ({
+    status: OrderStatus.CANCELED,
+    passenger_phone: undefined,
+    payout: undefined,
+  }));
 }
 
 /** The passenger takes back his unpaid order; it reads as cancelled by him at once. */

@@ -411,12 +411,9 @@ describe('OrderPage', () => {
       expect(screen.queryByPlaceholderText('Комментарий')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Отменить' })).toBeNull();
       expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
-      expect(session.value.OrderService.orders).toEqual([
-        { ...priced, status: 5 },
-        ...others,
-        { ...priced, status: 5 },
-      ]);
-      expect(mapOrders.at(-1)).toEqual({ ...priced, status: 5 });
+      const withdrawn = { ...priced, status: 5, passenger_phone: undefined, payout: undefined };
+      expect(session.value.OrderService.orders).toEqual([withdrawn, ...others, withdrawn]);
+      expect(mapOrders.at(-1)).toEqual(withdrawn);
     });
 
     it('asks first when the passenger has paid, and sends only on "Отказаться"', async () => {
@@ -441,6 +438,9 @@ describe('OrderPage', () => {
       await act(async () => buttons?.[1].onPress?.());
       expect(cancel).toHaveBeenCalledWith(7, 'Заболел');
       expect(screen.getByText('Отменён')).toBeTruthy();
+      // The trip is no longer his: the passenger's phone goes with it at once.
+      expect(screen.queryByText('+7 900 123-45-67')).toBeNull();
+      expect(screen.queryByRole('link', { name: /Позвонить/ })).toBeNull();
     });
 
     it('sends an empty reason as it is', async () => {
