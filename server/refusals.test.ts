@@ -477,4 +477,26 @@ describe('sign-in attempts', () => {
     server.clock.advance(1000);
     assert.equal((await again()).status, 409);
   });
+
+  it('pace a profile change to a taken e-mail on the count sign-up keeps for that e-mail', async () => {
+    const from = '127.0.0.6';
+    const account = await server.signUp('passenger');
+    const mover = await server.signUp('passenger');
+    const move = (email: string) =>
+      server.apiFrom(from, 'auth/profile', { token: mover.token, email });
+    assert.equal((await move(account.email)).status, 409);
+    const held = await move(account.email.toUpperCase());
+    assert.deepEqual([held.status, held.headers['retry-after']], [429, '1']);
+    assert.match(String(held.body.errorMessage), /Слишком много попыток/);
+    const signUpHeld = await server.apiFrom(from, 'auth/register', {
+      ...signUp,
+      email: account.email,
+    });
+    assert.equal(signUpHeld.status, 429, 'one count for sign-up and the profile');
+    assert.equal((await move('free@example.test')).status, 200, 'another e-mail is not held');
+    server.clock.advance(1000);
+    assert.equal((await move(account.email)).status, 409);
+    const user = await server.api('auth/user', { token: mover.token });
+    assert.equal(user.body.data.email, 'free@example.test');
+  });
 });

@@ -31,6 +31,7 @@ import {
   type ProfileChange,
   type UserRow,
 } from '../store/users';
+import { waitText } from '../throttle';
 import { userView } from '../views';
 import { limits } from './auth';
 
@@ -129,13 +130,37 @@ async function removeQuietly(paths: Iterable<string>): Promise<void> {
 export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   const taken = 'Этот адрес эл. почты уже зарегистрирован';
 
-  function save(user: UserRow, change: ProfileChange): string[] {
+  /** The replaced picture files; undefined when the new e-mail belongs to another account. */
+  function store(user: UserRow, change: ProfileChange): string[] | undefined {
     try {
       return ctx.users.updateProfile(user.id, change);
     } catch (error) {
-      if (error instanceof EmailTaken) throw new Refusal(409, taken);
+      if (error instanceof EmailTaken) return undefined;
       throw error;
     }
+  }
+
+  // "Already registered" tells whether an address has an account: paced on sign-up's own count.
+  async function save(address: string, user: UserRow, change: ProfileChange): Promise<string[]> {
+    const newKey = change.emailKey;
+    if (newKey === undefined || newKey === user.email_key) {
+      const replaced = store(user, change);
+      if (replaced === undefined) throw new Refusal(409, taken);
+      return replaced;
+    }
+    const outcome = await ctx.throttle.attempt(address, `register:${newKey}`, async () => {
+      const value = store(user, change);
+      return { failed: value === undefined, value };
+    });
+    if ('waitMs' in outcome) {
+      throw new Refusal(
+        429,
+        `Слишком много попыток сменить эл. почту. Попробуйте через ${waitText(outcome.waitMs)}`,
+        outcome.waitMs,
+      );
+    }
+    if (outcome.value === undefined) throw new Refusal(409, taken);
+    return outcome.value;
   }
 
   function answer(userId: number) {
@@ -147,7 +172,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     if (!request.isMultipart()) {
       const body = readBody(request.body);
       const user = signedIn(ctx, body);
-      save(
+      await save(
+        request.ip,
         user,
         textChange((name) => (Object.hasOwn(body, name) ? body[name] : undefined), ctx.now()),
       );
@@ -224,7 +250,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
         placed.push(target);
         change.pictures[name] = file;
       }
-      const replaced = save(user, change);
+      const replaced = await save(request.ip, user, change);
       placed.length = 0;
       await removeQuietly(
         replaced
