@@ -140,6 +140,23 @@ describe('profile', () => {
       status: 409,
       message: /уже зарегистрирован/,
     },
+    // Driver sign-up requires these; a passenger sees and pays the driver by them.
+    ...(
+      [
+        ['name', '   ', 'Имя'],
+        ['car', '', 'Модель автомобиля'],
+        ['car_number', ' ', 'Номер авто'],
+      ] as const
+    ).map(([field, blank, label]) => ({
+      title: `a driver's blank ${field}`,
+      parts: [
+        ['img_vod', jpeg(), 'photo.jpg'],
+        ['surname', 'Новая'],
+        [field, blank],
+      ] as Part[],
+      status: 400,
+      message: new RegExp(`^Поле «${label}» не заполнено$`),
+    })),
   ];
 
   for (const item of refusals) {
@@ -154,6 +171,18 @@ describe('profile', () => {
       assert.deepEqual(leftovers(), []);
     });
   }
+
+  it('refuses a driver blanking his name in a JSON body, and lets a passenger clear his', async () => {
+    const driver = await server.signUp('driver');
+    const blanked = await server.api('auth/profile', { token: driver.token, name: '' });
+    assert.deepEqual(
+      [blanked.status, blanked.body.errorMessage, (await me(driver.token)).name],
+      [400, 'Поле «Имя» не заполнено', driver.name],
+    );
+    const passenger = await server.signUp('passenger');
+    const cleared = await sendProfile([['name', '']], passenger.token);
+    assert.deepEqual([cleared.body.result, (await me(passenger.token)).name], [true, null]);
+  });
 
   it('refuses a form without a valid token after reading it, and keeps none of its files', async () => {
     const before = stored();

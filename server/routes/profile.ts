@@ -66,8 +66,11 @@ function isPictureName(name: string): name is PictureName {
   return (pictureFields as readonly string[]).includes(name);
 }
 
+/** What driver sign-up requires: passengers see and pay a driver by them. */
+const requiredOfDrivers: ReadonlySet<string> = new Set(['name', 'car', 'car_number']);
+
 /** The text fields the client may change; any other member (a role, an id) is ignored. */
-function textChange(texts: (name: string) => unknown, now: number): ProfileChange {
+function textChange(user: UserRow, texts: (name: string) => unknown, now: number): ProfileChange {
   const change: ProfileChange = {};
   for (const name of profileTextFields) {
     const value = texts(name);
@@ -78,7 +81,8 @@ function textChange(texts: (name: string) => unknown, now: number): ProfileChang
       change.emailKey = emailKey(email);
       continue;
     }
-    const rule = { label: labels[name], max: textLimits[name], empty: true };
+    const empty = user.role !== 'driver' || !requiredOfDrivers.has(name);
+    const rule = { label: labels[name], max: textLimits[name], empty };
     const text = name === 'phone' ? checkPhone(value, rule) : checkText(value, rule);
     if (name === 'birthday' && text !== '') checkBirthday(text);
     if (name === 'car_year' && text !== '') checkCarYear(text, now);
@@ -175,7 +179,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       await save(
         request.ip,
         user,
-        textChange((name) => (Object.hasOwn(body, name) ? body[name] : undefined), ctx.now()),
+        textChange(user, (name) => (Object.hasOwn(body, name) ? body[name] : undefined), ctx.now()),
       );
       return answer(user.id);
     }
@@ -240,7 +244,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       if (refusal) throw refusal;
 
       user ??= signedInUser(ctx, fields.get('token'));
-      const change = textChange((name) => fields.get(name), ctx.now());
+      const change = textChange(user, (name) => fields.get(name), ctx.now());
       change.pictures = {};
       for (const [name, upload] of uploads) {
         const file = `${randomBytes(16).toString('hex')}.${upload.kind}`;
