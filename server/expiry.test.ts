@@ -56,7 +56,9 @@ describe('orders nobody paid before their start', () => {
 
     clock.advance(2 * HOUR);
     // The payment page alone, before any other call, already knows the order closed.
-    assert.match(await (await fetch(stalePayUrl)).text(), /оплачен или закрыт/);
+    const lapsed =
+      /<h1>Заказ закрыт<\/h1>.*<p>Время поездки прошло\. Эта ссылка больше не действует\.<\/p>/s;
+    assert.match(await (await fetch(stalePayUrl)).text(), lapsed);
     const statuses = Object.fromEntries(
       (await api('order/list', { token: passenger.token })).body.data.map(
         (o: { id: number; status: number }) => [o.id, o.status],
@@ -84,7 +86,7 @@ describe('orders nobody paid before their start', () => {
     }
 
     await fetch(stalePayUrl, { method: 'POST', redirect: 'manual' });
-    assert.match(await (await fetch(stalePayUrl)).text(), /оплачен или закрыт/);
+    assert.match(await (await fetch(stalePayUrl)).text(), lapsed);
     const proposal = await api('order/send_proposal', {
       trip_id: stale,
       amount: 2000,

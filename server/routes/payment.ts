@@ -81,6 +81,13 @@ function details(payment: PaymentView): string {
   return `<dl>${items}<dt>К оплате</dt><dd class="price">${escapeHtml(formatRoubles(payment.amount))}</dd></dl>`;
 }
 
+/** Statuses of an order somebody paid (a trip its driver dropped is not one any more). */
+const PAID_STATUSES: ReadonlySet<number> = new Set([
+  OrderStatus.PAID,
+  OrderStatus.DRIVER_ASSIGNED,
+  OrderStatus.COMPLETED,
+]);
+
 const TEST_NOTICE =
   '<p class="test">Это тестовая оплата: деньги не списываются, карта не нужна. ' +
   'Кнопка только отмечает заказ оплаченным.</p>';
@@ -107,11 +114,23 @@ export function paymentPage(payment: PaymentView, token: string): string {
       `<h1>Заказ отменён</h1>${details(payment)}<p>Эта ссылка больше не действует.</p>`,
     );
   }
-  if (payment.order_status !== OrderStatus.CREATED) {
+  if (PAID_STATUSES.has(payment.order_status)) {
     return page(
       'Заказ уже оплачен',
-      `<h1>Заказ уже оплачен или закрыт</h1>${details(payment)}` +
-        '<p>Эта ссылка больше не действует.</p>',
+      `<h1>Заказ уже оплачен</h1>${details(payment)}<p>Эта ссылка больше не действует.</p>`,
+    );
+  }
+  if (payment.order_status !== OrderStatus.CREATED) {
+    // Closed and not, or no longer, paid: say why where it is known.
+    const why =
+      payment.order_cancelled_by === 'driver'
+        ? 'Водитель отказался от поездки. '
+        : payment.order_lapsed
+          ? 'Время поездки прошло. '
+          : '';
+    return page(
+      'Заказ закрыт',
+      `<h1>Заказ закрыт</h1>${details(payment)}<p>${why}Эта ссылка больше не действует.</p>`,
     );
   }
   if (payment.closed_at !== null || payment.offer_withdrawn_at !== null) {

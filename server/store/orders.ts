@@ -122,6 +122,8 @@ export type PaymentView = {
   offer_withdrawn_at: number | null;
   refund_due_at: number | null;
   order_cancelled_by: CancelledBy | null;
+  /** 1 when the order closed unpaid because its time passed. */
+  order_lapsed: 0 | 1;
   driver_first_name: string | null;
   driver_surname: string | null;
   car: string | null;
@@ -386,18 +388,22 @@ export function orderStore(db: Db, now: () => number) {
     UPDATE payments SET closed_at = @now
     WHERE offer_id = @id AND paid_at IS NULL AND closed_at IS NULL
   `);
-  const paymentByToken = db.prepare<[string], PaymentView>(`
+  const paymentByToken = db.prepare<[{ token: string; expired: string }], PaymentView>(`
     SELECT pay.token, pay.paid_at, pay.closed_at, o.id AS order_id, o.status AS order_status,
       o.driver_id AS order_driver_id, o.address_from, o.address_to, o.start_at, o.service_type,
       f.id AS offer_id, f.driver_id AS offer_driver_id, pay.amount,
       f.withdrawn_at AS offer_withdrawn_at, pay.refund_due_at,
-      o.cancelled_by AS order_cancelled_by, d.name AS driver_first_name, d.surname AS driver_surname, d.car, d.car_number
+      o.cancelled_by AS order_cancelled_by,
+      (o.status = ${CANCELED} AND o.cancelled_by IS NULL AND o.cancel_reason IS @expired)
+        AS order_lapsed,
+      d.name AS driver_first_name, d.surname AS driver_surname, d.car, d.car_number
     FROM payments pay
     JOIN orders o ON o.id = pay.order_id
     JOIN offers f ON f.id = pay.offer_id
     JOIN users d ON d.id = f.driver_id
-    WHERE pay.token = ?
+    WHERE pay.token = @token
   `);
+  const paymentOf = (token: string) => paymentByToken.get({ token, expired: EXPIRED_REASON });
   const markOrderPaid = db.prepare(`
     UPDATE orders SET status = ${PAID}, driver_id = @driverId, price = @amount, payout = @amount,
       paid_at = @now
@@ -483,7 +489,7 @@ export function orderStore(db: Db, now: () => number) {
   });
 
   const pay = db.transaction((token: string): PayOutcome => {
-    const payment = paymentByToken.get(token);
+    const payment = paymentOf(token);
     if (!payment) return 'unknown';
     if (payment.paid_at !== null) return 'already-paid';
     if (payment.order_status !== OrderStatus.CREATED) return 'taken';
@@ -607,7 +613,7 @@ export function orderStore(db: Db, now: () => number) {
     },
 
     payment(token: string): PaymentView | undefined {
-      return paymentByToken.get(token);
+      return paymentOf(token);
     },
 
     pay(token: string): PayOutcome {
