@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Everything that differs between a developer's machine and a release comes from the
 // environment at build time; nothing secret is written here. Read on each call, as the build
@@ -25,9 +26,35 @@ function checkReleaseSettings(env: NodeJS.ProcessEnv): void {
   );
 }
 
+// Below API 33 the photo picker asks for both before it opens; from 33 on it needs neither, so
+// they end at 32, over any level a library declares.
+const STORAGE_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+const withStorageUpToApi32: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    manifest['uses-permission'] = [
+      ...(manifest['uses-permission'] ?? []).filter(
+        (entry) => !STORAGE_PERMISSIONS.includes(entry.$['android:name']),
+      ),
+      ...STORAGE_PERMISSIONS.map((name) => ({
+        $: {
+          'android:name': name,
+          'android:maxSdkVersion': '32',
+          'tools:replace': 'android:maxSdkVersion',
+        },
+      })),
+    ];
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseSettings(process.env);
-  return appConfig(config, process.env);
+  return withStorageUpToApi32(appConfig(config, process.env));
 };
 
 const appConfig = (config: ConfigContext['config'], env: NodeJS.ProcessEnv): ExpoConfig => ({
@@ -55,15 +82,16 @@ const appConfig = (config: ConfigContext['config'], env: NodeJS.ProcessEnv): Exp
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.CAMERA',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
-      // Only re-arms locally scheduled notifications after a reboot; the app schedules none.
+      // Only re-arms local notifications after a reboot; the trip reminders need none of it, as
+      // every list load schedules them again.
       'android.permission.RECEIVE_BOOT_COMPLETED',
       // The network-state library asks for it only to describe Wi-Fi (name, strength), which the
       // app never reads; it checks the grant before use.
       'android.permission.ACCESS_WIFI_STATE',
     ],
+    // The Firebase project push tokens are issued through; without it no token can be had.
+    ...(env.GOOGLE_SERVICES_FILE ? { googleServicesFile: env.GOOGLE_SERVICES_FILE } : {}),
     config: {
       googleMaps: { apiKey: env.GOOGLE_MAPS_API_KEY ?? '' },
     },

@@ -10,6 +10,7 @@ import {
   readFileSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -25,7 +26,17 @@ export const ALLOWED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+/**
+ * Permissions the release may hold only up to an API level, by the last level. Below API 33 the
+ * photo library is asked for as both, and from 33 on as neither.
+ */
+export const CAPPED_PERMISSIONS = {
+  'android.permission.READ_EXTERNAL_STORAGE': '32',
+  'android.permission.WRITE_EXTERNAL_STORAGE': '32',
+};
+
 const MAPS_KEY = 'com.google.android.geo.API_KEY';
+const GOOGLE_SERVICES_PLUGIN = 'com.google.gms.google-services';
 
 const attribute = (tag, name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
 
@@ -45,6 +56,33 @@ export function permissionsOf(xml) {
     (attribute(tag, 'tools:node') === 'remove' ? removed : declared).push(name);
   }
   return { declared, removed };
+}
+
+/**
+ * The declared permissions' last API level (`android:maxSdkVersion`, null for every level), and
+ * whether the declaration overrides the level of the libraries' ones.
+ */
+export function levelsOf(xml) {
+  return [...tags(xml, 'uses-permission'), ...tags(xml, 'uses-permission-sdk-23')]
+    .filter((tag) => attribute(tag, 'android:name') && attribute(tag, 'tools:node') !== 'remove')
+    .map((tag) => ({
+      name: attribute(tag, 'android:name'),
+      maxSdk: attribute(tag, 'android:maxSdkVersion') ?? null,
+      overrides: (attribute(tag, 'tools:replace') ?? '')
+        .split(',')
+        .some((name) => name.trim() === 'android:maxSdkVersion'),
+    }));
+}
+
+/**
+ * The last API level the merged manifest holds a permission for, null for every level. The app's
+ * overriding declaration decides; without one, any declaration for every level counts as such.
+ */
+function mergedLevel(declarations) {
+  const override = declarations.find((declaration) => declaration.app && declaration.overrides);
+  if (override) return override.maxSdk;
+  if (declarations.some((declaration) => declaration.maxSdk === null)) return null;
+  return String(Math.max(...declarations.map((declaration) => Number(declaration.maxSdk))));
 }
 
 /** `<meta-data>` entries of a manifest by name. */
@@ -71,24 +109,36 @@ export function gradleIdentity(gradle) {
  * Problems of a generated project. `manifests` are the ones a release build merges (the app's
  * main and release ones), `libraries` the native libraries' own manifests as { name, xml }.
  */
-export function checkAndroidProject({ manifests, libraries, gradle }, expected) {
+export function checkAndroidProject({ manifests, libraries, gradle, googleServices }, expected) {
   const problems = [];
   const removed = new Set(manifests.flatMap((xml) => permissionsOf(xml).removed));
   const sources = new Map();
-  const add = (permission, from) => {
-    if (removed.has(permission)) return;
-    sources.set(permission, [...(sources.get(permission) ?? []), from]);
+  const add = (declaration, from) => {
+    if (removed.has(declaration.name)) return;
+    const list = sources.get(declaration.name) ?? [];
+    sources.set(declaration.name, [...list, { ...declaration, from, app: from === 'the app' }]);
   };
-  for (const xml of manifests) for (const name of permissionsOf(xml).declared) add(name, 'the app');
+  for (const xml of manifests) for (const declaration of levelsOf(xml)) add(declaration, 'the app');
   for (const { name, xml } of libraries) {
-    for (const permission of permissionsOf(xml).declared) add(permission, name);
+    for (const declaration of levelsOf(xml)) add(declaration, name);
   }
-  for (const [permission, from] of sources) {
-    if (!ALLOWED_PERMISSIONS.includes(permission)) {
-      problems.push(`permission ${permission} is not allowed (declared by ${from.join(', ')})`);
+  for (const [permission, declarations] of sources) {
+    const from = [...new Set(declarations.map((declaration) => declaration.from))].join(', ');
+    if (ALLOWED_PERMISSIONS.includes(permission)) continue;
+    const allowedLevel = CAPPED_PERMISSIONS[permission];
+    if (!allowedLevel) {
+      problems.push(`permission ${permission} is not allowed (declared by ${from})`);
+      continue;
+    }
+    const level = mergedLevel(declarations);
+    if (level !== allowedLevel) {
+      problems.push(
+        `permission ${permission} is declared ${level === null ? 'for every API level' : `up to API ${level}`}, ` +
+          `allowed only up to API ${allowedLevel} (declared by ${from})`,
+      );
     }
   }
-  for (const permission of ALLOWED_PERMISSIONS) {
+  for (const permission of [...ALLOWED_PERMISSIONS, ...Object.keys(CAPPED_PERMISSIONS)]) {
     if (!sources.has(permission)) problems.push(`permission ${permission} is missing`);
   }
 
@@ -97,6 +147,23 @@ export function checkAndroidProject({ manifests, libraries, gradle }, expected) 
     problems.push(
       `meta-data ${MAPS_KEY} is ${meta[MAPS_KEY] ?? 'missing'}, not the configured key`,
     );
+  }
+
+  if (expected.googleServices !== undefined) {
+    if (googleServices === null) {
+      problems.push('google-services.json is missing from the app module, not the configured file');
+    } else if (googleServices !== expected.googleServices) {
+      problems.push('google-services.json is not the configured file');
+    }
+    if (
+      !new RegExp(
+        `apply\\s+plugin:\\s*['"]${GOOGLE_SERVICES_PLUGIN.replaceAll('.', '\\.')}['"]`,
+      ).test(gradle)
+    ) {
+      problems.push(
+        `the app module does not apply ${GOOGLE_SERVICES_PLUGIN}, so push tokens cannot be had`,
+      );
+    }
   }
 
   for (const xml of manifests) {
@@ -142,6 +209,7 @@ function main() {
     applicationId: 'ru.velto.transfer.citest',
     versionCode: 4242,
     mapsKey: 'ci-test-maps-key',
+    googleServices: `${JSON.stringify({ project_info: { project_id: 'velto-ci-test' } })}\n`,
   };
   const env = {
     ...process.env,
@@ -151,6 +219,7 @@ function main() {
     EAS_BUILD_PROFILE: 'production',
     EXPO_PUBLIC_API_BASE_URL: 'https://api.velto.test/api/',
     GOOGLE_MAPS_API_KEY: expected.mapsKey,
+    GOOGLE_SERVICES_FILE: './ci-google-services.json',
     ANDROID_PACKAGE: expected.applicationId,
     ANDROID_VERSION_CODE: String(expected.versionCode),
   };
@@ -160,6 +229,7 @@ function main() {
       filter: (path) => !SKIP.has(relative(root, path).split('/')[0]),
     });
     symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
+    writeFileSync(join(work, env.GOOGLE_SERVICES_FILE), expected.googleServices);
     const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: work,
       env,
@@ -189,6 +259,9 @@ function main() {
         manifests,
         libraries: libraryManifests(join(root, 'node_modules')),
         gradle: readFileSync(join(app, 'build.gradle'), 'utf8'),
+        googleServices: existsSync(join(app, 'google-services.json'))
+          ? readFileSync(join(app, 'google-services.json'), 'utf8')
+          : null,
       },
       expected,
     );
@@ -200,7 +273,7 @@ function main() {
     }
     console.log(
       `Android release check passed in ${seconds} s: permissions ${ALLOWED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')}; ` +
-        `maps key set; ${expected.applicationId} ${expected.versionName} (${expected.versionCode}); no cleartext`,
+        `storage up to API 32; maps key and google-services.json set; ${expected.applicationId} ${expected.versionName} (${expected.versionCode}); no cleartext`,
     );
     return 0;
   } finally {

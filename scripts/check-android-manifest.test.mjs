@@ -6,9 +6,20 @@ import { checkAndroidProject, permissionsOf } from './check-android-manifest.mjs
 const permission = (name, extra = '') =>
   `<uses-permission android:name="android.permission.${name}"${extra}/>`;
 
-function mainManifest({ permissions, application = '', meta = 'ci-key' } = {}) {
+// The photo library below API 33, as the app declares it: up to API 32, over the libraries' level.
+const capped = (name, level = '32') =>
+  permission(name, ` android:maxSdkVersion="${level}" tools:replace="android:maxSdkVersion"`);
+const storage = capped('READ_EXTERNAL_STORAGE') + capped('WRITE_EXTERNAL_STORAGE');
+
+function mainManifest({
+  permissions,
+  storageText = storage,
+  application = '',
+  meta = 'ci-key',
+} = {}) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions ?? ['INTERNET', 'POST_NOTIFICATIONS', 'READ_MEDIA_IMAGES', 'VIBRATE'].map((p) => permission(p)).join('\n  ')}
+  ${storageText}
   ${permission('CAMERA', ' tools:node="remove"')}
   ${permission('ACCESS_WIFI_STATE', ' tools:node="remove"')}
   <!-- <uses-permission android:name="android.permission.RECORD_AUDIO"/> -->
@@ -26,14 +37,24 @@ const gradle = `android {
         versionCode 42
         versionName "1.0.0"
     }
-}`;
+}
+apply plugin: 'com.google.gms.google-services'`;
+const googleServices = '{"project_info":{"project_id":"velto-ci"}}';
 const expected = {
   applicationId: 'ru.velto.ci',
   versionCode: 42,
   versionName: '1.0.0',
   mapsKey: 'ci-key',
+  googleServices,
 };
-const camera = { name: 'expo-image-picker', xml: permission('CAMERA') };
+const picker = (storageText) => ({
+  name: 'expo-image-picker',
+  xml: permission('CAMERA') + storageText,
+});
+const imagePicker = picker(
+  permission('READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"') +
+    permission('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
+);
 const netinfo = {
   name: '@react-native-community/netinfo',
   xml: permission('ACCESS_NETWORK_STATE') + permission('ACCESS_WIFI_STATE'),
@@ -41,9 +62,14 @@ const netinfo = {
 
 const check = ({
   manifest = mainManifest(),
-  libraries = [camera, netinfo],
+  libraries = [imagePicker, netinfo],
   gradleText = gradle,
-} = {}) => checkAndroidProject({ manifests: [manifest], libraries, gradle: gradleText }, expected);
+  copiedGoogleServices = googleServices,
+} = {}) =>
+  checkAndroidProject(
+    { manifests: [manifest], libraries, gradle: gradleText, googleServices: copiedGoogleServices },
+    expected,
+  );
 
 describe('permissionsOf', () => {
   it('tells declared permissions from removed ones and skips comments', () => {
@@ -53,6 +79,8 @@ describe('permissionsOf', () => {
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
       removed: ['android.permission.CAMERA', 'android.permission.ACCESS_WIFI_STATE'],
     });
@@ -60,16 +88,25 @@ describe('permissionsOf', () => {
 });
 
 describe('checkAndroidProject', () => {
-  it('passes the release as configured, a library permission the app removes included', () => {
-    assert.deepEqual(check(), []);
-  });
+  const passing = [
+    ['the release as configured, a library permission the app removes included', {}],
+    [
+      'a library declaring storage for every level, the app capping it',
+      { libraries: [picker(permission('READ_EXTERNAL_STORAGE')), netinfo] },
+    ],
+  ];
+  for (const [name, input] of passing) {
+    it(`passes ${name}`, () => {
+      assert.deepEqual(check(input), []);
+    });
+  }
 
   const cases = [
     [
       'a library that adds a permission, named with it',
       {
         libraries: [
-          camera,
+          imagePicker,
           netinfo,
           { name: 'some-new-lib', xml: permission('ACCESS_FINE_LOCATION') },
         ],
@@ -129,10 +166,82 @@ describe('checkAndroidProject', () => {
       },
       'applicationId is ru.velto.transfer, configured ru.velto.ci',
     ],
+    [
+      'storage blocked, so the photo library cannot be asked for below API 33',
+      {
+        manifest: mainManifest({
+          storageText:
+            permission('READ_EXTERNAL_STORAGE', ' tools:node="remove"') +
+            permission('WRITE_EXTERNAL_STORAGE', ' tools:node="remove"'),
+        }),
+      },
+      [
+        'permission android.permission.READ_EXTERNAL_STORAGE is missing',
+        'permission android.permission.WRITE_EXTERNAL_STORAGE is missing',
+      ],
+    ],
+    [
+      'storage declared by the app for every API level',
+      {
+        manifest: mainManifest({
+          storageText: permission('READ_EXTERNAL_STORAGE') + capped('WRITE_EXTERNAL_STORAGE'),
+        }),
+      },
+      'permission android.permission.READ_EXTERNAL_STORAGE is declared for every API level, allowed only up to API 32 (declared by the app, expo-image-picker)',
+    ],
+    [
+      'storage kept on API 33, where the picker needs none',
+      {
+        manifest: mainManifest({
+          storageText: capped('READ_EXTERNAL_STORAGE', '33') + capped('WRITE_EXTERNAL_STORAGE'),
+        }),
+      },
+      'permission android.permission.READ_EXTERNAL_STORAGE is declared up to API 33, allowed only up to API 32 (declared by the app, expo-image-picker)',
+    ],
+    [
+      'storage ending before API 30, where the picker still asks for it',
+      {
+        manifest: mainManifest({
+          storageText: capped('READ_EXTERNAL_STORAGE') + capped('WRITE_EXTERNAL_STORAGE', '29'),
+        }),
+      },
+      'permission android.permission.WRITE_EXTERNAL_STORAGE is declared up to API 29, allowed only up to API 32 (declared by the app, expo-image-picker)',
+    ],
+    [
+      'a library declaring storage for every level when the app does not override its level',
+      {
+        manifest: mainManifest({
+          storageText:
+            permission('READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"') +
+            permission('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
+        }),
+        libraries: [
+          imagePicker,
+          netinfo,
+          { name: 'some-file-lib', xml: permission('READ_EXTERNAL_STORAGE') },
+        ],
+      },
+      'permission android.permission.READ_EXTERNAL_STORAGE is declared for every API level, allowed only up to API 32 (declared by the app, expo-image-picker, some-file-lib)',
+    ],
+    [
+      'no Firebase configuration copied into the project',
+      { copiedGoogleServices: null },
+      'google-services.json is missing from the app module, not the configured file',
+    ],
+    [
+      'another Firebase configuration copied',
+      { copiedGoogleServices: '{"project_info":{"project_id":"someone-else"}}' },
+      'google-services.json is not the configured file',
+    ],
+    [
+      'the Google services Gradle plugin not applied',
+      { gradleText: gradle.replace("apply plugin: 'com.google.gms.google-services'", '') },
+      'the app module does not apply com.google.gms.google-services, so push tokens cannot be had',
+    ],
   ];
-  for (const [name, input, problem] of cases) {
+  for (const [name, input, problems] of cases) {
     it(`fails on ${name}`, () => {
-      assert.deepEqual(check(input), [problem]);
+      assert.deepEqual(check(input), [problems].flat());
     });
   }
 });
