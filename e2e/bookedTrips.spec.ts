@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
-import { chosenTrip, createdTrip, openPhone } from './steps';
+import { chosenTrip, createdTrip, openPhone, uniqueTrip, visible } from './steps';
 
 /** The app going to the background and back, as a browser reports a tab hidden and shown. */
 async function backToForeground(page: Page) {
@@ -152,3 +152,64 @@ test('a browser in another time zone reads and picks Moscow time, marked "МСК
   expect(errors, 'uncaught errors in the page').toEqual([]);
   await context.close();
 });
+
+// Next March's Sundays on which clocks go forward: the second in Los Angeles, the last in London.
+const YEAR = new Date().getUTCFullYear() + 1;
+const sundayFrom = (day: number) => day + ((7 - new Date(Date.UTC(YEAR, 2, day)).getUTCDay()) % 7);
+
+// Each device skips that night's time on its own clock (or never does); the trip is booked in
+// Moscow time whatever the device keeps.
+for (const [zone, date, time] of [
+  ['Europe/Moscow', sundayFrom(25), '01:30'],
+  ['Europe/London', sundayFrom(25), '01:30'],
+  ['America/Los_Angeles', sundayFrom(8), '02:30'],
+  ['Asia/Vladivostok', sundayFrom(25), '01:30'],
+] as const) {
+  const [hours, minutes] = time.split(':').map(Number);
+  const stored = new Date(Date.UTC(YEAR, 2, date, hours - 3, minutes)).toISOString();
+  const dd = String(date).padStart(2, '0');
+  const day = `${YEAR}-03-${dd}`;
+  test(`a browser in ${zone} books ${day} ${time} Moscow time, and reopening keeps it`, async ({
+    browser,
+    backend,
+  }) => {
+    const passenger = await backend.signUp('passenger');
+    const { context, page, errors } = await openPhone(browser, backend, passenger, zone);
+    const p = visible(page);
+    const trip = uniqueTrip();
+    await p.field('Откуда').fill(trip.from);
+    await p.field('Куда').fill(trip.to);
+    await p.button('Построить маршрут').click();
+
+    const pick = async (field: 'Дата' | 'Время', text: string) => {
+      await p.button(`${field} поездки`).click();
+      const input = page.getByRole('dialog', { name: field }).getByLabel(field, { exact: true });
+      await input.fill(text);
+      await page.getByRole('button', { name: 'Готово', exact: true }).click();
+      await expect(input).toHaveCount(0);
+    };
+    await pick('Дата', day);
+    await pick('Время', time);
+    await expect(p.button('Дата поездки').locator('input')).toHaveValue(
+      `${dd}.03.${String(YEAR).slice(2)}`,
+    );
+    await expect(p.button('Время поездки').locator('input')).toHaveValue(time);
+
+    // The time dialog opens on the time shown, and confirming it untouched changes nothing.
+    await p.button('Время поездки').click();
+    await expect(page.getByRole('dialog', { name: 'Время' }).getByLabel('Время')).toHaveValue(time);
+    await page.getByRole('button', { name: 'Готово', exact: true }).click();
+    await expect(p.button('Время поездки').locator('input')).toHaveValue(time);
+
+    await p.button('Найти водителя').click();
+    await expect(p.text('Идёт поиск водителей...')).toBeVisible();
+    const orders = await backend.api('order/list', { token: passenger.token });
+    const created = (orders.data as { address_to: string; transfer_start_at: string }[]).find(
+      (order) => order.address_to === trip.to,
+    );
+    expect(created?.transfer_start_at).toBe(stored);
+
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+    await context.close();
+  });
+}

@@ -18,6 +18,17 @@ describe('openDateTimePicker (phone)', () => {
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ mode, value, is24Hour: true }));
   });
 
+  it.each([
+    ['the Moscow wall clock', 180],
+    ["the device's own clock", undefined],
+  ])('shows %s, opening on the moment itself', (_, utcOffsetMinutes) => {
+    void openDateTimePicker({ mode: 'time', value, utcOffsetMinutes });
+    const [options] = open.mock.calls[0];
+    expect([options.value, options.timeZoneOffsetInMinutes]).toEqual([value, utcOffsetMinutes]);
+    // An offset the native side is handed at all replaces the device's zone.
+    expect('timeZoneOffsetInMinutes' in options).toBe(utcOffsetMinutes !== undefined);
+  });
+
   it('hands the dialog its first and last days', () => {
     const minimumDate = new Date(2026, 11, 23);
     const maximumDate = new Date(2027, 0, 10);

@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { listedContrast } from '@/theme/contrast';
 import { colors, fonts } from '@/theme';
 import {
+  fromWallClock,
   mergePicked,
+  wallClock,
   withinDays,
   type PickerMode,
   type PickerOptions,
@@ -25,33 +27,45 @@ export function openDateTimePicker(options: PickerOptions): Promise<Date | null>
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The input's own text form of a moment in local time. */
-export function toInputText(mode: PickerMode, date: Date): string {
+/** The input's own text form of a moment on the offset's wall clock (the device's when absent). */
+export function toInputText(mode: PickerMode, date: Date, utcOffsetMinutes?: number): string {
+  const wall = wallClock(date, utcOffsetMinutes);
   return mode === 'date'
-    ? `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-    : `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+    ? `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`
+    : `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
 }
 
 /** The moment an input text stands for, merged into `value`; null when the text is incomplete. */
-export function fromInputText(mode: PickerMode, value: Date, text: string): Date | null {
+export function fromInputText(
+  mode: PickerMode,
+  value: Date,
+  text: string,
+  utcOffsetMinutes?: number,
+): Date | null {
   const match =
     mode === 'date' ? /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text) : /^(\d{2}):(\d{2})/.exec(text);
   if (!match) return null;
   const [a, b, c] = match.slice(1).map(Number);
-  const picked = mode === 'date' ? new Date(a, b - 1, c) : new Date(2000, 0, 1, a, b);
-  return Number.isNaN(picked.getTime()) ? null : mergePicked(mode, value, picked);
+  // Built in UTC: with an offset given, a time the device's own clocks skip stays as typed.
+  const wall = new Date(mode === 'date' ? Date.UTC(a, b - 1, c) : Date.UTC(2000, 0, 1, a, b));
+  return Number.isNaN(wall.getTime())
+    ? null
+    : mergePicked(mode, value, fromWallClock(wall, utcOffsetMinutes), utcOffsetMinutes);
 }
 
 function PickerDialog({ picker }: { picker: Queued<PickerRequest> }) {
-  const [text, setText] = useState(() => toInputText(picker.mode, picker.value));
+  const [text, setText] = useState(() =>
+    toInputText(picker.mode, picker.value, picker.utcOffsetMinutes),
+  );
   const finish = (date: Date | null) => {
     pickers.remove(picker.id);
     picker.resolve(date);
   };
-  const typed = fromInputText(picker.mode, picker.value, text);
+  const typed = fromInputText(picker.mode, picker.value, text, picker.utcOffsetMinutes);
   // The input's bounds only guide its calendar; a day typed outside them cannot be confirmed.
   const chosen = typed && (picker.mode !== 'date' || withinDays(typed, picker)) ? typed : null;
-  const bound = (date: Date | undefined) => (date ? toInputText('date', date) : undefined);
+  const bound = (date: Date | undefined) =>
+    date ? toInputText('date', date, picker.utcOffsetMinutes) : undefined;
   return (
     <ModalFrame
       label={picker.mode === 'date' ? 'Дата' : 'Время'}

@@ -1,10 +1,4 @@
-import {
-  deviceOffsetMinutes,
-  formatMoscow,
-  mergePickedMoscow,
-  needsMoscowLabel,
-  pickerValue,
-} from './moscowTime';
+import { formatMoscow, needsMoscowLabel } from './moscowTime';
 
 // Jest runs in Moscow time; another device zone is its offset, which is all this module reads of it.
 function deviceAt(offsetMinutes: number | ((at: Date) => number)) {
@@ -61,48 +55,5 @@ describe('needsMoscowLabel', () => {
   it('is false for a value that is not a moment', () => {
     deviceAt(UTC);
     expect(needsMoscowLabel('')).toBe(false);
-  });
-});
-
-/** A picker's answer: the device wall clock it shows, as the moment it reports. */
-const pickerAnswer = (wall: number) =>
-  new Date(wall - deviceOffsetMinutes(new Date(wall)) * 60_000);
-
-describe('picking in Moscow time on a device elsewhere', () => {
-  const moment = new Date('2026-12-23T11:05:42.000Z'); // 14:05:42 in Moscow
-
-  it.each<[string, number]>([
-    ['Moscow', 180],
-    ['Novosibirsk', NOVOSIBIRSK],
-    ['UTC', UTC],
-  ])('in %s the picker opens on the Moscow wall clock', (_zone, offset) => {
-    deviceAt(offset);
-    const opened = pickerValue(moment);
-    const wall = new Date(opened.getTime() + deviceOffsetMinutes(opened) * 60_000);
-    expect([wall.getUTCDate(), wall.getUTCHours(), wall.getUTCMinutes()]).toEqual([23, 14, 5]);
-  });
-
-  it('a 09:30 picked in Novosibirsk goes out as 09:30 Moscow time', () => {
-    deviceAt(NOVOSIBIRSK);
-    const picked = pickerAnswer(Date.UTC(2026, 11, 23, 9, 30));
-    expect(mergePickedMoscow('time', moment, picked).toISOString()).toBe(
-      '2026-12-23T06:30:00.000Z',
-    );
-  });
-
-  it('a date picked keeps the Moscow time of day, seconds included', () => {
-    deviceAt(UTC);
-    const picked = pickerAnswer(Date.UTC(2027, 0, 2, 23, 50));
-    expect(mergePickedMoscow('date', moment, picked).toISOString()).toBe(
-      '2027-01-02T11:05:42.000Z',
-    );
-  });
-
-  it('on a device in Moscow the time dialog merges as a plain local merge', () => {
-    const picked = new Date(2026, 11, 25, 0, 30, 17);
-    const merged = mergePickedMoscow('time', moment, picked);
-    expect([merged.getDate(), merged.getHours(), merged.getMinutes(), merged.getSeconds()]).toEqual(
-      [23, 0, 30, 0],
-    );
   });
 });

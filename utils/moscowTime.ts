@@ -43,29 +43,3 @@ export function needsMoscowLabel(value: unknown): boolean {
   const date = parseDate(value);
   return date !== null && deviceOffsetMinutes(date) !== MOSCOW_OFFSET_MINUTES;
 }
-
-/**
- * The moment to open a device's picker on, so that the picker (which shows the device's own wall
- * clock) shows the Moscow wall clock of `moment`.
- */
-export function pickerValue(moment: Date): Date {
-  const shift = (at: Date) => (MOSCOW_OFFSET_MINUTES - deviceOffsetMinutes(at)) * MINUTE;
-  const guess = new Date(moment.getTime() + shift(moment));
-  // The device's offset may change between the two moments (a summer-time switch).
-  return new Date(moment.getTime() + shift(guess));
-}
-
-/**
- * Takes what a picker chose (its device wall clock read as Moscow time) into `moment`: the date
- * for the date dialog, hours and minutes (seconds cleared) for the time dialog.
- */
-export function mergePickedMoscow(mode: 'date' | 'time', moment: Date, picked: Date): Date {
-  const chosen = wallClock(picked, deviceOffsetMinutes(picked));
-  const result = wallClock(moment, MOSCOW_OFFSET_MINUTES);
-  if (mode === 'date') {
-    result.setUTCFullYear(chosen.getUTCFullYear(), chosen.getUTCMonth(), chosen.getUTCDate());
-  } else {
-    result.setUTCHours(chosen.getUTCHours(), chosen.getUTCMinutes(), 0, 0);
-  }
-  return wallClock(result, -MOSCOW_OFFSET_MINUTES);
-}

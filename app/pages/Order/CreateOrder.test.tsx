@@ -289,12 +289,21 @@ describe('CreateOrder date and time', () => {
     drawForm();
 
     await pick('Дата поездки', new Date(2027, 0, 2, 14, 5));
-    expect(picker).toHaveBeenLastCalledWith({ mode: 'date', value: start, minimumDate: start });
+    expect(picker).toHaveBeenLastCalledWith({
+      mode: 'date',
+      value: start,
+      utcOffsetMinutes: 180,
+      minimumDate: start,
+    });
     expect(screen.getByDisplayValue('02.01.27')).toBeTruthy();
     expect(screen.getByDisplayValue('14:05')).toBeTruthy();
 
     await pick('Время поездки', new Date(2027, 0, 2, 9, 30));
-    expect(picker).toHaveBeenLastCalledWith({ mode: 'time', value: new Date(2027, 0, 2, 14, 5) });
+    expect(picker).toHaveBeenLastCalledWith({
+      mode: 'time',
+      value: new Date(2027, 0, 2, 14, 5),
+      utcOffsetMinutes: 180,
+    });
     expect(screen.getByDisplayValue('02.01.27')).toBeTruthy();
     expect(screen.getByDisplayValue('09:30')).toBeTruthy();
 
@@ -319,14 +328,15 @@ describe('CreateOrder date and time', () => {
       drawForm();
       expect(screen.getByDisplayValue('14:05')).toBeTruthy();
       expect(screen.getAllByText('МСК')).toHaveLength(1);
-      // The dialog shows the device's wall clock, so it opens on 14:05 by that clock.
+      // The dialog works on the Moscow wall clock: it opens on the moment and returns one.
       const opened = picker.mock.calls.length;
-      await pick('Время поездки', new Date(Date.UTC(2026, 11, 23, 23 - 7, 30)));
-      const { value, caption } = picker.mock.calls[opened][0];
-      expect(caption).toBe('МСК');
-      expect(new Date(value.getTime() + NOVOSIBIRSK * 60_000).toISOString()).toBe(
-        '2026-12-23T14:05:00.000Z',
-      );
+      await pick('Время поездки', new Date('2026-12-23T20:30:00.000Z'));
+      expect(picker.mock.calls[opened][0]).toEqual({
+        mode: 'time',
+        value: start,
+        utcOffsetMinutes: 180,
+        caption: 'МСК',
+      });
       expect(screen.getByDisplayValue('23:30')).toBeTruthy();
 
       createRequest.mockResolvedValue(null);

@@ -3,12 +3,13 @@ import { useRef, useState } from 'react';
 import type { TripDetailsInput } from '@/api';
 import { CarClass } from '@/models/CarClass';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
+import { mergePicked } from '@/platform/dateTimePickerTypes';
 import { showNotice } from '@/platform/notice';
 import { failureNotice } from '@/state/failureNotice';
 import { refusedOffline } from '@/state/offline';
 import { useOrderCreation } from '@/state/orders';
 import { toIsoUtc } from '@/utils/dates';
-import { mergePickedMoscow, needsMoscowLabel, pickerValue } from '@/utils/moscowTime';
+import { MOSCOW_OFFSET_MINUTES, needsMoscowLabel } from '@/utils/moscowTime';
 import type { SearchData } from './searchData';
 
 export const CREATE_FAILED_NOTICE = 'Не удалось создать заказ';
@@ -50,17 +51,18 @@ export function useCreateOrder(
   };
 
   const pick = async (mode: 'date' | 'time') => {
-    // The dialog shows and returns the device's wall clock; the form means Moscow time by it.
+    // The dialog works on the Moscow wall clock itself, whatever zone the device keeps.
     const picked = await openDateTimePicker({
       mode,
-      value: pickerValue(moment),
-      // No day before today, by the same Moscow wall clock as the value.
-      ...(mode === 'date' ? { minimumDate: pickerValue(new Date()) } : null),
+      value: moment,
+      utcOffsetMinutes: MOSCOW_OFFSET_MINUTES,
+      // No day before Moscow's today.
+      ...(mode === 'date' ? { minimumDate: new Date() } : null),
       ...(needsMoscowLabel(moment) ? { caption: 'МСК' } : null),
     });
     if (picked === null || Number.isNaN(picked.getTime())) return;
     // Only the part the dialog chooses is taken, whatever else the platform reports with it.
-    setMoment((current) => mergePickedMoscow(mode, current, picked));
+    setMoment((current) => mergePicked(mode, current, picked, MOSCOW_OFFSET_MINUTES));
   };
 
   const handleRequest = async (details?: TripDetailsInput) => {
