@@ -5,7 +5,10 @@ import { shellIcons } from './shellIcons';
 
 const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
-/** The top line of a map sheet: the back arrow, and the route at the right on up to two lines. */
+/**
+ * The top line of a map sheet: the back arrow, and the route at the right, whole: on the offer
+ * search it is the only place the route shows.
+ */
 export function SheetHeader({ route, heading }: { route: string; heading?: boolean }) {
   return (
     <View style={styles.header}>
@@ -15,7 +18,6 @@ export function SheetHeader({ route, heading }: { route: string; heading?: boole
       </Pressable>
       <Text
         style={styles.route}
-        numberOfLines={2}
         {...(heading ? { role: 'heading', 'aria-level': 1 } : null)}
       >
         {route}

@@ -381,3 +381,24 @@ test('on the driver board the title and tagline scroll away with the list while 
   await expect.poll(async () => (await tabs.boundingBox())!.y).toBeLessThan(tabsBefore.y);
   await screenshot(page, 'small-driver-board-scrolled');
 });
+
+test("the offer search's header shows a long route whole", async ({ page, backend }) => {
+  const passenger = await backend.signUp('passenger');
+  const tag = Math.random().toString(36).slice(2, 8);
+  const to = `Красная Поляна, ул. Защитников Кавказа, 77, отель «Горки Город», корпус ${tag}`;
+  const created = await backend.api('order/create', {
+    token: passenger.token,
+    service_type: 'comfort',
+    s_address: 'Аэропорт Сочи',
+    d_address: to,
+  });
+  await putToken(page, passenger.token);
+  await page.goto(`/trip/${(created.data as { id?: number }).id}`);
+  const route = exactlyVisible(page).text(`Аэропорт Сочи — ${to}`);
+  await expect(route).toBeVisible();
+  // Nothing of it is clipped: the whole text fits the box it is drawn in.
+  expect(await route.evaluate((element) => element.scrollHeight <= element.clientHeight + 1)).toBe(
+    true,
+  );
+  expect(await lineCount(route)).toBeGreaterThan(2);
+});
