@@ -8,7 +8,7 @@ import { connection } from '@/platform/connection';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showNotice } from '@/platform/notice';
 import { AGAIN_HOLD_MS, CreateOrder } from './CreateOrder';
-import { CREATE_FAILED_NOTICE, PAST_MOMENT_NOTICE } from './useCreateOrder';
+import { CREATE_FAILED_NOTICE, LAST_TRIP_DAY, PAST_MOMENT_NOTICE } from './useCreateOrder';
 
 jest.mock('@/api', () => jest.requireActual('@/jest/apiMocks').mockOperations(['createOrder']));
 
@@ -294,6 +294,7 @@ describe('CreateOrder date and time', () => {
       value: start,
       utcOffsetMinutes: 180,
       minimumDate: start,
+      maximumDate: LAST_TRIP_DAY,
     });
     expect(screen.getByDisplayValue('02.01.27')).toBeTruthy();
     expect(screen.getByDisplayValue('14:05')).toBeTruthy();

@@ -12,6 +12,9 @@ import { toIsoUtc } from '@/utils/dates';
 import { MOSCOW_OFFSET_MINUTES, needsMoscowLabel } from '@/utils/moscowTime';
 import type { SearchData } from './searchData';
 
+/** Midday of the last day a trip can be booked for (the backend takes starts up to 2100). */
+export const LAST_TRIP_DAY = new Date(Date.UTC(2100, 11, 31, 9));
+
 export const CREATE_FAILED_NOTICE = 'Не удалось создать заказ';
 export const PAST_MOMENT_NOTICE = 'Выберите время поездки в будущем';
 // The form starts at "now": left open a few minutes it still books the trip; older is gone.
@@ -56,8 +59,8 @@ export function useCreateOrder(
       mode,
       value: moment,
       utcOffsetMinutes: MOSCOW_OFFSET_MINUTES,
-      // No day before Moscow's today.
-      ...(mode === 'date' ? { minimumDate: new Date() } : null),
+      // No day before Moscow's today, nor after the last the backend books.
+      ...(mode === 'date' ? { minimumDate: new Date(), maximumDate: LAST_TRIP_DAY } : null),
       ...(needsMoscowLabel(moment) ? { caption: 'МСК' } : null),
     });
     if (picked === null || Number.isNaN(picked.getTime())) return;
