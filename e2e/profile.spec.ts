@@ -93,6 +93,14 @@ test('the demo driver renames himself and uploads four pictures that his profile
       page.getByText('Можно загрузить только фото в формате JPEG или PNG'),
     ).toBeVisible();
     await expect(pictureSource(page, ROWS[0].row)).not.toHaveAttribute('src', /^blob:/);
+    // So is one named and typed as a JPEG that is not one: kept, it would fail every save.
+    const named = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: `Загрузить фото: ${ROWS[0].row}` }).click();
+    await (
+      await named
+    ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a photo') });
+    await page.waitForTimeout(300);
+    await expect(pictureSource(page, ROWS[0].row)).not.toHaveAttribute('src', /^blob:/);
 
     for (const { row, file } of ROWS) {
       const chooser = page.waitForEvent('filechooser');

@@ -2,6 +2,9 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import { log } from '@/utils/log';
 import { getMediaPermission, pickImage, requestMediaPermission } from './imagePicker';
+import { isUploadablePicture } from './pictureFile';
+
+jest.mock('./pictureFile', () => ({ isUploadablePicture: jest.fn(async () => true) }));
 
 jest.mock('expo-image-picker', () => ({
   getMediaLibraryPermissionsAsync: jest.fn(),
@@ -41,6 +44,15 @@ describe('pickImage', () => {
   ])('reads %s', async (_name, answer, expected) => {
     picker.launchImageLibraryAsync.mockResolvedValue(answer as ExpoImagePicker.ImagePickerResult);
     await expect(pickImage()).resolves.toEqual(expected);
+  });
+
+  it('turns away a picked file that is no JPEG or PNG, as a file of another type', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [asset('data:image/jpeg;base64,bm90IGEgcGljdHVyZQ==')],
+    } as ExpoImagePicker.ImagePickerResult);
+    jest.mocked(isUploadablePicture).mockResolvedValueOnce(false);
+    await expect(pickImage()).resolves.toEqual({ canceled: true, notImage: true });
   });
 
   it.each([

@@ -5,6 +5,7 @@ import {
 } from 'expo-image-picker';
 
 import { log } from '@/utils/log';
+import { isUploadablePicture } from './pictureFile';
 
 /**
  * What a pick gives back: the local address of the chosen image, none when cancelled; `notImage`
@@ -42,7 +43,10 @@ export async function pickImage(): Promise<PickResult> {
     });
     if (result.canceled) return { canceled: true };
     const uri = result.assets?.[0]?.uri;
-    return uri ? { canceled: false, uri } : { canceled: false };
+    if (!uri) return { canceled: false };
+    // Turned away now: kept, it would fail every later save of the form.
+    if (!(await isUploadablePicture(uri))) return { canceled: true, notImage: true };
+    return { canceled: false, uri };
   } catch (error) {
     log('🚀 ~ error:', error);
     // The web picker rejects a file that is not an image, in these words.
