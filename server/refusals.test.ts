@@ -248,11 +248,18 @@ const cases: Case[] = [
         /«Имя» не заполнено/,
       ],
       ['auth/login', 'password', (f) => ({ login: f.passenger.email }), /«Пароль» не заполнено/],
+      // Named by the sign-up screen's own captions, not the profile editor's.
       [
         'driver_register',
         'service_model',
         () => ({ ...driverSignUp, service_model: undefined }),
-        /«Модель автомобиля» не заполнено/,
+        /«Марка автомобиля» не заполнено/,
+      ],
+      [
+        'driver_register',
+        'service_number',
+        () => ({ ...driverSignUp, service_number: 'А'.repeat(300) }),
+        /«Гос\. номер автомобиля» слишком длинное/,
       ],
       [
         'order/create',

@@ -116,8 +116,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const email = checkEmail(body.email);
     const secret = password(body, 'password');
     const serviceType = serviceTypeNumber(body.service_type);
-    const carNumber = text(body, 'service_number', { label: 'Номер авто', max: limits.carNumber });
-    const car = text(body, 'service_model', { label: 'Модель автомобиля', max: limits.car });
+    const carNumber = text(body, 'service_number', {
+      label: 'Гос. номер автомобиля',
+      max: limits.carNumber,
+    });
+    const car = text(body, 'service_model', { label: 'Марка автомобиля', max: limits.car });
     return register(
       request.ip,
       {
