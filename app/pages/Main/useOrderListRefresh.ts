@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { connection } from '@/platform/connection';
 import type { OrderRecord } from '@/models/records';
@@ -13,28 +13,42 @@ export const BOARD_REFRESH_MS = 30_000;
 type RefreshOptions = {
   /** Reload this often while the screen is focused and the app is in the foreground. */
   interval?: number;
+  /**
+   * False while the screen shows nothing of the list yet (the passenger's creation form): no load
+   * on showing, on return, in the foreground or on the timer. Set later, it follows from the list
+   * then held, which the step that set it has just loaded.
+   */
+  follows?: boolean;
 };
 
 /**
- * Keeps the signed-in user's list fresh for a screen that shows it (the main screens, the driver's
- * order page): a load when first shown, when the screen comes back into view, when the app
- * returns to the foreground, on pull-to-refresh and, given an interval, on a timer. A load asked
- * for while one is outstanding joins it.
+ * Keeps the signed-in user's list fresh for a screen that shows it (the main screens, the order
+ * screens of both sides): a load when first shown, when the screen comes back into view, when the
+ * app returns to the foreground, on pull-to-refresh and, given an interval, on a timer. A load
+ * asked for while one is outstanding joins it; any load of the list starts the timer over.
  */
-export function useOrderListRefresh({ interval }: RefreshOptions = {}) {
+export function useOrderListRefresh({ interval, follows = true }: RefreshOptions = {}) {
   const key = useOrderListKey();
   const focused = useIsFocused();
   const { refetch } = useQuery<OrderRecord[]>({
     queryKey: key ?? orderKeys.all,
     enabled: key !== null,
-    refetchInterval: interval && focused ? interval : false,
+    // Read at the first showing only: a screen that starts to follow later adds no load of its own.
+    refetchOnMount: follows,
+    refetchOnWindowFocus: follows,
+    refetchInterval: follows && interval && focused ? interval : false,
   });
 
-  // The first focus comes with the first showing, whose load has already started.
+  // The first focus comes with the first showing, whose load has already started. Read through a
+  // ref: the start of following is no return to the screen.
   const shown = useRef(false);
+  const following = useRef(follows);
+  useEffect(() => {
+    following.current = follows;
+  }, [follows]);
   useFocusEffect(
     useCallback(() => {
-      if (shown.current) void refetch({ cancelRefetch: false });
+      if (shown.current && following.current) void refetch({ cancelRefetch: false });
       shown.current = true;
     }, [refetch]),
   );

@@ -282,3 +282,64 @@ describe('Order for a trip past the offer search', () => {
     expect(tripTexts()).toContain('Вера');
   });
 });
+
+describe('Order follows its order', () => {
+  const wait = (ms = 0) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  const paid: OrderRecord = { ...existing, status: 2, driver_name: 'Борис Петров', amount: 3100 };
+  const dropped: OrderRecord = { ...paid, status: 5, cancelled_by: 'driver', refund_due: true };
+
+  it.each<[string, OrderRecord, OrderRecord, string[]]>([
+    ['the search turns into the trip once paid elsewhere', existing, paid, ['Борис Петров']],
+    [
+      'the trip view tells of a driver who dropped it',
+      paid,
+      dropped,
+      ['Отменён', 'Водитель отказался от поездки', 'Оплата будет возвращена'],
+    ],
+  ])('loads the list on opening and every 30 s: %s', async (_, before, after, texts) => {
+    const { session } = drawOrder({ id: 42 }, [before]);
+    session.loadOrders.mockResolvedValue({ kind: 'ok', orders: [before] });
+    await wait();
+    expect(session.loadOrders).toHaveBeenCalledTimes(1);
+
+    session.loadOrders.mockResolvedValue({ kind: 'ok', orders: [after] });
+    await wait(29_999);
+    expect(session.loadOrders).toHaveBeenCalledTimes(1);
+    for (const text of texts) expect(screen.queryByText(text)).toBeNull();
+    await wait(1);
+    expect(session.loadOrders).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('search-drivers')).toBeNull();
+    for (const text of texts)
+      expect(within(screen.getByTestId('trip-view')).getByText(text)).toBeTruthy();
+  });
+
+  it('loads again on coming back to it', async () => {
+    const { view, session } = drawOrder({ id: 42 }, [existing]);
+    await wait();
+    act(() => view.navigation.navigate('Profile'));
+    await wait(90_000);
+    expect(session.loadOrders).toHaveBeenCalledTimes(1);
+    session.loadOrders.mockResolvedValue({ kind: 'ok', orders: [paid] });
+    act(() => view.navigation.goBack());
+    await wait();
+    expect(session.loadOrders).toHaveBeenCalledTimes(2);
+    expect(within(screen.getByTestId('trip-view')).getByText('Борис Петров')).toBeTruthy();
+  });
+
+  it('the form follows nothing; the search it hands over follows from the list its creation loaded', async () => {
+    const { session } = drawOrder({ from: 'Адлер', to: 'Сочи' }, []);
+    await wait(60_000);
+    expect(session.loadOrders).not.toHaveBeenCalled();
+
+    act(() => mockHandlers[0]({ id: 77, from: 'Адлер', to: 'Сочи' }));
+    await wait();
+    expect(session.loadOrders).not.toHaveBeenCalled();
+    session.loadOrders.mockResolvedValue({ kind: 'ok', orders: [{ ...paid, id: 77 }] });
+    await wait(30_000);
+    expect(session.loadOrders).toHaveBeenCalledTimes(1);
+    expect(within(screen.getByTestId('trip-view')).getByText('Борис Петров')).toBeTruthy();
+  });
+});

@@ -6,6 +6,7 @@ import type { OrderRecord } from '@/models/records';
 import { isPastOfferSearch, tripRoute } from '@/models/trip';
 import { useListedOrder } from '@/state/orders';
 import type { ScreenProps } from '@/app/routes';
+import { BOARD_REFRESH_MS, useOrderListRefresh } from '@/app/pages/Main/useOrderListRefresh';
 import { CreateOrder } from './CreateOrder';
 import type { SearchData } from './searchData';
 import { SearchDrivers } from './SearchDrivers';
@@ -16,7 +17,9 @@ const booked = (order: OrderRecord | undefined): order is OrderRecord =>
 
 /**
  * The passenger's screen for one trip: the creation form, then, for good, the offer list; and once
- * the order is past the offer search (opened so, or paid meanwhile) the trip itself.
+ * the order is past the offer search (opened so, or paid meanwhile) the trip itself. Once it shows
+ * an order it follows it as the driver's board does (a load on opening, on return, in the
+ * foreground, every 30 s): a payment, a cancellation or a dropped trip made elsewhere reaches it.
  */
 export function Order({ route, navigation }: ScreenProps<'Order'>) {
   const params = route.params;
@@ -26,6 +29,10 @@ export function Order({ route, navigation }: ScreenProps<'Order'>) {
   // The id a creation put in the params is that order's address only: this screen goes on with
   // what the form handed over, without looking the order up.
   const openedId = !created && 'id' in params ? params.id : undefined;
+  useOrderListRefresh({
+    interval: BOARD_REFRESH_MS,
+    follows: created !== null || openedId !== undefined,
+  });
   const opened = useListedOrder(openedId, openedId !== undefined);
   const handleCreated = (data: SearchData) => {
     setCreated(data);

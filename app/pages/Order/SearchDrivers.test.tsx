@@ -11,6 +11,7 @@ import { openUrl } from '@/platform/browser';
 import { showDialog, type DialogButton } from '@/platform/dialog';
 import { POLL_INTERVAL_MS } from '@/state/offers';
 import type { SearchData } from './searchData';
+import { Order } from './Order';
 import { SearchDrivers } from './SearchDrivers';
 
 jest.mock('@/api', () =>
@@ -303,6 +304,46 @@ describe('SearchDrivers', () => {
     });
   });
 
+  describe('on the order screen', () => {
+    const open = anOrder({ id: '12', service_type: 'comfort' });
+    const paid: OrderRecord = { ...open, status: 2, driver_name: 'Иван', amount: 2345 };
+
+    async function drawScreen() {
+      const session = createTestSession({ user: { id: 1, role: 'passenger' }, orders: [open] });
+      session.loadOrders.mockResolvedValue({ kind: 'ok', orders: [open] });
+      drivers.mockResolvedValue(offersAnswer(ivan));
+      renderWithApp(Order, { params: { id: '12' }, below: ['Main'], session });
+      await flush();
+      fireEvent.press(screen.getByRole('button', { name: /Иван/ }));
+      const buttons = jest.mocked(showDialog).mock.calls[0][2] as DialogButton[];
+      return { session, confirm: () => act(async () => buttons[1].onPress?.()) };
+    }
+
+    it('a choice refused for an order paid elsewhere turns the search into the trip at once', async () => {
+      const { session, confirm } = await drawScreen();
+      expect(session.loadOrders).toHaveBeenCalledTimes(1);
+      select.mockResolvedValue({ result: false, errorMessage: 'Заказ уже оплачен или закрыт' });
+      session.loadOrders.mockResolvedValue({ kind: 'ok', orders: [paid] });
+      await confirm();
+      expect(showNotice).toHaveBeenCalledWith('Заказ уже оплачен или закрыт');
+      expect(session.loadOrders).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText('Идёт поиск водителей...')).toBeNull();
+      expect(within(screen.getByTestId('trip-view')).getByText('Оплачено:')).toBeTruthy();
+    });
+
+    it('after its own payment page, one list load a poll: the 30 s follow adds none', async () => {
+      const { session, confirm } = await drawScreen();
+      select.mockResolvedValue({ result: true, data: { pay_url: 'https://pay.test/1' } });
+      await confirm();
+      const loads = session.loadOrders.mock.calls.length;
+      const polls = drivers.mock.calls.length;
+      // A minute of polls, past two 30 s marks.
+      for (let poll = 0; poll < 12; poll++) await tick();
+      expect(drivers.mock.calls.length - polls).toBe(12);
+      expect(session.loadOrders.mock.calls.length - loads).toBe(12);
+    });
+  });
+
   describe('the trip being priced', () => {
     it('shows its date, time and class under the route line', async () => {
       drawList(data, passengerWith().session);
@@ -355,14 +396,16 @@ describe('SearchDrivers', () => {
       expect(showNotice).not.toHaveBeenCalled();
     });
 
-    it.each<[string, ApiResponse | null, string]>([
+    // A refusal means the order changed elsewhere: the list is loaded to show what it is now.
+    it.each<[string, ApiResponse | null, string, number]>([
       [
         'a refusal',
         { result: false, errorMessage: 'Оплаченный заказ нельзя отменить в приложении' },
         'Оплаченный заказ нельзя отменить в приложении',
+        1,
       ],
-      ['no answer', null, 'Что-то пошло не так'],
-    ])('keeps the order open after %s and says why', async (_, response, notice) => {
+      ['no answer', null, 'Что-то пошло не так', 0],
+    ])('keeps the order open after %s and says why', async (_, response, notice, loads) => {
       const { session, listed } = passengerWith();
       cancel.mockResolvedValue(response);
       drawList(data, session);
@@ -370,6 +413,7 @@ describe('SearchDrivers', () => {
       await act(async () => pressCancel().buttons[1].onPress?.());
       expect(showNotice).toHaveBeenCalledWith(notice);
       expect(listed()?.status).toBe(1);
+      expect(session.loadOrders).toHaveBeenCalledTimes(loads);
     });
   });
 

@@ -11,6 +11,7 @@ import { showDialog } from '@/platform/dialog';
 import { showNotice } from '@/platform/notice';
 import { noticeUnlessDone } from '@/app/pages/OrderPage/orderNotice';
 import { useDriverSelection, useOffers } from '@/state/offers';
+import { useAppSelector } from '@/state/AppContext';
 import { refusedOffline } from '@/state/offline';
 import { useListedOrder, usePassengerCancel } from '@/state/orders';
 import { formatMoney } from '@/utils/formatMoney';
@@ -41,6 +42,7 @@ export function SearchDrivers({ data }: { data: SearchData }) {
   const order = useListedOrder(data.id, false).order;
   const selection = useDriverSelection(data.id);
   const cancellation = usePassengerCancel();
+  const updateOrders = useAppSelector((value) => value.OrderService.updateOrders);
   // The offer whose choice is on its way: one at a time, its card busy until the answer.
   const [choosing, setChoosing] = useState<RecordId | null>(null);
   const choosingRef = useRef(false);
@@ -60,6 +62,9 @@ export function SearchDrivers({ data }: { data: SearchData }) {
         await openUrl(outcome.payUrl);
       } else if (outcome.kind === 'refused') {
         showNotice(outcome.message);
+        // Refused, the order or the offer changed elsewhere (paid, cancelled, repriced): the list
+        // shows what it is now, and a closed order turns the search into its trip.
+        void updateOrders();
       }
     } finally {
       choosingRef.current = false;
@@ -78,7 +83,10 @@ export function SearchDrivers({ data }: { data: SearchData }) {
 
   const sendCancel = async () => {
     if (cancellation.isPending || refusedOffline()) return;
-    noticeUnlessDone(await cancellation.mutateAsync({ id: data.id, arg: '' }));
+    const outcome = await cancellation.mutateAsync({ id: data.id, arg: '' });
+    noticeUnlessDone(outcome);
+    // Refused, the order was paid or ended elsewhere.
+    if (outcome.kind === 'refused') void updateOrders();
   };
 
   const handleCancelOrder = () => {
