@@ -11,7 +11,8 @@ export type TripDetailsInput = TripDetailMembers;
 
 /**
  * `startTime` is the chosen start as ISO 8601 UTC text; it travels as `transfer_start_at`. The
- * details follow it, so a booking without any sends the body it always did.
+ * details follow it, so a booking without any sends the body it always did. `requestId` names the
+ * booking: sent again with it, the backend answers the order it made the first time.
  */
 export function orderCreateRequest(
   service_type: CarClass,
@@ -19,6 +20,7 @@ export function orderCreateRequest(
   d_address: string,
   startTime: string,
   details: TripDetailsInput = {},
+  requestId?: string,
 ): Promise<ApiResponse | null> {
   return tokenRequest('order/create', (token) => ({
     token,
@@ -27,6 +29,7 @@ export function orderCreateRequest(
     d_address,
     transfer_start_at: startTime,
     ...details,
+    ...(requestId === undefined ? null : { request_id: requestId }),
   }));
 }
 

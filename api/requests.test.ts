@@ -118,6 +118,20 @@ const jsonCalls: [string, Call, string, string][] = [
     `{"token":${T},"service_type":"comfort","s_address":"Аэропорт Сочи","d_address":"Красная Поляна","transfer_start_at":"2026-12-23T10:05:00.000Z","flight_number":"SU1124","passengers":2,"luggage":0,"child_seats":["0-1","4-12"],"name_sign":"Мария Соколова","comment":"Встретьте у выхода \\"B\\""}`,
   ],
   [
+    'orderCreateRequest with a request key',
+    () =>
+      api.orderCreateRequest(
+        CarClass.STANDART,
+        'Адлер',
+        'Сочи',
+        '2026-12-23T10:05:00.000Z',
+        { passengers: 3 },
+        'Kx_9-a',
+      ),
+    '/api/order/create',
+    `{"token":${T},"service_type":"standart","s_address":"Адлер","d_address":"Сочи","transfer_start_at":"2026-12-23T10:05:00.000Z","passengers":3,"request_id":"Kx_9-a"}`,
+  ],
+  [
     'orderDriversRequest (text id)',
     () => api.orderDriversRequest('17'),
     '/api/order/drivers',

@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
-import { paidTrip } from './steps';
+import { paidTrip, uniqueTrip, visible } from './steps';
 
 const LINE = /^Нет соединения · данные на \d\d:\d\d$/;
 
@@ -123,4 +123,43 @@ test('started without the backend, the app draws the kept trips and the booked t
   await page.clock.runFor(5_000);
   expect(lists.count()).toBe(1);
   expect(users.count()).toBe(1);
+});
+
+test('a booking whose answer the network lost is sent again under its key and books one order', async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const trip = uniqueTrip();
+  const p = visible(page);
+  const open = async () =>
+    ((await backend.api('order/list', { token: passenger.token })).data as { id: number }[]) ?? [];
+  await putToken(page, passenger.token);
+  await openApp(page);
+  await p.field('Откуда').fill(trip.from);
+  await p.field('Куда').fill(trip.to);
+  await p.button('Построить маршрут').click();
+
+  // The order is made; its answer is lost as the network drops.
+  let lose = true;
+  await page.route('**/api/order/create', async (route) => {
+    if (!lose) return route.continue();
+    await route.fetch();
+    await page.context().setOffline(true);
+    await route.abort('internetdisconnected');
+  });
+  await p.button('Найти водителя').click();
+  await expect(p.text('Нет соединения с интернетом')).toBeVisible();
+  expect(await open()).toHaveLength(1);
+  await expect(p.field('Куда')).toHaveValue(trip.to);
+
+  lose = false;
+  // The network's return asks the backend at once; its answer puts the app back online.
+  const answered = page.waitForResponse('**/api/auth/user');
+  await page.context().setOffline(false);
+  await answered;
+  await p.button('Найти водителя').click();
+  await expect(p.text('Идёт поиск водителей...')).toBeVisible();
+  await expect(p.text(`${trip.from} — ${trip.to}`)).toBeVisible();
+  expect(await open()).toHaveLength(1);
 });

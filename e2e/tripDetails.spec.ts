@@ -88,6 +88,7 @@ test('an airport trip booked with every detail reads the same to a driver of the
     child_seats: ['0-1'],
     name_sign: 'Мария Соколова',
     comment: 'Встретьте у выхода B, с коляской',
+    request_id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
   });
 
   const { context, page: driverPage, errors } = await openPhone(browser, backend, driver);
@@ -135,7 +136,7 @@ test('an airport trip booked with every detail reads the same to a driver of the
   await context.close();
 });
 
-test('a booking that leaves the details closed, or opens and closes them, sends the body it always did', async ({
+test('a booking that leaves the details closed, or opens and closes them, sends no detail', async ({
   page,
   backend,
 }) => {
@@ -160,6 +161,7 @@ test('a booking that leaves the details closed, or opens and closes them, sends 
       's_address',
       'd_address',
       'transfer_start_at',
+      'request_id',
     ]);
   }
 });

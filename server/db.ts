@@ -372,6 +372,19 @@ export const migrations: readonly string[] = [
     WHERE scope = new.scope;
   END;
   `,
+  // The key a passenger's app sends with a booking, so a retry after a lost answer gets the order
+  // it made instead of a second one. Keys are his own: another passenger's same key is his own.
+  `
+  CREATE TABLE order_requests (
+    passenger_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    request_id TEXT NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (passenger_id, request_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX order_requests_created ON order_requests (created_at);
+  CREATE INDEX order_requests_order ON order_requests (order_id);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

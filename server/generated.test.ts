@@ -97,6 +97,7 @@ const operations: Record<string, Base> = {
     child_seats: ['0-1'],
     name_sign: 'Мария Соколова',
     comment: 'Встретьте у выхода B',
+    request_id: `booking-${(serial += 1)}`,
   }),
   'order/drivers': (f) => ({ token: f.passenger.token, id: f.order }),
   'order/select_driver': (f) => ({
@@ -179,7 +180,7 @@ function requestBody(base: Record<string, unknown>, member: string, change: Spoi
 
 /** Every row of every table, to show that a refusal wrote nothing. */
 function database(): string {
-  return ['users', 'sessions', 'orders', 'offers', 'payments']
+  return ['users', 'sessions', 'orders', 'offers', 'payments', 'order_requests']
     .map((table) => JSON.stringify(reader.prepare(`SELECT * FROM ${table}`).raw().all()))
     .join('\n');
 }

@@ -230,6 +230,16 @@ export function startMoment(body: Body, name: string, label: string, now: number
   return moment;
 }
 
+const REQUEST_KEY = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** A client's key for one request, to answer its retries alike; absent or null is none. */
+export function requestKey(body: Body, name: string, label: string): string | undefined {
+  const value = field(body, name);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || !REQUEST_KEY.test(value)) throw malformed(label);
+  return value;
+}
+
 export function checkBirthday(value: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   const date = match ? new Date(Date.UTC(+match[1], +match[2] - 1, +match[3])) : null;

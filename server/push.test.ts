@@ -354,6 +354,37 @@ describe('new orders reach the drivers of the class', () => {
       await server.close();
     }
   });
+
+  it('a retry with the booking key already used tells them nothing more', async () => {
+    const server = await pushServer();
+    try {
+      const passenger = await server.signUp('passenger');
+      const driver = await withToken(server, 'driver', 'comfort', 2);
+      const booking = {
+        token: passenger.token,
+        service_type: 'comfort',
+        s_address: 'Аэропорт Сочи',
+        d_address: 'Красная Поляна',
+        transfer_start_at: START,
+        request_id: 'booking-1',
+      };
+      const first = await server.api('order/create', booking);
+      server.clock.advance(MINUTE);
+      const retry = await server.api('order/create', booking);
+      assert.equal(retry.body.data.id, first.body.data.id);
+      server.clock.advance(10 * MINUTE);
+      await settle(server);
+      assert.deepEqual(sentTo('comfort'), [
+        [
+          'Новый заказ',
+          ROUTE_AND_TIME,
+          { order_id: first.body.data.id, kind: 'new_order', user_id: driver.id },
+        ],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('whose device a token is', () => {

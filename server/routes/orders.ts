@@ -12,6 +12,7 @@ import {
   reasonText,
   recordId,
   Refusal,
+  requestKey,
   startMoment,
   text,
 } from '../input';
@@ -88,7 +89,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const addressTo = text(body, 'd_address', { label: 'Куда', max: limits.address });
     const startAt = startMoment(body, 'transfer_start_at', 'Время поездки', ctx.now());
     const details = readTripDetails(body);
-    const created = ctx.orders.createAnswered(
+    const requestId = requestKey(body, 'request_id', 'Ключ запроса');
+    const { order, fresh } = ctx.orders.createAnswered(
       {
         passengerId: user.id,
         serviceType,
@@ -98,11 +100,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
         to: point(addressTo),
         startAt,
         details,
+        requestId,
       },
-      passengerOrderView,
+      (row, fresh) => ({ order: passengerOrderView(row), fresh }),
     );
-    ctx.push.orderCreated(created.id);
-    return ok(created);
+    // A retry of a booking already made is answered with it; drivers heard of it the first time.
+    if (fresh) ctx.push.orderCreated(order.id);
+    return ok(order);
   });
 
   app.post('/api/order/drivers', async (request, reply) => {

@@ -102,6 +102,8 @@ export type NewOrder = {
   startAt: number;
   /** Left out by callers that book without any. */
   details?: TripDetails;
+  /** The client's key for this booking: a second booking with it gets the first one's order. */
+  requestId?: string;
 };
 
 export type PaymentView = {
@@ -214,6 +216,9 @@ const { CREATED, PAID, DRIVER_ASSIGNED, COMPLETED, CANCELED } = OrderStatus;
 /** The completed tab keeps the latest trips only, so the list stays small for busy drivers. */
 export const COMPLETED_SHOWN = 50;
 
+/** How long a booking's key is remembered: its retries come within minutes, not days. */
+export const REQUEST_KEPT_MS = 24 * 60 * 60 * 1000;
+
 export function orderStore(db: Db, now: () => number) {
   const insertOrder = db.prepare(`
     INSERT INTO orders (passenger_id, service_type, address_from, address_to, latitude_from,
@@ -223,6 +228,16 @@ export function orderStore(db: Db, now: () => number) {
       @lngTo, @startAt, ${CREATED}, @now, @flight_number, @passengers, @luggage, @child_seats,
       @name_sign, @comment)
   `);
+  const requestOrder = db
+    .prepare<
+      [number, string],
+      number
+    >('SELECT order_id FROM order_requests WHERE passenger_id = ? AND request_id = ?')
+    .pluck();
+  const insertRequest = db.prepare(
+    'INSERT INTO order_requests (passenger_id, request_id, order_id, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const forgetRequests = db.prepare('DELETE FROM order_requests WHERE created_at <= ?');
   const passengerOf = db
     .prepare<[number], number>('SELECT passenger_id FROM orders WHERE id = ?')
     .pluck();
@@ -505,6 +520,23 @@ export function orderStore(db: Db, now: () => number) {
     return 'paid';
   });
 
+  const createAnswered = db.transaction(
+    (order: NewOrder, answer: (row: OrderRow, fresh: boolean) => unknown): unknown => {
+      const { passengerId, requestId } = order;
+      if (requestId !== undefined) {
+        forgetRequests.run(now() - REQUEST_KEPT_MS);
+        const earlier = requestOrder.get(passengerId, requestId);
+        const row = earlier === undefined ? undefined : byId.get(earlier);
+        if (row) return answer(row, false);
+      }
+      const id = insert(order);
+      if (requestId !== undefined) insertRequest.run(passengerId, requestId, id, now());
+      const row = byId.get(id);
+      if (!row) throw new Error('The new order cannot be read back');
+      return answer(row, true);
+    },
+  );
+
   function insert(order: NewOrder): number {
     const info = insertOrder.run({
       passengerId: order.passengerId,
@@ -525,12 +557,13 @@ export function orderStore(db: Db, now: () => number) {
   return {
     create: insert,
 
-    /** Writes the order and builds its answer in one go: an answer that fails leaves no row. */
-    createAnswered: db.transaction(<T>(order: NewOrder, answer: (row: OrderRow) => T): T => {
-      const row = byId.get(insert(order));
-      if (!row) throw new Error('The new order cannot be read back');
-      return answer(row);
-    }) as <T>(order: NewOrder, answer: (row: OrderRow) => T) => T,
+    /**
+     * Writes the order and builds its answer in one go: an answer that fails leaves no row. A key
+     * the passenger booked with before answers that order instead (`fresh` false), writing nothing.
+     */
+    createAnswered<T>(order: NewOrder, answer: (row: OrderRow, fresh: boolean) => T): T {
+      return createAnswered.immediate(order, answer) as T;
+    },
 
     /** Whose order it is; undefined for an order that does not exist. */
     passengerOf(id: number): number | undefined {

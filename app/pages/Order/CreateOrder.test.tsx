@@ -270,6 +270,78 @@ describe('CreateOrder', () => {
   });
 });
 
+describe('CreateOrder booking key', () => {
+  const KEY = /^[A-Za-z0-9_-]{22}$/;
+  const keyOf = (call: number): unknown => createRequest.mock.calls[call][5];
+
+  /** Answers like a request that reached the backend and lost its answer to the network. */
+  function loseAnswers() {
+    createRequest.mockImplementation(async () => {
+      connection.reportNoAnswer();
+      return null;
+    });
+  }
+
+  /** Presses "Найти водителя" once the backend answers again. */
+  async function retry() {
+    act(() => connection.reportAnswer());
+    await press(findButton());
+  }
+
+  it('sends a booking whose answer was lost again under its key, and a booked one under a new key', async () => {
+    loseAnswers();
+    const { handleSearch } = drawForm();
+    await press(findButton());
+    await retry();
+    createRequest.mockResolvedValue({ result: true, data: { id: 4 } });
+    await retry();
+    expect(handleSearch).toHaveBeenCalledWith(expect.objectContaining({ id: 4 }));
+    // The same form again after a booking is another trip.
+    await press(findButton());
+
+    expect(createRequest).toHaveBeenCalledTimes(4);
+    expect(keyOf(0)).toMatch(KEY);
+    expect([keyOf(1), keyOf(2)]).toEqual([keyOf(0), keyOf(0)]);
+    expect(keyOf(3)).toMatch(KEY);
+    expect(keyOf(3)).not.toBe(keyOf(0));
+  });
+
+  it.each<[string, () => void | Promise<void>]>([
+    ['the start', () => fireEvent.changeText(screen.getByPlaceholderText('Откуда'), 'Адлер')],
+    ['the end', () => fireEvent.changeText(screen.getByPlaceholderText('Куда'), 'Сочи')],
+    ['the class', () => fireEvent.press(screen.getByRole('radio', { name: 'Бизнес' }))],
+    [
+      'the date',
+      async () => {
+        picker.mockResolvedValueOnce(new Date(Date.now() + 24 * 60 * 60_000));
+        await act(async () => {
+          fireEvent.press(screen.getByRole('button', { name: 'Дата поездки' }));
+        });
+      },
+    ],
+    [
+      'the details',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: /^Детали поездки/ }));
+        fireEvent.press(screen.getByRole('button', { name: 'Пассажиры: больше' }));
+      },
+    ],
+  ])('a booking whose answer was lost, changed in %s, goes under a new key', async (_, change) => {
+    loseAnswers();
+    drawForm();
+    await press(findButton());
+    await change();
+    await retry();
+
+    expect(createRequest).toHaveBeenCalledTimes(2);
+    const [first, second] = createRequest.mock.calls;
+    expect(second.slice(0, 5)).not.toEqual(first.slice(0, 5));
+    expect(keyOf(0)).toMatch(KEY);
+    expect(keyOf(1)).toMatch(KEY);
+    expect(keyOf(1)).not.toBe(keyOf(0));
+  });
+});
+
 describe('CreateOrder date and time', () => {
   const start = new Date(2026, 11, 23, 14, 5);
 

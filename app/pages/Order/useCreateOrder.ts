@@ -10,6 +10,7 @@ import { refusedOffline } from '@/state/offline';
 import { useOrderCreation } from '@/state/orders';
 import { toIsoUtc } from '@/utils/dates';
 import { MOSCOW_OFFSET_MINUTES, needsMoscowLabel } from '@/utils/moscowTime';
+import { newRequestKey } from '@/utils/requestKey';
 import type { SearchData } from './searchData';
 
 /** Midday of the last day a trip can be booked for (the backend takes starts up to 2100). */
@@ -43,6 +44,9 @@ export function useCreateOrder(
   // One request at a time on purpose, unlike the account buttons: a double tap would create two
   // orders that drivers then price.
   const outstanding = useRef(false);
+  // The booking last sent and its key, kept until it succeeds: an order whose answer was lost is
+  // answered again to the same key instead of being made twice. A changed booking gets a new key.
+  const booking = useRef<{ key: string; sent: string } | null>(null);
 
   const changeFrom = (text: string) => {
     texts.current.from = text;
@@ -78,16 +82,22 @@ export function useCreateOrder(
     if (refusedOffline()) return;
     outstanding.current = true;
     setWaiting(true);
+    const startTime = toIsoUtc(moment);
+    const sent = JSON.stringify([carClass, fromText, toText, startTime, details ?? {}]);
+    if (booking.current?.sent !== sent) booking.current = { key: newRequestKey(), sent };
+    const { key } = booking.current;
     try {
       // Completes once the list has been loaded again.
       const outcome = await creation.mutateAsync([
         carClass,
         fromText,
         toText,
-        toIsoUtc(moment),
+        startTime,
         details,
+        key,
       ]);
       if (outcome.kind === 'ok') {
+        booking.current = null;
         onCreated({ id: outcome.id, from: texts.current.from, to: texts.current.to });
       } else {
         showNotice(failureNotice(CREATE_FAILED_NOTICE, outcome));
