@@ -1,8 +1,8 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
-import { PickerHost } from '@/platform/dateTimePicker';
-import { DialogHost } from '@/platform/dialog';
+import { dismissPickers, PickerHost } from '@/platform/dateTimePicker';
+import { DialogHost, dismissDialogs } from '@/platform/dialog';
 import { useAppStore } from '@/state/AppContext';
 import { NotificationTaps } from '@/state/NotificationTaps';
 import { QueryRoot } from '@/state/QueryRoot';
@@ -24,6 +24,7 @@ export function AppShell({ initialRoute }: { initialRoute: StartupTarget }) {
   const [navigationReady, setNavigationReady] = useState(false);
 
   const shown = useRef<string | undefined>(undefined);
+  const shownKey = useRef<string | undefined>(undefined);
   // The browser's Back and Forward return to screens as they were, whoever is signed in now.
   const keepToAllowed = () => {
     const route = navigation.getCurrentRoute();
@@ -35,6 +36,12 @@ export function AppShell({ initialRoute }: { initialRoute: StartupTarget }) {
       return;
     }
     shown.current = route?.name;
+    // A question belongs to the screen that asked it: another screen shown closes it unanswered.
+    if (route?.key !== shownKey.current) {
+      shownKey.current = route?.key;
+      dismissDialogs();
+      dismissPickers();
+    }
   };
 
   return (

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, putToken, test } from './fixtures';
-import { paidTrip, uniqueTrip, visible } from './steps';
+import { createdTrip, paidTrip, uniqueTrip, visible } from './steps';
 
 // Screens below the top one stay in the page, hidden; only what the user sees counts.
 const seen = (page: Page, text: string) =>
@@ -169,4 +169,34 @@ test('after the header arrow Back goes on from there; with the server gone the h
   await expect(button(page, 'Меню')).toBeVisible();
   await expect(button(page, 'Назад')).toHaveCount(0);
   expect(page.url()).toBe(firstAddress);
+});
+
+test('Back closes the question its screen asked, so an answer cannot act on a screen left', async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const { id, ...trip } = await createdTrip(
+    backend,
+    passenger,
+    new Date(Date.now() + 24 * 60 * 60 * 1000).toISOString(),
+  );
+  const p = visible(page);
+  await putToken(page, passenger.token);
+  await openApp(page);
+  const card = p.button(`${trip.from} - ${trip.to}`);
+  await card.click();
+  await expect(page).toHaveURL(new RegExp(`/trip/${id}$`));
+  await expect(p.text('Идёт поиск водителей...')).toBeVisible();
+  await p.button('Отменить заказ').click();
+  await expect(p.text('Отменить заказ?')).toBeVisible();
+
+  await page.goBack();
+  await expect(card).toBeVisible();
+  await expect(p.text('Отменить заказ?')).toHaveCount(0);
+  await expect(p.button('Отменить', true)).toHaveCount(0);
+  const listed = await backend.api('order/list', { token: passenger.token });
+  expect((listed.data as { id: number; status: number }[]).find((o) => o.id === id)?.status).toBe(
+    1,
+  );
 });

@@ -10,6 +10,7 @@ jest.mock('@/platform/vibrate', () => ({ vibrate: jest.fn() }));
 jest.mock('@/platform/dateTimePicker', () => ({
   openDateTimePicker: jest.fn(async () => null),
   PickerHost: () => null,
+  dismissPickers: jest.fn(),
 }));
 jest.mock('@/utils/log', () => ({ log: jest.fn() }));
 // Animated then runs its timings on the JS clock, so fake timers step them exactly.

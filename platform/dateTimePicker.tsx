@@ -32,6 +32,9 @@ export function openDateTimePicker({
   });
 }
 
+/** The system's dialog is modal: Back closes it before any screen can change under it. */
+export function dismissPickers(): void {}
+
 /** The system draws its own dialogs. */
 export function PickerHost() {
   return null;

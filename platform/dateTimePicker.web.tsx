@@ -118,6 +118,11 @@ function PickerDialog({ picker }: { picker: Queued<PickerRequest> }) {
   );
 }
 
+/** Closes every open dialog as dismissed: the form that asked is no longer shown. */
+export function dismissPickers(): void {
+  pickers.clear((picker) => picker.resolve(null));
+}
+
 export function PickerHost() {
   const picker = useSyncExternalStore(pickers.subscribe, pickers.first, pickers.first);
   return picker ? <PickerDialog key={picker.id} picker={picker} /> : null;

@@ -13,6 +13,9 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
   Alert.alert(title, message, buttons, { cancelable: true, onDismiss: () => cancel?.onPress?.() });
 }
 
+/** The phone's alert is modal: Back closes it before any screen can change under it. */
+export function dismissDialogs(): void {}
+
 /** The phone draws its alerts itself. */
 export function DialogHost() {
   return null;

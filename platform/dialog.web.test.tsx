@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { DialogHost, showDialog } from './dialog.web';
+import { DialogHost, dismissDialogs, showDialog } from './dialog.web';
 
 describe('web dialog', () => {
   it('shows title, message and buttons; a press closes it and runs that button only', () => {
@@ -23,6 +23,24 @@ describe('web dialog', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
     expect(screen.queryByText('Подтвердите выбор')).toBeNull();
+  });
+
+  it('closes every waiting dialog as its cancel button would when its screen is left', () => {
+    const cancel = jest.fn();
+    const confirm = jest.fn();
+    render(<DialogHost />);
+    act(() => {
+      showDialog('Отменить заказ?', undefined, [
+        { text: 'Нет', style: 'cancel', onPress: cancel },
+        { text: 'Отменить', style: 'destructive', onPress: confirm },
+      ]);
+      showDialog('Подтверждение', undefined, [{ text: 'Подтвердить', onPress: confirm }]);
+    });
+    act(() => dismissDialogs());
+    expect(screen.queryByText('Отменить заказ?')).toBeNull();
+    expect(screen.queryByText('Подтверждение')).toBeNull();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(confirm).not.toHaveBeenCalled();
   });
 
   it('gives a dialog without buttons a single OK that closes it', () => {

@@ -17,6 +17,16 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
   dialogs.add({ title, message, buttons: list });
 }
 
+/**
+ * Closes every dialog as its cancel button would: the screen that asked is no longer shown, and
+ * an answer given over another screen must not act on it.
+ */
+export function dismissDialogs(): void {
+  dialogs.clear((dialog) =>
+    dialog.buttons.find((button) => button.style === 'cancel')?.onPress?.(),
+  );
+}
+
 export function DialogHost() {
   const dialog = useSyncExternalStore(dialogs.subscribe, dialogs.first, dialogs.first);
   if (!dialog) return null;

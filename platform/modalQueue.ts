@@ -22,6 +22,13 @@ export function createModalQueue<T>() {
       queue = queue.filter((item) => item.id !== id);
       emit();
     },
+    /** Empties the queue, handing each item to `each` first. */
+    clear(each: (item: Queued<T>) => void = () => {}): void {
+      const dropped = queue;
+      queue = [];
+      emit();
+      dropped.forEach(each);
+    },
     first: (): Queued<T> | null => queue[0] ?? null,
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
