@@ -235,9 +235,11 @@ describe('a notification in the foreground', () => {
 
     await tapWhileRunning({ order_id: open.id, kind: 'offer', user_id: passenger.id });
     expect(searchShown()).toBe(true);
+    // The screen loads the list itself as it opens; the arrival's own load comes on top.
+    session.loadOrders.mockClear();
     const polls = jest.mocked(api.loadOffers).mock.calls.length;
     await arrive();
-    expect(session.loadOrders).toHaveBeenCalledTimes(2);
+    expect(session.loadOrders).toHaveBeenCalledTimes(1);
     expect(jest.mocked(api.loadOffers).mock.calls.length).toBe(polls + 1);
   });
 });
