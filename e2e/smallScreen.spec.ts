@@ -18,14 +18,18 @@ async function fullyInWindow(page: Page, target: Locator): Promise<boolean> {
 
 /**
  * Turns the mouse wheel over the middle of the window, as a user would, until the element lies
- * wholly inside the window (turning it over `over` when given); false when it never gets there. (A script's scrollIntoView would
- * scroll even a box that the user cannot.)
+ * wholly inside the window (turning it over the part of `over` inside the window when given);
+ * false when it never gets there. (A script's scrollIntoView would scroll even a box that the user
+ * cannot.)
  */
 async function wheelTo(page: Page, target: Locator, over?: Locator): Promise<boolean> {
   const { width, height } = page.viewportSize()!;
   const area = over ? await over.boundingBox() : null;
-  if (area) await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-  else await page.mouse.move(width / 2, height / 2);
+  if (area) {
+    const top = Math.max(area.y, 0);
+    const bottom = Math.min(area.y + area.height, height);
+    await page.mouse.move(area.x + area.width / 2, (top + bottom) / 2);
+  } else await page.mouse.move(width / 2, height / 2);
   for (let turn = 0; turn < 12; turn += 1) {
     if (await fullyInWindow(page, target)) return true;
     await page.mouse.wheel(0, 150);
@@ -118,8 +122,10 @@ test('the driver board shows every tab title whole', async ({ page, backend }) =
 for (const viewport of [
   { width: 320, height: 568 },
   { width: 390, height: 844 },
+  // A phone turned sideways: the rows above the list leave it no room of its own.
+  { width: 844, height: 390 },
 ]) {
-  test(`four offers at ${viewport.width}×${viewport.height}: the sheet stops at three quarters, its list scrolls, it still drags`, async ({
+  test(`four offers at ${viewport.width}×${viewport.height}: the sheet stops at three quarters, scrolls to its last offer and its cancel button, still drags`, async ({
     page,
     backend,
   }) => {
@@ -155,21 +161,27 @@ for (const viewport of [
     const v = exactlyVisible(page);
     await expect(v.text('2 100 ₽')).toBeVisible();
     if (viewport.width === 320) await screenshot(page, 'small-offers');
+    if (viewport.width === 844) await screenshot(page, 'small-offers-sideways');
 
     const sheet = page.getByTestId('map-sheet').filter({ visible: true });
     const raised = (await sheet.boundingBox())!;
     expect(raised.height).toBeLessThanOrEqual(viewport.height * 0.75 + 1);
     // The route line and the title stay below the app's header, over the map.
-    const header = (await page.getByRole('button', { name: 'Профиль' }).boundingBox())!;
+    const profile = page.getByRole('button', { name: 'Профиль' });
+    const header = (await profile.boundingBox())!;
     const route = (await v.text(/^Аэропорт Сочи — Роза Хутор/).boundingBox())!;
     expect(route.y).toBeGreaterThan(header.y + header.height);
     expect(await fullyInWindow(page, v.text('Идёт поиск водителей...'))).toBe(true);
 
-    // The last offer is reached by scrolling the list inside the sheet.
+    // The last offer and the cancel button are reached by turning the wheel over the first offer
+    // (sideways only its top shows); the app's header stays in the window.
     const last = v.text('2 400 ₽');
-    expect(await wheelTo(page, last, v.text('2 100 ₽'))).toBe(true);
+    expect(await wheelTo(page, last, v.button(/2 100 ₽/))).toBe(true);
+    const cancel = v.button('Отменить заказ');
+    expect(await wheelTo(page, cancel, last)).toBe(true);
     if (viewport.width === 320) await screenshot(page, 'small-offers-scrolled');
     expect(Math.round((await sheet.boundingBox())!.y)).toBe(Math.round(raised.y));
+    expect(await fullyInWindow(page, profile)).toBe(true);
 
     // Dragged down by its grip, the sheet springs to its 50 strip.
     const x = raised.x + raised.width / 2;
@@ -180,6 +192,14 @@ for (const viewport of [
     await expect
       .poll(async () => Math.round((await sheet.boundingBox())!.y))
       .toBe(Math.round(viewport.height - 50));
+
+    // Reached from the keyboard, the button is brought into view by the sheet, not by moving the
+    // whole page up under the window's top.
+    await page.reload();
+    await expect(v.text('2 100 ₽')).toBeVisible();
+    await cancel.focus();
+    expect(await fullyInWindow(page, cancel)).toBe(true);
+    expect(await fullyInWindow(page, profile)).toBe(true);
   });
 }
 

@@ -25,12 +25,11 @@ export type MapPageProps = {
   order?: OrderRecord | null;
   /** Names the sheet for screen readers. */
   sheetLabel: string;
-  children: ReactNode;
   /**
-   * The content shrinks to the sheet's limit and scrolls a list of its own, keeping its other rows
-   * in place. Otherwise content taller than the limit scrolls whole.
+   * Content taller than the sheet's limit scrolls whole; content that scrolls a list of its own
+   * keeps its other rows in place by shrinking to `useSheetContentMaxHeight()`.
    */
-  scrollsItself?: boolean;
+  children: ReactNode;
 };
 
 /** The map's text alternative: the trip's route in words, when there is a trip. */
@@ -39,8 +38,13 @@ export function mapLabel(order: OrderRecord | null | undefined): string {
   return ends.length > 0 ? `Карта, маршрут: ${ends.join(' — ')}` : 'Карта';
 }
 
+/** The tallest the sheet's content may be in this window. */
+export function useSheetContentMaxHeight(): number {
+  return sheetContentMaxHeight(useWindowDimensions().height, useWindowBottomOverlap());
+}
+
 /** A full-page map with the trip's markers under a bottom sheet that is dragged down and up. */
-export function MapPage({ order, sheetLabel, children, scrollsItself }: MapPageProps) {
+export function MapPage({ order, sheetLabel, children }: MapPageProps) {
   const [points, setPoints] = useState<MapPoint[]>([]);
   const map = useRef<MapViewHandle | null>(null);
   const sheetBody = useRef<View | null>(null);
@@ -96,7 +100,7 @@ export function MapPage({ order, sheetLabel, children, scrollsItself }: MapPageP
   }, [translateY, prevTranslationY, height, measureSheet]);
 
   const bottomOverlap = useWindowBottomOverlap();
-  const contentMaxHeight = sheetContentMaxHeight(useWindowDimensions().height, bottomOverlap);
+  const contentMaxHeight = useSheetContentMaxHeight();
 
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.get() }] }));
 
@@ -123,17 +127,13 @@ export function MapPage({ order, sheetLabel, children, scrollsItself }: MapPageP
             <View style={styles.handle} />
             <KeyboardPadded inset={bottomOverlap} style={styles.content} testID="map-sheet-content">
               {/* Limited above the keyboard's room, so an open keyboard still lifts the whole form. */}
-              {scrollsItself ? (
-                <View style={[styles.limit, { maxHeight: contentMaxHeight }]}>{children}</View>
-              ) : (
-                <ScrollView
-                  style={[styles.limitScroll, { maxHeight: contentMaxHeight }]}
-                  contentContainerStyle={styles.limit}
-                  keyboardShouldPersistTaps="handled"
-                >
-                  {children}
-                </ScrollView>
-              )}
+              <ScrollView
+                style={[styles.limitScroll, { maxHeight: contentMaxHeight }]}
+                contentContainerStyle={styles.limit}
+                keyboardShouldPersistTaps="handled"
+              >
+                {children}
+              </ScrollView>
             </KeyboardPadded>
           </View>
         </Animated.View>

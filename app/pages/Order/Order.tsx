@@ -52,7 +52,6 @@ export function Order({ route, navigation }: ScreenProps<'Order'>) {
   return (
     <MapPage
       order={opened.order ?? null}
-      scrollsItself={!trip && search !== null}
       sheetLabel={
         trip ? tripRoute(trip, 'title') : search ? 'Идёт поиск водителей...' : 'Построить маршрут'
       }

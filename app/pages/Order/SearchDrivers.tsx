@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { listedContrast } from '@/theme/contrast';
+import { useSheetContentMaxHeight } from '@/components/MapPage/MapPage';
 import { SheetHeader } from '@/components/SheetHeader';
 import { TripMoment } from '@/components/TripMoment';
 import type { OfferRecord, RecordId } from '@/models/records';
@@ -30,6 +31,9 @@ export const CANCEL_QUESTION = 'Отменить заказ?';
 export const CANCEL_MESSAGE = 'Водители больше не увидят его.';
 const CHOICE_QUESTION = 'Вы действительно хотите выбрать данное предложение поездки';
 
+const OFFERS_MIN_HEIGHT = 200;
+const LIST_BOTTOM = 24;
+
 /** The dialog's second line: whose offer, at what price. */
 function choiceLine(offer: OfferRecord): string {
   return [offer.name, `${formatMoney(offer.amount)} ₽`].filter((part) => part).join(', ');
@@ -49,6 +53,13 @@ export function SearchDrivers({ data }: { data: SearchData }) {
   // The filter is shown, but the offers keep the order the backend gave them.
   const [filter, setFilter] = useState<Filter>('price');
   const className = tripClassTitle(order?.service_type);
+  const room = useSheetContentMaxHeight();
+  // Where the offers start below the rows above them; unknown until the first layout.
+  const [offersTop, setOffersTop] = useState<number | null>(null);
+  // The offers scroll on their own only where the rows leave them their least height; in a shorter
+  // window (a phone turned sideways) the whole content scrolls in the sheet instead.
+  const offersScrollAlone =
+    offersTop === null || offersTop + OFFERS_MIN_HEIGHT + LIST_BOTTOM <= room;
 
   const sendConfirm = async (offerId: RecordId) => {
     // The connection may have gone while the dialog was open.
@@ -98,7 +109,7 @@ export function SearchDrivers({ data }: { data: SearchData }) {
   };
 
   return (
-    <View style={styles.list}>
+    <View style={[styles.list, offersScrollAlone && { maxHeight: room }]}>
       <SheetHeader route={tripRoute({ address_from: data.from, address_to: data.to }, 'title')} />
       {order?.transfer_start_at !== undefined || className ? (
         <View style={styles.trip} testID="search-trip">
@@ -134,7 +145,11 @@ export function SearchDrivers({ data }: { data: SearchData }) {
           </Pressable>
         ))}
       </View>
-      <ScrollView style={styles.offers} contentContainerStyle={styles.offersContent}>
+      <ScrollView
+        style={styles.offers}
+        contentContainerStyle={styles.offersContent}
+        onLayout={(event) => setOffersTop(event.nativeEvent.layout.y)}
+      >
         {offers.map((offer, index) => (
           <OfferCard
             key={`${String(offer.id)}-${index}`}
@@ -163,13 +178,12 @@ export function SearchDrivers({ data }: { data: SearchData }) {
 }
 
 const styles = StyleSheet.create({
-  // Shrinks to the sheet's limit; the offers scroll inside and the rows above them stay.
+  // Held to the sheet's limit, the offers shrink and scroll inside while the rows above them stay.
   list: {
     width: '100%',
-    flexShrink: 1,
     paddingHorizontal: 24,
     paddingTop: 16,
-    paddingBottom: 24,
+    paddingBottom: LIST_BOTTOM,
   },
   title: {
     marginTop: 20,
@@ -181,7 +195,7 @@ const styles = StyleSheet.create({
   filters: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 14 },
   filter: { fontFamily: fonts.medium, fontSize: 16, color: '#000000' },
   filterSelected: { color: colors.brandGreen },
-  offers: { flexShrink: 1, minHeight: 200, marginTop: 14 },
+  offers: { flexShrink: 1, minHeight: OFFERS_MIN_HEIGHT, marginTop: 14 },
   offersContent: { gap: 10 },
   trip: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12, marginTop: 8 },
   tripText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
