@@ -182,13 +182,26 @@ test('the class list and the date dialog keep focus, close on Escape and return 
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: 'Класс автомобиля' });
   await expect(sheet).toBeVisible();
-  for (let i = 0; i < 6; i += 1) {
-    await page.keyboard.press('Tab');
+  // Focus starts on the current choice, and Tab in both directions visits the choices only.
+  await expect.poll(() => isFocused(sheet.getByRole('radio', { name: 'Стандарт' }))).toBe(true);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
     expect(await sheet.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('radio');
   }
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => isFocused(box)).toBe(true);
+
+  await page.keyboard.press('Enter');
+  await tabTo(page, sheet.getByRole('radio', { name: 'Бизнес' }));
+  await page.keyboard.press('Enter');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => isFocused(box)).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => isFocused(sheet.getByRole('radio', { name: 'Бизнес' }))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
 
   const account = await backend.signUp('passenger');
   await putToken(page, account.token);
@@ -200,7 +213,15 @@ test('the class list and the date dialog keep focus, close on Escape and return 
   await page.keyboard.press('Enter');
   const picker = page.getByRole('dialog', { name: 'Дата' });
   await expect(picker).toBeVisible();
-  expect(await picker.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  await expect.poll(() => isFocused(picker.getByLabel('Дата', { exact: true }))).toBe(true);
+  // The dim page around the box is for the mouse: Tab goes round the box's own controls.
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await picker.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).not.toBe(
+      'Закрыть',
+    );
+  }
   await page.keyboard.press('Escape');
   await expect(picker).toHaveCount(0);
   await expect.poll(() => isFocused(date)).toBe(true);

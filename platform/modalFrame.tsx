@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/theme';
+import { Backdrop } from './backdrop';
 
 type ModalFrameProps = {
   /** The dialog's name for screen readers. */
@@ -36,16 +37,7 @@ export function ModalFrame({
       aria-label={label}
     >
       <View style={styles.backdrop}>
-        {onBackdropPress ? (
-          // Escape does the same, so Tab skips it and starts inside the box.
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onBackdropPress}
-            accessibilityRole="button"
-            accessibilityLabel="Закрыть"
-            focusable={false}
-          />
-        ) : null}
+        {onBackdropPress ? <Backdrop label="Закрыть" onPress={onBackdropPress} /> : null}
         <View style={[styles.box, boxStyle]} accessibilityRole={alert ? 'alert' : undefined}>
           {children}
         </View>

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/components/icons';
+import { Backdrop } from '@/platform/backdrop';
 import { colors, fonts } from '@/theme';
 
 // English on purpose: the select control's own placeholder, kept as the screen has always shown it.
@@ -24,6 +25,7 @@ export function CarClassSelect({
   accessibilityLabel,
 }: CarClassSelectProps) {
   const [open, setOpen] = useState(false);
+  const focusedOption = useRef<View>(null);
   const chosen = options.find((option) => option.value === value);
   const shown = chosen?.label ?? SELECT_PLACEHOLDER;
 
@@ -47,25 +49,24 @@ export function CarClassSelect({
         transparent
         animationType="fade"
         onRequestClose={() => setOpen(false)}
+        // The keyboard starts on the current choice, as a radio group does.
+        onShow={() => focusedOption.current?.focus()}
         aria-label={accessibilityLabel}
       >
         <View style={styles.overlay}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Закрыть список"
+          <Backdrop
+            label="Закрыть список"
             onPress={() => setOpen(false)}
-            // Escape closes the sheet in the browser; Tab goes straight to the choices.
-            focusable={false}
-            style={StyleSheet.absoluteFill}
             testID="select-backdrop"
           />
           {/* One choice of four: radio buttons, not check boxes. */}
           <View style={styles.sheet} role="radiogroup" aria-label={accessibilityLabel}>
-            {options.map((option) => {
+            {options.map((option, index) => {
               const selected = option.value === value;
               return (
                 <Pressable
                   key={option.value}
+                  ref={selected || (!chosen && index === 0) ? focusedOption : undefined}
                   accessibilityRole="radio"
                   accessibilityLabel={option.label}
                   aria-checked={selected}

@@ -1,0 +1,6 @@
+export type BackdropProps = {
+  /** The close button's name for screen readers. */
+  label: string;
+  onPress: () => void;
+  testID?: string;
+};
