@@ -1,5 +1,5 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { Animated, Pressable, StyleSheet, type View } from 'react-native';
 
 import { nativeDriver } from '@/platform/animationDriver';
 import { vibrate } from '@/platform/vibrate';
@@ -12,13 +12,14 @@ const GAP = 8;
 const SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
 type BurgerMenuButtonProps = {
+  ref?: Ref<View>;
   /** Told the open flag once when the button appears, then after every change. */
   handleChanges?: (isOpen: boolean) => void;
   /** Closes the button from outside (a tap beside the menu, Escape) when it turns false. */
   open?: boolean;
 };
 
-export function BurgerMenuButton({ handleChanges, open }: BurgerMenuButtonProps) {
+export function BurgerMenuButton({ ref, handleChanges, open }: BurgerMenuButtonProps) {
   const [isOpen, setIsOpen] = useState(false);
   // Two presses may arrive before the first one has been drawn; each must see the one before it.
   const openRef = useRef(false);
@@ -60,6 +61,7 @@ export function BurgerMenuButton({ handleChanges, open }: BurgerMenuButtonProps)
 
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel="Меню"
       aria-expanded={isOpen}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppNavigation } from '@/app/routes';
@@ -26,6 +26,7 @@ export function Header({ back, actions }: HeaderProps) {
   const notificationsToken = useAppSelector((value) => value.notificationsToken);
   const [headerHeight, setHeaderHeight] = useState(0);
   const [opened, setOpened] = useState(false);
+  const menuButton = useRef<View>(null);
 
   const handleLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
@@ -55,7 +56,7 @@ export function Header({ back, actions }: HeaderProps) {
               <Image source={shellIcons.back} style={styles.icon} />
             </Pressable>
           ) : (
-            <BurgerMenuButton handleChanges={setOpened} open={opened} />
+            <BurgerMenuButton ref={menuButton} handleChanges={setOpened} open={opened} />
           )
         ) : null}
         <Pressable
@@ -80,7 +81,11 @@ export function Header({ back, actions }: HeaderProps) {
         <HeaderMenu
           opened={opened}
           headerHeight={headerHeight}
-          onDismiss={() => setOpened(false)}
+          onDismiss={() => {
+            setOpened(false);
+            // The keyboard goes back to the button that opened the menu.
+            menuButton.current?.focus();
+          }}
         />
       </View>
       {/* Only a signed-in user has kept data to be told about. */}

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useColumnWidth } from '@/app/layout';
 import { resetTo, useAppNavigation } from '@/app/routes';
@@ -39,6 +39,11 @@ export function HeaderMenu({ opened, headerHeight, onDismiss }: HeaderMenuProps)
   const [offset] = useState(() => new Animated.Value(headerHeight + (opened ? 0 : SINK)));
   // Put on the screen in the same pass that opens it; only a finished closing fade takes it off.
   if (opened && !isVisible) setIsVisible(true);
+  // An opened menu takes the keyboard to its first entry.
+  const firstEntry = useRef<View>(null);
+  useEffect(() => {
+    if (opened) firstEntry.current?.focus();
+  }, [opened]);
 
   useEffect(() => {
     const timing = { duration: MENU_ANIMATION_MS, useNativeDriver: nativeDriver };
@@ -91,6 +96,8 @@ export function HeaderMenu({ opened, headerHeight, onDismiss }: HeaderMenuProps)
         <Pressable
           testID="menu-backdrop"
           accessible={false}
+          // In the browser a Pressable is a Tab stop unless told otherwise; Escape closes the menu.
+          tabIndex={-1}
           focusable={false}
           onPress={onDismiss}
           style={StyleSheet.absoluteFill}
@@ -100,9 +107,10 @@ export function HeaderMenu({ opened, headerHeight, onDismiss }: HeaderMenuProps)
         accessibilityRole="menu"
         style={[styles.panel, { opacity, transform: [{ translateY: offset }] }]}
       >
-        {entries.map(({ text, action }) => (
+        {entries.map(({ text, action }, index) => (
           <Pressable
             key={text}
+            ref={index === 0 ? firstEntry : undefined}
             accessibilityRole="menuitem"
             accessibilityLabel={text}
             onPress={action}

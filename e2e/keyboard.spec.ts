@@ -262,3 +262,28 @@ test('Enter in the last field sends both sign-up forms', async ({ page }) => {
     page.getByRole('heading', { name: 'Войти' }).filter({ visible: true }),
   ).toBeVisible();
 });
+
+test('the header menu takes focus on opening and gives it back to its button on closing', async ({
+  page,
+  signUpAndSignIn,
+}) => {
+  await signUpAndSignIn('passenger');
+  await openApp(page);
+  const v = visible(page);
+  const menuButton = v.button('Меню');
+  const items = page.getByRole('menuitem');
+  for (const close of ['Escape', 'Меню']) {
+    await tabTo(page, menuButton);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => isFocused(items.first())).toBe(true);
+    // The items follow one another, with no stop on the dimmed page between them.
+    for (let i = 1; i < 4; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await isFocused(items.nth(i))).toBe(true);
+    }
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await menuButton.press('Enter');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect.poll(() => isFocused(menuButton)).toBe(true);
+  }
+});
