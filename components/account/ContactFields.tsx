@@ -41,16 +41,27 @@ export function ContactFields({
   return (
     <>
       <Field caption="Имя">
-        <Input {...NAME_FIELD} value={form.name} onChangeText={form.setName} />
+        <Input
+          {...NAME_FIELD}
+          accessibilityLabel="Имя"
+          value={form.name}
+          onChangeText={form.setName}
+        />
       </Field>
       <Field caption="E-mail">
-        <EmailInput value={form.email} onChangeText={form.setEmail} />
+        <EmailInput accessibilityLabel="E-mail" value={form.email} onChangeText={form.setEmail} />
       </Field>
       <Field caption="Номер телефона">
-        <Input {...PHONE_FIELD} value={form.phone} onChangeText={form.setPhone} />
+        <Input
+          {...PHONE_FIELD}
+          accessibilityLabel="Номер телефона"
+          value={form.phone}
+          onChangeText={form.setPhone}
+        />
       </Field>
       <Field caption="Пароль">
         <PasswordInput
+          accessibilityLabel="Пароль"
           value={form.password}
           onChangeText={form.setPassword}
           onSubmitEditing={onPasswordSubmit}

@@ -9,14 +9,22 @@ type PasswordInputProps = {
   onChangeText: (text: string) => void;
   /** Enter in the field (the keyboard's done key on the phone). */
   onSubmitEditing?: () => void;
+  /** The caption over the field: the placeholder is a sample, not a name. */
+  accessibilityLabel: string;
 };
 
 /** The password field, masked until the eye icon at its right end is pressed. */
-export function PasswordInput({ value, onChangeText, onSubmitEditing }: PasswordInputProps) {
+export function PasswordInput({
+  value,
+  onChangeText,
+  onSubmitEditing,
+  accessibilityLabel,
+}: PasswordInputProps) {
   const [secureTextEntry, setSecureTextEntry] = useState(true);
   return (
     <View style={styles.box}>
       <Input
+        accessibilityLabel={accessibilityLabel}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}

@@ -30,10 +30,15 @@ export function Auth({ route }: ScreenProps<'Auth'>) {
     <ScrollPage>
       <AccountHead caption="Войти" />
       <Field caption="E-mail">
-        <EmailInput value={email} onChangeText={setEmail} />
+        <EmailInput accessibilityLabel="E-mail" value={email} onChangeText={setEmail} />
       </Field>
       <Field caption="Пароль">
-        <PasswordInput value={password} onChangeText={setPassword} onSubmitEditing={handleAuth} />
+        <PasswordInput
+          accessibilityLabel="Пароль"
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={handleAuth}
+        />
       </Field>
       <Button text="Войти" solid waiting={waiting} callback={handleAuth} style={styles.button} />
       <TextLink
