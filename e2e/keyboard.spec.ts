@@ -263,6 +263,27 @@ test('Enter in the last field sends both sign-up forms', async ({ page }) => {
   ).toBeVisible();
 });
 
+test('the eye button says whether the password is shown', async ({ page }) => {
+  await openApp(page);
+  const v = visible(page);
+  await tabTo(page, v.button('Продолжить'));
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
+  const password = v.field('********');
+  const eye = v.button('Показать пароль');
+  await tabTo(page, eye);
+  await expect(eye).toHaveAttribute('aria-pressed', 'false');
+  for (const [key, shown] of [
+    ['Enter', true],
+    [' ', false],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(eye).toHaveAttribute('aria-pressed', String(shown));
+    expect(await password.evaluate((input: HTMLInputElement) => input.type)).toBe(
+      shown ? 'text' : 'password',
+    );
+  }
+});
+
 test('the header menu takes focus on opening and gives it back to its button on closing', async ({
   page,
   signUpAndSignIn,

@@ -39,7 +39,10 @@ export function PasswordInput({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Показать пароль"
+        // TalkBack reads the checked state; the browser shows only aria-pressed, which the phone's
+        // View types do not list.
         accessibilityState={{ checked: !secureTextEntry }}
+        {...{ 'aria-pressed': !secureTextEntry }}
         onPress={() => setSecureTextEntry((masked) => !masked)}
         style={styles.eye}
         hitSlop={8}
