@@ -308,3 +308,36 @@ test('the header menu takes focus on opening and gives it back to its button on 
     await expect.poll(() => isFocused(menuButton)).toBe(true);
   }
 });
+
+test('a trip-detail step that reaches its limit keeps focus and says it is unavailable', async ({
+  page,
+  signUpAndSignIn,
+}) => {
+  await signUpAndSignIn('passenger');
+  await openApp(page);
+  const v = visible(page);
+  await tabTo(page, v.button('Построить маршрут'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, v.button('Детали поездки'));
+  await page.keyboard.press('Enter');
+
+  const fewer = v.button('Пассажиры: меньше');
+  await tabTo(page, fewer);
+  await expect(fewer).toHaveAttribute('aria-disabled', 'true');
+  await page.keyboard.press('Enter');
+  expect(await isFocused(fewer)).toBe(true);
+
+  const seat = v.button('Детское кресло: больше');
+  await tabTo(page, seat);
+  for (let i = 0; i < 5 && (await seat.getAttribute('aria-disabled')) !== 'true'; i += 1) {
+    await page.keyboard.press('Enter');
+  }
+  await expect(seat).toHaveAttribute('aria-disabled', 'true');
+  const count = page.getByTestId('Детское кресло-value').filter({ visible: true });
+  const atLimit = await count.textContent();
+  await page.keyboard.press('Enter');
+  await expect(count).toHaveText(atLimit!);
+  expect(await isFocused(seat)).toBe(true);
+  await page.keyboard.press('Shift+Tab');
+  await expect(v.button('Детское кресло: меньше')).toBeFocused();
+});

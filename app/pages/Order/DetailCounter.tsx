@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useUnavailable } from '@/platform/unavailable';
 import { colors, fonts } from '@/theme';
 
 type DetailCounterProps = {
@@ -23,13 +24,14 @@ function Step({
   enabled: boolean;
   onPress: () => void;
 }) {
+  // A step at its limit stays focusable, so the keyboard is not thrown off it by its own press.
+  const unavailable = useUnavailable(!enabled);
   return (
     <Pressable
+      {...unavailable}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={!enabled}
-      disabled={!enabled}
-      onPress={onPress}
+      onPress={enabled ? onPress : undefined}
       hitSlop={6}
       style={[styles.step, !enabled && styles.stepOff]}
     >
