@@ -88,3 +88,30 @@ for (const screen of screens) {
     });
   }
 }
+
+test('the map speaks Russian: its pins are no Tab stops and its zoom buttons say what they do', async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const trip = await orderOf(backend, passenger);
+  await putToken(page, passenger.token);
+  await openApp(page);
+  await visible(page).button(`${trip.from} - ${trip.to}`).click();
+  const map = page.getByTestId('map-view').filter({ visible: true });
+  await expect(map.locator('[data-marker-id]')).toHaveCount(2);
+
+  const pins = map.locator('.leaflet-marker-icon');
+  for (const [index, name] of ['Откуда', 'Куда'].entries()) {
+    const pin = pins.nth(index);
+    await expect(pin).not.toHaveAttribute('tabindex');
+    await expect(pin).not.toHaveAttribute('title');
+    await expect(pin).not.toHaveAttribute('role', 'button');
+    await expect(pin.getByRole('img', { name })).toHaveCount(1);
+  }
+  await expect(map.getByRole('button', { name: 'Приблизить' })).toHaveAttribute(
+    'title',
+    'Приблизить',
+  );
+  await expect(map.getByRole('button', { name: 'Отдалить' })).toHaveAttribute('title', 'Отдалить');
+});

@@ -47,8 +47,8 @@ const order: OrderRecord = {
   latitude_to: '43.5855',
   longitude_to: 39.7231,
 };
-const A = { id: 'PointA', latitude: 43.4499, longitude: 39.9566, color: 'red' };
-const B = { id: 'PointB', latitude: 43.5855, longitude: 39.7231, color: 'blue' };
+const A = { id: 'PointA', latitude: 43.4499, longitude: 39.9566, color: 'red', label: 'Откуда' };
+const B = { id: 'PointB', latitude: 43.5855, longitude: 39.7231, color: 'blue', label: 'Куда' };
 const FIT = [
   ['PointA', 'PointB'],
   { edgePadding: { top: 90, left: 20, right: 20, bottom: 1150 }, animated: true },

@@ -29,7 +29,8 @@ function pinIcon(point: MapPoint): L.DivIcon {
   return L.divIcon({
     className: 'trip-marker',
     html:
-      `<div data-marker-id="${point.id}" style="width:24px;height:24px;background:${point.color};` +
+      `<div data-marker-id="${point.id}" role="img" aria-label="${point.label}" ` +
+      `style="width:24px;height:24px;background:${point.color};` +
       'border:2px solid #fff;border-radius:50% 50% 50% 0;transform:rotate(-45deg);' +
       'box-sizing:border-box;box-shadow:0 1px 4px rgba(0,0,0,.4)"></div>',
     iconSize: [24, 24],
@@ -59,7 +60,8 @@ export function MapView({ ref, initialRegion, mapPadding, points, label, style }
 
   useEffect(() => {
     if (!container.current) return;
-    const map = L.map(container.current, { maxZoom: MAX_ZOOM, minZoom: 2 });
+    const map = L.map(container.current, { maxZoom: MAX_ZOOM, minZoom: 2, zoomControl: false });
+    L.control.zoom({ zoomInTitle: 'Приблизить', zoomOutTitle: 'Отдалить' }).addTo(map);
     if (config.mapTileUrl) {
       // The public OpenStreetMap tiles may only be shown with their credit.
       const attribution = config.mapTileUrl.includes('openstreetmap.org')
@@ -96,7 +98,8 @@ export function MapView({ ref, initialRegion, mapPadding, points, label, style }
         marker.setLatLng(position);
         marker.setIcon(pinIcon(point));
       } else {
-        own.set(point.id, L.marker(position, { icon: pinIcon(point), title: point.id }).addTo(map));
+        // The pins do nothing when pressed, so they are no Tab stops; the id is no tooltip.
+        own.set(point.id, L.marker(position, { icon: pinIcon(point), keyboard: false }).addTo(map));
       }
     }
   }, [points]);

@@ -2,7 +2,7 @@ import type { OrderRecord } from '@/models/records';
 import { pointsFromOrder } from './points';
 
 describe('pointsFromOrder', () => {
-  it('builds a red start and a blue end from text coordinates', () => {
+  it('builds a red start and a blue end, named for the route, from text coordinates', () => {
     const order: OrderRecord = {
       latitude_from: '43.4499',
       longitude_from: '39.9566',
@@ -10,8 +10,8 @@ describe('pointsFromOrder', () => {
       longitude_to: '39.7231',
     };
     expect(pointsFromOrder(order)).toEqual([
-      { id: 'PointA', latitude: 43.4499, longitude: 39.9566, color: 'red' },
-      { id: 'PointB', latitude: 43.5855, longitude: 39.7231, color: 'blue' },
+      { id: 'PointA', latitude: 43.4499, longitude: 39.9566, color: 'red', label: 'Откуда' },
+      { id: 'PointB', latitude: 43.5855, longitude: 39.7231, color: 'blue', label: 'Куда' },
     ]);
   });
 

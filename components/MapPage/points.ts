@@ -17,16 +17,22 @@ export const FIT_EDGE_PADDING: EdgePadding = { top: 90, left: 20, right: 20, bot
 
 export const FIT_DELAY_MS = 100;
 
-function point(id: string, color: string, latitude: unknown, longitude: unknown): MapPoint[] {
+function point(
+  id: string,
+  color: string,
+  label: string,
+  latitude: unknown,
+  longitude: unknown,
+): MapPoint[] {
   const lat = toCoordinate(latitude);
   const lng = toCoordinate(longitude);
-  return lat === null || lng === null ? [] : [{ id, latitude: lat, longitude: lng, color }];
+  return lat === null || lng === null ? [] : [{ id, latitude: lat, longitude: lng, color, label }];
 }
 
 /** Start ("PointA", red) and end ("PointB", blue) of the trip; a point without a position is left out. */
 export function pointsFromOrder(order: OrderRecord): MapPoint[] {
   return [
-    ...point('PointA', 'red', order.latitude_from, order.longitude_from),
-    ...point('PointB', 'blue', order.latitude_to, order.longitude_to),
+    ...point('PointA', 'red', 'Откуда', order.latitude_from, order.longitude_from),
+    ...point('PointB', 'blue', 'Куда', order.latitude_to, order.longitude_to),
   ];
 }

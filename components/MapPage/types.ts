@@ -9,6 +9,8 @@ export type MapPoint = {
   longitude: number;
   /** Pin colour name, e.g. "red". */
   color: string;
+  /** What the pin stands for, read out in the browser: "Откуда". */
+  label: string;
 };
 
 export type Region = {
