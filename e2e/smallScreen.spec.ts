@@ -238,6 +238,46 @@ test('the driver order page scrolls its sheet to the withdrawal form', async ({
   await screenshot(page, 'small-driver-order');
 });
 
+test.describe('a 390 wide phone at 150% zoom', () => {
+  test.use({ viewport: { width: 260, height: 563 } });
+
+  test("the driver's offered price wraps its link to the next line instead of widening the sheet", async ({
+    page,
+    backend,
+  }) => {
+    const passenger = await backend.signUp('passenger');
+    const tag = Math.random().toString(36).slice(2, 8);
+    const created = await backend.api('order/create', {
+      token: passenger.token,
+      service_type: 'comfort',
+      s_address: 'Сочи',
+      d_address: `Адлер ${tag}`,
+    });
+    const driver = await signInDriver(page, backend);
+    const sent = await backend.api('order/send_proposal', {
+      trip_id: (created.data as { id?: number }).id,
+      amount: 3000,
+      token: driver.token,
+    });
+    expect(sent.result).toBe(true);
+    await page.reload();
+    await page.getByRole('button', { name: new RegExp(tag) }).click();
+    const v = exactlyVisible(page);
+    await expect(v.text('Вы предложили:')).toBeVisible();
+    const sheet = page.getByTestId('map-sheet').filter({ visible: true });
+    const sideways = await sheet.evaluate((element) => {
+      const scrolled = [element, ...element.querySelectorAll('*')].filter(
+        (node) =>
+          node.scrollWidth > node.clientWidth + 1 && getComputedStyle(node).overflowX !== 'visible',
+      );
+      return scrolled.length;
+    });
+    expect(sideways, 'boxes in the sheet that scroll sideways').toBe(0);
+    const link = (await v.button('Изменить цену').boundingBox())!;
+    expect(link.x + link.width).toBeLessThanOrEqual(260);
+  });
+});
+
 /** How many lines of its own font size the element takes at most (line height about 1.2). */
 async function lineCount(target: Locator): Promise<number> {
   return target.evaluate((element) => {
