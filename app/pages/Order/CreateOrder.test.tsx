@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ApiResponse } from '@/api/requests';
 import { requestMock } from '@/jest/apiMocks';
@@ -258,11 +258,11 @@ describe('CreateOrder', () => {
     expect(createRequest).toHaveBeenCalledTimes(2);
   });
 
-  it('selects exactly one car class at a time', () => {
+  it('selects exactly one car class at a time, in a group named for what it chooses', () => {
     drawForm();
     fireEvent.press(screen.getByRole('radio', { name: 'Минивэн' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Комфорт' }));
-    const selected = screen
+    const selected = within(screen.getByLabelText('Класс автомобиля'))
       .getAllByRole('radio', { checked: true })
       .map((card) => card.props.accessibilityLabel);
     expect(selected).toEqual(['Комфорт']);

@@ -64,7 +64,7 @@ export function CreateOrder({ from, to, carClass, at, handleSearch }: CreateOrde
       <HiddenHeading text="Построить маршрут" />
       <Input placeholder="Откуда" value={form.fromText} onChangeText={form.changeFrom} />
       <Input placeholder="Куда" value={form.toText} onChangeText={form.changeTo} />
-      <View style={styles.row} accessibilityRole="radiogroup">
+      <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Класс автомобиля">
         {carClassOptions.map((option) => (
           <CarClassCard
             key={option.value}

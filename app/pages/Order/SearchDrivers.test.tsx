@@ -94,8 +94,9 @@ describe('SearchDrivers', () => {
     expect(screen.getByText('Аэропорт Сочи — Роза Хутор')).toBeTruthy();
     expect(screen.getByText('Идёт поиск водителей...')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Идёт поиск водителей...' })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'По цене' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'По рейтингу' })).not.toBeChecked();
+    const filters = within(screen.getByLabelText('Фильтр предложений'));
+    expect(filters.getByRole('radio', { name: 'По цене' })).toBeChecked();
+    expect(filters.getByRole('radio', { name: 'По рейтингу' })).not.toBeChecked();
     expect(screen.queryAllByRole('button', { name: / ₽$/ })).toHaveLength(0);
   });
 

@@ -127,7 +127,7 @@ export function SearchDrivers({ data }: { data: SearchData }) {
       <Text style={styles.title} role="heading" aria-level={1}>
         Идёт поиск водителей...
       </Text>
-      <View style={styles.filters} role="radiogroup">
+      <View style={styles.filters} role="radiogroup" aria-label="Фильтр предложений">
         {filters.map(({ value, title }) => (
           <Pressable
             key={value}
