@@ -260,8 +260,8 @@ test.describe('a 390 wide phone at 150% zoom', () => {
       token: driver.token,
     });
     expect(sent.result).toBe(true);
-    await page.reload();
-    await page.getByRole('button', { name: new RegExp(tag) }).click();
+    // Straight to its page: other tests' orders of the class may come first on the board.
+    await page.goto(`/order/${(created.data as { id?: number }).id}`);
     const v = exactlyVisible(page);
     await expect(v.text('Вы предложили:')).toBeVisible();
     const sheet = page.getByTestId('map-sheet').filter({ visible: true });

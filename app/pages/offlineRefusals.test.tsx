@@ -14,6 +14,7 @@ import { ProfileEdit } from './ProfileEdit/ProfileEdit';
 jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('@/components/MapPage/MapPage', () => ({
   MapPage: ({ children }: { children: unknown }) => children,
+  useSheetContentMaxHeight: () => 600,
 }));
 
 let fetchSpy: jest.SpyInstance;

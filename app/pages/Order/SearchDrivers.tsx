@@ -148,6 +148,8 @@ export function SearchDrivers({ data }: { data: SearchData }) {
       <ScrollView
         style={styles.offers}
         contentContainerStyle={styles.offersContent}
+        // Inside the sheet's own scroll view: Android hands the list its drags only so.
+        nestedScrollEnabled
         onLayout={(event) => setOffersTop(event.nativeEvent.layout.y)}
       >
         {offers.map((offer, index) => (
