@@ -16,10 +16,7 @@ export function SheetHeader({ route, heading }: { route: string; heading?: boole
       <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={HIT_SLOP}>
         <Image source={shellIcons.back} style={styles.back} />
       </Pressable>
-      <Text
-        style={styles.route}
-        {...(heading ? { role: 'heading', 'aria-level': 1 } : null)}
-      >
+      <Text style={styles.route} {...(heading ? { role: 'heading', 'aria-level': 1 } : null)}>
         {route}
       </Text>
     </View>
