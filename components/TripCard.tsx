@@ -5,6 +5,8 @@ import type { OrderRecord } from '@/models/records';
 import {
   DROPPED_TITLE,
   isDroppedByDriver,
+  isLapsed,
+  LAPSED_TEXT,
   REFUND_TEXT,
   tripMoment,
   tripRoute,
@@ -33,6 +35,7 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
   const car = [order.car, order.car_number].filter((part) => part).join(', ') || null;
   const dropped = isDroppedByDriver(order);
   const refund = dropped && order.refund_due === true;
+  const lapsed = isLapsed(order);
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,6 +46,7 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
         moment.time,
         moment.moscow ? 'МСК' : '',
         status,
+        lapsed ? LAPSED_TEXT : '',
         driver ? `Водитель: ${driver}` : '',
         car ? `Автомобиль: ${car}` : '',
         dropped ? DROPPED_TITLE : '',
@@ -61,6 +65,7 @@ export const TripCard = memo(function TripCard({ order, onOpen }: TripCardProps)
         timeStyle={[styles.text, styles.green]}
       />
       {status ? <Text style={styles.status}>{status}</Text> : null}
+      {lapsed ? <Text style={styles.text}>{LAPSED_TEXT}</Text> : null}
       {driver ? (
         <View style={styles.row}>
           <Text style={styles.text}>Водитель:</Text>

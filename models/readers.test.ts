@@ -249,6 +249,7 @@ const shapes = {
       service_type: isText,
       cancelled_by: isText,
       refund_due: (value: unknown) => typeof value === 'boolean',
+      lapsed: (value: unknown) => typeof value === 'boolean',
       latitude_from: isCoordinate,
       longitude_from: isCoordinate,
       latitude_to: isCoordinate,

@@ -118,6 +118,7 @@ const pickOrder = picker<OrderRecord>({
   best_amount: finite,
   cancelled_by: text,
   refund_due: flag,
+  lapsed: flag,
 });
 
 const pickOffer = picker<OfferRecord>({

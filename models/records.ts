@@ -78,6 +78,8 @@ export type OrderRecord = {
   cancelled_by?: string;
   /** A paid trip its driver dropped: the passenger's money goes back. */
   refund_due?: boolean;
+  /** Closed because its time passed unpaid (the passenger's own list). */
+  lapsed?: boolean;
 } & TripDetailMembers;
 
 export type OfferRecord = {

@@ -48,6 +48,12 @@ export function isEnded(status: unknown): boolean {
 
 export const DROPPED_TITLE = 'Водитель отказался от поездки';
 export const REFUND_TEXT = 'Оплата будет возвращена';
+export const LAPSED_TEXT = 'Время поездки прошло';
+
+/** An order closed because its time passed before anyone paid: nobody cancelled it. */
+export function isLapsed(order: Pick<OrderRecord, 'status' | 'lapsed'>): boolean {
+  return tripStage(order.status) === 'canceled' && order.lapsed === true;
+}
 
 /** A paid trip its driver dropped: cancelled by him, the passenger's money to go back. */
 export function isDroppedByDriver(

@@ -59,11 +59,12 @@ describe('orders nobody paid before their start', () => {
     const lapsed =
       /<h1>Заказ закрыт<\/h1>.*<p>Время поездки прошло\. Эта ссылка больше не действует\.<\/p>/s;
     assert.match(await (await fetch(stalePayUrl)).text(), lapsed);
-    const statuses = Object.fromEntries(
-      (await api('order/list', { token: passenger.token })).body.data.map(
-        (o: { id: number; status: number }) => [o.id, o.status],
-      ),
-    );
+    const listed = (await api('order/list', { token: passenger.token })).body.data as {
+      id: number;
+      status: number;
+      lapsed?: boolean;
+    }[];
+    const statuses = Object.fromEntries(listed.map((o) => [o.id, o.status]));
     assert.deepEqual(statuses, {
       [stale]: 5,
       [paid]: 2,
@@ -71,6 +72,11 @@ describe('orders nobody paid before their start', () => {
       [justPassed]: 1,
       [later]: 1,
     });
+    // The passenger is told why it closed; nobody cancelled it.
+    assert.deepEqual(
+      listed.filter((o) => o.lapsed).map((o) => o.id),
+      [stale],
+    );
     assert.deepEqual(
       (await board()).sort(),
       [startsNow, justPassed, later, paid].sort(),

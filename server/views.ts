@@ -1,5 +1,11 @@
 import { OrderStatus } from '../models/OrderStatus';
-import type { DriverOrderRow, OfferListRow, OrderRow, PassengerOrderRow } from './store/orders';
+import {
+  EXPIRED_REASON,
+  type DriverOrderRow,
+  type OfferListRow,
+  type OrderRow,
+  type PassengerOrderRow,
+} from './store/orders';
 import type { UserRow } from './store/users';
 import { detailsView } from './tripDetails';
 
@@ -66,7 +72,15 @@ export function passengerOrderView(order: OrderRow | PassengerOrderRow) {
   // Listed orders say who cancelled and whether money goes back, and open ones count their
   // offers; the answer to a creation stays as it was.
   if (!('refund_due' in order)) return base;
-  const view = { ...base, cancelled_by: order.cancelled_by, refund_due: order.refund_due === 1 };
+  const view = {
+    ...base,
+    cancelled_by: order.cancelled_by,
+    refund_due: order.refund_due === 1,
+    // Closed because its time passed unpaid: nobody cancelled it, and the passenger is told why.
+    ...(order.status === OrderStatus.CANCELED &&
+      order.cancelled_by === null &&
+      order.cancel_reason === EXPIRED_REASON && { lapsed: true }),
+  };
   if (order.status === OrderStatus.CREATED) {
     return { ...view, offers_count: order.offers_count ?? 0, best_amount: order.best_amount };
   }

@@ -165,7 +165,7 @@ export type OpenRead = { id: number; version: number; row?: BoardRaw };
 export type BidRaw = [orderId: number, amount: number];
 
 /** Why an unpaid order whose time has come is closed. */
-const EXPIRED_REASON = 'Время поездки прошло';
+export const EXPIRED_REASON = 'Время поездки прошло';
 
 export type CancelledBy = 'passenger' | 'driver';
 

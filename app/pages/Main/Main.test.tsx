@@ -215,11 +215,12 @@ describe('Passenger "Мои поездки"', () => {
     expect(screen.queryAllByTestId('trip-card')).toHaveLength(0);
   });
 
-  it('names a trip its driver dropped and the refund; a cancellation of his own reads "Отменён"', () => {
+  it('names a trip its driver dropped and the refund, and one whose time passed; a cancellation of his own reads "Отменён"', () => {
     const at = '2026-12-24T07:00:00.000Z';
     renderMain({ role: 'passenger' }, [
       { ...trip(1, 5, at), cancelled_by: 'driver', refund_due: true },
       { ...trip(2, 5, at), cancelled_by: 'passenger', refund_due: false },
+      { ...trip(3, 5, at), refund_due: false, lapsed: true },
     ]);
     expect(tripCards()).toEqual([
       [
@@ -231,6 +232,7 @@ describe('Passenger "Мои поездки"', () => {
         'Оплата будет возвращена',
       ],
       ['Адрес 2 - Сочи', '24.12.26', '10:00', 'Отменён'],
+      ['Адрес 3 - Сочи', '24.12.26', '10:00', 'Отменён', 'Время поездки прошло'],
     ]);
   });
 

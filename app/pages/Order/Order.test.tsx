@@ -242,6 +242,14 @@ describe('Order for a trip past the offer search', () => {
       });
     });
 
+    it('says that the time passed for an order nobody paid in time, and nothing of a driver', () => {
+      drawOrder({ id: 42 }, [
+        { ...dropped, cancelled_by: undefined, refund_due: false, lapsed: true },
+      ]);
+      expect(tripTexts().slice(3, 5)).toEqual(['Отменён', 'Время поездки прошло']);
+      expect(screen.queryByText('Водитель отказался от поездки')).toBeNull();
+    });
+
     it.each<[string, Partial<OrderRecord>]>([
       ['cancelled by the passenger', { cancelled_by: 'passenger', refund_due: false }],
       ['expired', { cancelled_by: undefined, refund_due: false }],

@@ -7,6 +7,8 @@ import { CAR_CLASSES } from '@/models/CarClass';
 import {
   DROPPED_TITLE,
   isDroppedByDriver,
+  isLapsed,
+  LAPSED_TEXT,
   REFUND_TEXT,
   tripMoment,
   tripRoute,
@@ -61,6 +63,7 @@ export function TripView({ order }: { order: OrderRecord }) {
         timeStyle={[styles.text, styles.green]}
       />
       {status ? <Text style={styles.status}>{status}</Text> : null}
+      {isLapsed(order) ? <Text style={styles.text}>{LAPSED_TEXT}</Text> : null}
       {dropped ? (
         <View style={styles.dropped}>
           <Text style={styles.value}>{DROPPED_TITLE}</Text>
