@@ -1,6 +1,7 @@
 import { OrderStatus } from '../models/OrderStatus';
 import {
-  EXPIRED_REASON,
+  BOOKED_STATUSES,
+  closedByTime,
   type DriverOrderRow,
   type OfferListRow,
   type OrderRow,
@@ -57,12 +58,6 @@ function baseOrderView(order: OrderRow) {
   };
 }
 
-const BOOKED: readonly number[] = [
-  OrderStatus.PAID,
-  OrderStatus.DRIVER_ASSIGNED,
-  OrderStatus.COMPLETED,
-];
-
 /**
  * The passenger's own order. Once it is paid it also names its driver, car and the amount paid;
  * before that nobody is chosen and an `amount` would read as a driver's proposal.
@@ -77,14 +72,12 @@ export function passengerOrderView(order: OrderRow | PassengerOrderRow) {
     cancelled_by: order.cancelled_by,
     refund_due: order.refund_due === 1,
     // Closed because its time passed unpaid: nobody cancelled it, and the passenger is told why.
-    ...(order.status === OrderStatus.CANCELED &&
-      order.cancelled_by === null &&
-      order.cancel_reason === EXPIRED_REASON && { lapsed: true }),
+    ...(closedByTime(order) && { lapsed: true }),
   };
   if (order.status === OrderStatus.CREATED) {
     return { ...view, offers_count: order.offers_count ?? 0, best_amount: order.best_amount };
   }
-  if (!BOOKED.includes(order.status) || !('driver_phone' in order)) return view;
+  if (!BOOKED_STATUSES.includes(order.status) || !('driver_phone' in order)) return view;
   return {
     ...view,
     driver_name: fullName(order.driver_first_name, order.driver_surname),

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { OrderStatus } from '../../models/OrderStatus';
 import type { Context } from '../context';
-import type { PaymentView } from '../store/orders';
+import { BOOKED_STATUSES, closedByTime, type PaymentView } from '../store/orders';
 import { TOKEN_PATTERN } from '../tokens';
 import { fullName } from '../views';
 
@@ -81,13 +81,6 @@ function details(payment: PaymentView): string {
   return `<dl>${items}<dt>К оплате</dt><dd class="price">${escapeHtml(formatRoubles(payment.amount))}</dd></dl>`;
 }
 
-/** Statuses of an order somebody paid (a trip its driver dropped is not one any more). */
-const PAID_STATUSES: ReadonlySet<number> = new Set([
-  OrderStatus.PAID,
-  OrderStatus.DRIVER_ASSIGNED,
-  OrderStatus.COMPLETED,
-]);
-
 const TEST_NOTICE =
   '<p class="test">Это тестовая оплата: деньги не списываются, карта не нужна. ' +
   'Кнопка только отмечает заказ оплаченным.</p>';
@@ -114,7 +107,8 @@ export function paymentPage(payment: PaymentView, token: string): string {
       `<h1>Заказ отменён</h1>${details(payment)}<p>Эта ссылка больше не действует.</p>`,
     );
   }
-  if (PAID_STATUSES.has(payment.order_status)) {
+  // A trip its driver dropped is no longer paid: it is cancelled.
+  if (BOOKED_STATUSES.includes(payment.order_status)) {
     return page(
       'Заказ уже оплачен',
       `<h1>Заказ уже оплачен</h1>${details(payment)}<p>Эта ссылка больше не действует.</p>`,
@@ -125,7 +119,11 @@ export function paymentPage(payment: PaymentView, token: string): string {
     const why =
       payment.order_cancelled_by === 'driver'
         ? 'Водитель отказался от поездки. '
-        : payment.order_lapsed
+        : closedByTime({
+              status: payment.order_status,
+              cancelled_by: payment.order_cancelled_by,
+              cancel_reason: payment.order_cancel_reason,
+            })
           ? 'Время поездки прошло. '
           : '';
     return page(

@@ -124,8 +124,7 @@ export type PaymentView = {
   offer_withdrawn_at: number | null;
   refund_due_at: number | null;
   order_cancelled_by: CancelledBy | null;
-  /** 1 when the order closed unpaid because its time passed. */
-  order_lapsed: 0 | 1;
+  order_cancel_reason: string | null;
   driver_first_name: string | null;
   driver_surname: string | null;
   car: string | null;
@@ -165,7 +164,18 @@ export type OpenRead = { id: number; version: number; row?: BoardRaw };
 export type BidRaw = [orderId: number, amount: number];
 
 /** Why an unpaid order whose time has come is closed. */
-export const EXPIRED_REASON = 'Время поездки прошло';
+const EXPIRED_REASON = 'Время поездки прошло';
+
+/** Closed because its time passed unpaid: nobody cancelled it. */
+export function closedByTime(
+  order: Pick<OrderRow, 'status' | 'cancelled_by' | 'cancel_reason'>,
+): boolean {
+  return (
+    order.status === OrderStatus.CANCELED &&
+    order.cancelled_by === null &&
+    order.cancel_reason === EXPIRED_REASON
+  );
+}
 
 export type CancelledBy = 'passenger' | 'driver';
 
@@ -189,8 +199,16 @@ export type PassengerCancelOutcome =
   | { outcome: 'cancelled'; driverIds: number[] }
   | { outcome: 'already-cancelled' | 'paid' | 'completed' };
 
-/** Statuses under which a trip is the driver's: only then does he see the phone and payout. */
-const HIS_TRIP_STATUSES = `(${OrderStatus.PAID}, ${OrderStatus.DRIVER_ASSIGNED}, ${OrderStatus.COMPLETED})`;
+/**
+ * A trip somebody paid that is still on: only then is it its driver's (he sees the phone and the
+ * payout), does the passenger see who drives, and does its payment page say it was paid.
+ */
+export const BOOKED_STATUSES: readonly number[] = [
+  OrderStatus.PAID,
+  OrderStatus.DRIVER_ASSIGNED,
+  OrderStatus.COMPLETED,
+];
+const HIS_TRIP_STATUSES = `(${BOOKED_STATUSES.join(', ')})`;
 
 const DETAIL_COLUMNS =
   'o.flight_number, o.passengers, o.luggage, o.child_seats, o.name_sign, o.comment';
@@ -403,22 +421,19 @@ export function orderStore(db: Db, now: () => number) {
     UPDATE payments SET closed_at = @now
     WHERE offer_id = @id AND paid_at IS NULL AND closed_at IS NULL
   `);
-  const paymentByToken = db.prepare<[{ token: string; expired: string }], PaymentView>(`
+  const paymentByToken = db.prepare<[string], PaymentView>(`
     SELECT pay.token, pay.paid_at, pay.closed_at, o.id AS order_id, o.status AS order_status,
       o.driver_id AS order_driver_id, o.address_from, o.address_to, o.start_at, o.service_type,
       f.id AS offer_id, f.driver_id AS offer_driver_id, pay.amount,
       f.withdrawn_at AS offer_withdrawn_at, pay.refund_due_at,
-      o.cancelled_by AS order_cancelled_by,
-      (o.status = ${CANCELED} AND o.cancelled_by IS NULL AND o.cancel_reason IS @expired)
-        AS order_lapsed,
+      o.cancelled_by AS order_cancelled_by, o.cancel_reason AS order_cancel_reason,
       d.name AS driver_first_name, d.surname AS driver_surname, d.car, d.car_number
     FROM payments pay
     JOIN orders o ON o.id = pay.order_id
     JOIN offers f ON f.id = pay.offer_id
     JOIN users d ON d.id = f.driver_id
-    WHERE pay.token = @token
+    WHERE pay.token = ?
   `);
-  const paymentOf = (token: string) => paymentByToken.get({ token, expired: EXPIRED_REASON });
   const markOrderPaid = db.prepare(`
     UPDATE orders SET status = ${PAID}, driver_id = @driverId, price = @amount, payout = @amount,
       paid_at = @now
@@ -504,7 +519,7 @@ export function orderStore(db: Db, now: () => number) {
   });
 
   const pay = db.transaction((token: string): PayOutcome => {
-    const payment = paymentOf(token);
+    const payment = paymentByToken.get(token);
     if (!payment) return 'unknown';
     if (payment.paid_at !== null) return 'already-paid';
     if (payment.order_status !== OrderStatus.CREATED) return 'taken';
@@ -646,7 +661,7 @@ export function orderStore(db: Db, now: () => number) {
     },
 
     payment(token: string): PaymentView | undefined {
-      return paymentOf(token);
+      return paymentByToken.get(token);
     },
 
     pay(token: string): PayOutcome {
