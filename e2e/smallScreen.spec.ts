@@ -203,29 +203,37 @@ for (const viewport of [
   });
 }
 
+/**
+ * A passenger's new order of the class, priced by a new driver of it, whose order page is then
+ * opened by its address: other tests' orders of the class may come first on his board.
+ */
+async function pricedOrderPage(page: Page, backend: Backend, serviceType: number, amount: number) {
+  const passenger = await backend.signUp('passenger');
+  const created = await backend.api('order/create', {
+    token: passenger.token,
+    service_type: ['standart', 'comfort', 'business', 'minivan'][serviceType - 1],
+    s_address: 'Ж/д вокзал Сочи',
+    d_address: 'Аэропорт Сочи',
+  });
+  const id = (created.data as { id?: number }).id;
+  const driver = await signInDriver(page, backend, serviceType);
+  const sent = await backend.api('order/send_proposal', {
+    trip_id: id,
+    amount,
+    token: driver.token,
+  });
+  expect(sent.result).toBe(true);
+  await page.goto(`/order/${id}`);
+  const v = exactlyVisible(page);
+  await expect(v.text('Вы предложили:')).toBeVisible();
+  return v;
+}
+
 test('the driver order page scrolls its sheet to the withdrawal form', async ({
   page,
   backend,
 }) => {
-  const passenger = await backend.signUp('passenger');
-  const tag = Math.random().toString(36).slice(2, 8);
-  const created = await backend.api('order/create', {
-    token: passenger.token,
-    service_type: 'minivan',
-    s_address: 'Ж/д вокзал Сочи',
-    d_address: `Аэропорт Сочи, терминал ${tag}`,
-  });
-  const driver = await signInDriver(page, backend, 4);
-  const sent = await backend.api('order/send_proposal', {
-    trip_id: (created.data as { id?: number }).id,
-    amount: 3100,
-    token: driver.token,
-  });
-  expect(sent.result).toBe(true);
-  await page.reload();
-  await page.getByRole('button', { name: new RegExp(tag) }).click();
-  const v = exactlyVisible(page);
-  await expect(v.text('Вы предложили:')).toBeVisible();
+  const v = await pricedOrderPage(page, backend, 4, 3100);
   // Beside "Изменить цену" the row's texts move down whole rather than break: a line each.
   for (const part of ['Вы предложили:', '3 100 ₽']) expect(await lineCount(v.text(part))).toBe(1);
   const sheet = page.getByTestId('map-sheet').filter({ visible: true });
@@ -245,25 +253,7 @@ test.describe('a 390 wide phone at 150% zoom', () => {
     page,
     backend,
   }) => {
-    const passenger = await backend.signUp('passenger');
-    const tag = Math.random().toString(36).slice(2, 8);
-    const created = await backend.api('order/create', {
-      token: passenger.token,
-      service_type: 'comfort',
-      s_address: 'Сочи',
-      d_address: `Адлер ${tag}`,
-    });
-    const driver = await signInDriver(page, backend);
-    const sent = await backend.api('order/send_proposal', {
-      trip_id: (created.data as { id?: number }).id,
-      amount: 3000,
-      token: driver.token,
-    });
-    expect(sent.result).toBe(true);
-    // Straight to its page: other tests' orders of the class may come first on the board.
-    await page.goto(`/order/${(created.data as { id?: number }).id}`);
-    const v = exactlyVisible(page);
-    await expect(v.text('Вы предложили:')).toBeVisible();
+    const v = await pricedOrderPage(page, backend, 2, 3000);
     const sheet = page.getByTestId('map-sheet').filter({ visible: true });
     const sideways = await sheet.evaluate((element) => {
       const scrolled = [element, ...element.querySelectorAll('*')].filter(
