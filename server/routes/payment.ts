@@ -66,19 +66,27 @@ function page(title: string, body: string): string {
 </html>`;
 }
 
-function details(payment: PaymentView): string {
+/** The trip, and with `offer` the driver and the amount this address was opened for. */
+function details(payment: PaymentView, offer = true): string {
   const rows: [string, string][] = [
     ['Откуда', payment.address_from],
     ['Куда', payment.address_to],
     ['Когда', `${timeFormat.format(new Date(payment.start_at))} (МСК)`],
     ['Класс', classNames[payment.service_type] ?? payment.service_type],
-    ['Водитель', fullName(payment.driver_first_name, payment.driver_surname) ?? '—'],
-    ['Автомобиль', [payment.car, payment.car_number].filter(Boolean).join(', ') || '—'],
   ];
+  if (offer) {
+    rows.push(
+      ['Водитель', fullName(payment.driver_first_name, payment.driver_surname) ?? '—'],
+      ['Автомобиль', [payment.car, payment.car_number].filter(Boolean).join(', ') || '—'],
+    );
+  }
   const items = rows
     .map(([label, value]) => `<dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd>`)
     .join('');
-  return `<dl>${items}<dt>К оплате</dt><dd class="price">${escapeHtml(formatRoubles(payment.amount))}</dd></dl>`;
+  const price = offer
+    ? `<dt>К оплате</dt><dd class="price">${escapeHtml(formatRoubles(payment.amount))}</dd>`
+    : '';
+  return `<dl>${items}${price}</dl>`;
 }
 
 const TEST_NOTICE =
@@ -107,18 +115,20 @@ export function paymentPage(payment: PaymentView, token: string): string {
       `<h1>Заказ отменён</h1>${details(payment)}<p>Эта ссылка больше не действует.</p>`,
     );
   }
-  // A trip its driver dropped is no longer paid: it is cancelled.
+  // Paid, and not through this address: the trip is another offer's, so this offer's driver and
+  // amount stay off the page. A trip its driver dropped is no longer paid: it is cancelled.
   if (BOOKED_STATUSES.includes(payment.order_status)) {
     return page(
       'Заказ уже оплачен',
-      `<h1>Заказ уже оплачен</h1>${details(payment)}<p>Эта ссылка больше не действует.</p>`,
+      `<h1>Заказ уже оплачен</h1>${details(payment, false)}` +
+        '<p>Заказ оплачен по другому предложению. Эта ссылка больше не действует.</p>',
     );
   }
   if (payment.order_status !== OrderStatus.CREATED) {
     // Closed and not, or no longer, paid: say why where it is known.
     const why =
       payment.order_cancelled_by === 'driver'
-        ? 'Водитель отказался от поездки. '
+        ? 'Заказ был оплачен по другому предложению, и его водитель отказался от поездки. '
         : closedByTime({
               status: payment.order_status,
               cancelled_by: payment.order_cancelled_by,
@@ -126,9 +136,11 @@ export function paymentPage(payment: PaymentView, token: string): string {
             })
           ? 'Время поездки прошло. '
           : '';
+    // Only a paid trip is dropped by its driver, and this address was not the one paid.
+    const ownOffer = payment.order_cancelled_by !== 'driver';
     return page(
       'Заказ закрыт',
-      `<h1>Заказ закрыт</h1>${details(payment)}<p>${why}Эта ссылка больше не действует.</p>`,
+      `<h1>Заказ закрыт</h1>${details(payment, ownOffer)}<p>${why}Эта ссылка больше не действует.</p>`,
     );
   }
   if (payment.closed_at !== null || payment.offer_withdrawn_at !== null) {
