@@ -13,13 +13,13 @@ before(async () => {
 after(() => server.close());
 
 /** An order with one offer from each driver, chosen, and a payment address for each. */
-async function chosenOrder(drivers: number, startsIn = 24 * HOUR) {
+async function chosenOrder(drivers: number, startsIn = 24 * HOUR, destination = 'Красная Поляна') {
   const passenger = await server.signUp('passenger');
   const created = await server.api('order/create', {
     token: passenger.token,
     service_type: 'comfort',
     s_address: 'Аэропорт Сочи (AER)',
-    d_address: 'Красная Поляна',
+    d_address: destination,
     transfer_start_at: new Date(server.clock.at + startsIn).toISOString(),
   });
   const orderId = created.body.data.id as number;
@@ -243,4 +243,13 @@ describe('the payment page', () => {
       }
     });
   }
+
+  it('breaks a long unbroken address inside its card', async () => {
+    const destination = `Красная Поляна ${'Ж'.repeat(120)}`;
+    const { urls } = await chosenOrder(1, 24 * HOUR, destination);
+    const page = await shown(urls[0]);
+    assert.equal(page.rows['Куда'], destination);
+    // With no place to break, such a word widens a phone's page far past its screen.
+    assert.match(page.html, /\bdd\s*\{[^}]*overflow-wrap:\s*anywhere/);
+  });
 });

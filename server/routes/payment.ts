@@ -46,7 +46,8 @@ const STYLE = `
   main { max-width: 420px; margin: 32px auto; padding: 24px; background: #fff; border-radius: 16px; }
   h1 { font-size: 22px; margin: 0 0 8px; }
   .test { background: #fff4d6; border-radius: 8px; padding: 10px 12px; margin: 12px 0 20px; }
-  dl { margin: 0 0 20px; } dt { color: #666; font-size: 13px; margin-top: 12px; } dd { margin: 2px 0 0; }
+  dl { margin: 0 0 20px; } dt { color: #666; font-size: 13px; margin-top: 12px; }
+  dd { margin: 2px 0 0; overflow-wrap: anywhere; }
   .price { font-size: 28px; font-weight: 700; color: #00A449; }
   button { width: 100%; padding: 14px; font-size: 18px; border: 0; border-radius: 12px;
     background: #00A449; color: #fff; cursor: pointer; }
