@@ -49,7 +49,15 @@ const defaultDeps: OrdersDeps = {
 };
 
 /** Thrown by a load that brought no list, so the query keeps the one it holds. */
-class NoList extends Error {}
+class NoList extends Error {
+  /** `told`: its failure notice was shown. */
+  constructor(
+    kind: string,
+    readonly told: boolean,
+  ) {
+    super(kind);
+  }
+}
 
 /**
  * Records equal to the held ones keep their identity by id, wherever they moved (a new order
@@ -133,15 +141,14 @@ export function createOrderService(
     queryFn: async (): Promise<OrderRecord[]> => {
       const outcome = await loadOrders();
       if (outcome.kind === 'ok') return outcome.orders;
+      let told = false;
       if (outcome.kind === 'failed') {
         // Online (an answer that was no list) every failure is news.
-        if (connection.isOnline()) notify(ORDERS_FAILED_NOTICE);
-        else if (!noticeShown) {
-          noticeShown = true;
-          notify(ORDERS_FAILED_NOTICE);
-        }
+        told = connection.isOnline() || !noticeShown;
+        if (!connection.isOnline()) noticeShown = true;
+        if (told) notify(ORDERS_FAILED_NOTICE);
       }
-      throw new NoList(outcome.kind);
+      throw new NoList(outcome.kind, told);
     },
     structuralSharing: shareRecords,
     retry: false,
@@ -287,6 +294,34 @@ export function useOrderCreation() {
     mutationFn: (args: Parameters<typeof api.createOrder>) => api.createOrder(...args),
     onSettled: () => (key ? reloadOrderList(client, key, true) : undefined),
   });
+}
+
+/**
+ * The order as a list loaded just now holds it (undefined: not there), or no list, `told` when
+ * the load's failure notice has been shown.
+ */
+export type OrderCheck =
+  | { kind: 'ok'; order: OrderRecord | undefined }
+  | { kind: 'none'; told: boolean };
+
+/**
+ * Makes sure of an order before a step that must not go on a copy held from before (the
+ * passenger may have paid meanwhile): one load that holds every change so far, sent offline too,
+ * so the caller never waits for the network.
+ */
+export function useOrderCheck(): (id: RecordId | undefined) => Promise<OrderCheck> {
+  const client = useQueryClient();
+  const key = useOrderListKey();
+  return async (id) => {
+    if (!key) return { kind: 'none', told: false };
+    const askedAt = Date.now();
+    await reloadOrderList(client, key, true);
+    const state = client.getQueryState<OrderRecord[]>(key);
+    if (state?.status === 'success' && state.dataUpdatedAt >= askedAt && state.data) {
+      return { kind: 'ok', order: state.data.find((order) => order.id === id) };
+    }
+    return { kind: 'none', told: state?.error instanceof NoList && state.error.told };
+  };
 }
 
 export type ListedOrder = {

@@ -70,6 +70,8 @@ const actions: [string, string, () => Promise<void>][] = [
     async () => {
       const priced = { ...order, amount: 1500 };
       const session = createTestSession({ user: { role: 'driver' }, orders: [priced] });
+      // The press loads the list before it sends.
+      session.loadOrders.mockResolvedValue({ kind: 'ok', orders: [priced] });
       await renderWithApp(OrderPage, { params: { id: priced.id! }, session }).settle();
       // The first opens the reason form, the second sends.
       await press('Отменить');

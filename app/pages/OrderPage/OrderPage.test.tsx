@@ -14,7 +14,8 @@ import { showDialog } from '@/platform/dialog';
 import { showNotice } from '@/platform/notice';
 import { OrderPage } from './OrderPage';
 import { PAID_QUESTION } from './OrderPageCancel';
-import { FAILED_NOTICE } from './orderNotice';
+import { FAILED_NOTICE, GONE_TEXT } from './orderNotice';
+import { ORDERS_FAILED_NOTICE } from '@/state/orders';
 
 jest.mock('@/api', () =>
   jest.requireActual('@/jest/apiMocks').mockOperations(['sendProposal', 'cancelOrder']),
@@ -98,7 +99,9 @@ describe('OrderPage follows its trip', () => {
 describe('OrderPage', () => {
   it('follows later loads of the list: a trip paid while open asks before a withdrawal', async () => {
     const session = await drawPage(priced);
-    session.update({ orders: [{ ...priced, status: 2, amount: 2500 }] });
+    const paid = { ...priced, status: 2, amount: 2500 };
+    session.update({ orders: [paid] });
+    session.loadOrders.mockResolvedValue({ kind: 'ok', orders: [paid] });
     expect(screen.getByText('2 500 ₽')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
     await pressButton('Отменить');
@@ -383,8 +386,10 @@ describe('OrderPage', () => {
   });
 
   describe('cancelling', () => {
-    async function openForm(reason: string) {
+    /** The reason form open on a priced order; the load the press starts brings `listed`. */
+    async function openForm(reason: string, listed: OrderRecord[] = [priced, ...others, priced]) {
       const session = await drawPage(priced);
+      session.loadOrders.mockResolvedValue({ kind: 'ok', orders: listed });
       fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
       expect(screen.getByText('Укажите причину отмены')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Закрыть' })).toBeTruthy();
@@ -418,7 +423,8 @@ describe('OrderPage', () => {
 
     it('asks first when the passenger has paid, and sends only on "Отказаться"', async () => {
       cancel.mockResolvedValue({ result: true });
-      await drawPage({ ...priced, status: 2 });
+      const paid = { ...priced, status: 2 };
+      await drawPage(paid, [paid], { kind: 'ok', orders: [paid] });
       fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
       fireEvent.changeText(screen.getByPlaceholderText('Комментарий'), 'Заболел');
       await pressButton('Отменить');
@@ -443,9 +449,69 @@ describe('OrderPage', () => {
       expect(screen.queryByRole('link', { name: /Позвонить/ })).toBeNull();
     });
 
+    it('loads the list before it sends: a trip paid meanwhile asks first', async () => {
+      cancel.mockResolvedValue({ result: true });
+      const session = await openForm('Не успеваю', [{ ...priced, status: 2 }]);
+      const loads = session.loadOrders.mock.calls.length;
+      await pressButton('Отменить');
+      expect(session.loadOrders).toHaveBeenCalledTimes(loads + 1);
+      expect(cancel).not.toHaveBeenCalled();
+      expect(screen.getByText('Поездка оплачена')).toBeTruthy();
+      const [title, , buttons] = jest.mocked(showDialog).mock.calls[0];
+      expect(title).toBe(PAID_QUESTION);
+
+      await act(async () => buttons?.[1].onPress?.());
+      expect(cancel).toHaveBeenCalledTimes(1);
+      expect(cancel).toHaveBeenCalledWith(7, 'Не успеваю');
+      expect(session.loadOrders).toHaveBeenCalledTimes(loads + 1);
+    });
+
+    it.each<[string, OrderRecord[]]>([
+      ['gone from his list', others],
+      ['cancelled', [{ ...priced, status: 5 }]],
+      ['completed', [{ ...priced, status: 4 }]],
+    ])('sends nothing for an order %s meanwhile, and says so', async (_, listed) => {
+      await openForm('Не успеваю', listed);
+      await pressButton('Отменить');
+      expect(cancel).not.toHaveBeenCalled();
+      expect(showDialog).not.toHaveBeenCalled();
+      expect(showNotice).toHaveBeenCalledWith(GONE_TEXT);
+      expect(showNotice).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, OrderListOutcome, string[], string[]]>([
+      // The list says so itself.
+      ['no answer', { kind: 'failed' }, [], [ORDERS_FAILED_NOTICE]],
+      ['an answer without a list', { kind: 'empty' }, [FAILED_NOTICE], []],
+    ])('sends nothing when the load before it brings %s', async (_, load, notices, listNotices) => {
+      const session = await openForm('Не успеваю');
+      session.loadOrders.mockResolvedValue(load);
+      await pressButton('Отменить');
+      expect(cancel).not.toHaveBeenCalled();
+      expect(showDialog).not.toHaveBeenCalled();
+      expect(jest.mocked(showNotice).mock.calls).toEqual(notices.map((text) => [text]));
+      expect(session.notify.mock.calls).toEqual(listNotices.map((text) => [text]));
+      expect(screen.queryByTestId('button-spinner')).toBeNull();
+    });
+
+    it('spins while it loads, and a second press meanwhile sends no second withdrawal', async () => {
+      let bring!: (outcome: OrderListOutcome) => void;
+      cancel.mockResolvedValue({ result: true });
+      const session = await openForm('Не успеваю');
+      session.loadOrders.mockReturnValue(new Promise((resolve) => (bring = resolve)));
+      const loads = session.loadOrders.mock.calls.length;
+      await pressButton('Отменить');
+      expect(screen.getByTestId('button-spinner')).toBeTruthy();
+      await pressButton('Отменить');
+      expect(session.loadOrders).toHaveBeenCalledTimes(loads + 1);
+      await act(async () => bring({ kind: 'ok', orders: [priced] }));
+      expect(cancel).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Отменён')).toBeTruthy();
+    });
+
     it('sends an empty reason as it is', async () => {
       cancel.mockResolvedValue({ result: true });
-      await drawPage(priced);
+      await drawPage(priced, [priced], { kind: 'ok', orders: [priced] });
       fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
       await pressButton('Отменить');
       expect(cancel).toHaveBeenCalledWith(7, '');
@@ -465,7 +531,8 @@ describe('OrderPage', () => {
     ])('with %s it shows the notice and changes nothing', async (__, answer, notice) => {
       propose.mockResolvedValue(answer);
       cancel.mockResolvedValue(answer);
-      const session = await drawPage(order);
+      // The backend's list holds the order as drawn: the withdrawal loads it first.
+      const session = await drawPage(order, [order], { kind: 'ok', orders: [order] });
       if (order === priced) {
         fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
         fireEvent.changeText(screen.getByPlaceholderText('Комментарий'), 'Причина');
@@ -474,8 +541,10 @@ describe('OrderPage', () => {
       }
       const listBefore = session.value.OrderService.orders;
 
+      const request = order === priced ? cancel : propose;
       await pressButton(button);
 
+      expect(request).toHaveBeenCalledTimes(1);
       expect(showNotice).toHaveBeenCalledWith(notice);
       expect(showNotice).toHaveBeenCalledTimes(1);
       expect(session.value.OrderService.orders).toBe(listBefore);
@@ -488,6 +557,7 @@ describe('OrderPage', () => {
         expect(screen.getByText('Предложите свою цену')).toBeTruthy();
       }
       await pressButton(button);
+      expect(request).toHaveBeenCalledTimes(2);
       expect(showNotice).toHaveBeenCalledTimes(2);
     });
   });

@@ -19,7 +19,7 @@ import { useListedOrder, useProposal } from '@/state/orders';
 import type { ScreenProps } from '@/app/routes';
 import { BOARD_REFRESH_MS, useOrderListRefresh } from '@/app/pages/Main/useOrderListRefresh';
 import { OrderPageCancel } from './OrderPageCancel';
-import { noticeUnlessDone } from './orderNotice';
+import { GONE_TEXT, noticeUnlessDone } from './orderNotice';
 import { readProposal } from './proposalAmount';
 import { PhoneLink } from '@/components/PhoneLink';
 import { TripDetails } from '@/components/TripDetails';
@@ -104,7 +104,7 @@ function DriverOrder({ order, left }: { order: OrderRecord; left: boolean }) {
         </View>
 
         {gone ? (
-          <Text style={styles.label}>Заказ больше недоступен</Text>
+          <Text style={styles.label}>{GONE_TEXT}</Text>
         ) : paid ? (
           <View style={styles.booked}>
             <View style={[styles.line, styles.money]}>

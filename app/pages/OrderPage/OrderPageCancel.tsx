@@ -1,15 +1,17 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Input } from '@/components/Input';
 import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord } from '@/models/records';
+import { isEnded } from '@/models/trip';
 import { showDialog } from '@/platform/dialog';
+import { showNotice } from '@/platform/notice';
 import { refusedOffline } from '@/state/offline';
-import { useWithdrawal } from '@/state/orders';
+import { useOrderCheck, useWithdrawal, type OrderCheck } from '@/state/orders';
 import { colors, fonts } from '@/theme';
-import { noticeUnlessDone } from './orderNotice';
+import { FAILED_NOTICE, GONE_TEXT, noticeUnlessDone } from './orderNotice';
 
 export const PAID_QUESTION = 'Пассажир уже оплатил поездку. Отказаться от неё?';
 
@@ -18,20 +20,52 @@ export function OrderPageCancel({ order }: { order: OrderRecord }) {
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
   const withdrawal = useWithdrawal();
-  const run = async () => {
-    if (refusedOffline()) return;
-    noticeUnlessDone(await withdrawal.mutateAsync({ id: order.id, arg: reason }));
+  const checkOrder = useOrderCheck();
+  const [checking, setChecking] = useState(false);
+  // From the press until the withdrawal's answer a further press sends nothing: the check before
+  // it leaves the button without a pending withdrawal, and a double tap would send two.
+  const busy = useRef(false);
+
+  const send = async (text: string) => {
+    if (busy.current || refusedOffline()) return;
+    busy.current = true;
+    try {
+      noticeUnlessDone(await withdrawal.mutateAsync({ id: order.id, arg: text }));
+    } finally {
+      busy.current = false;
+    }
   };
 
-  // The passenger has paid: withdrawing takes his trip away, so it is asked first.
-  const handleCancel = () => {
-    if (order.status !== OrderStatus.PAID) {
-      void run();
+  // The held copy may be older than a payment: the order is loaded first, and a paid trip, whose
+  // withdrawal takes the passenger's trip away, is asked about.
+  const handleCancel = async () => {
+    if (busy.current || refusedOffline()) return;
+    const text = reason;
+    busy.current = true;
+    setChecking(true);
+    let checked: OrderCheck;
+    try {
+      checked = await checkOrder(order.id);
+    } finally {
+      busy.current = false;
+      setChecking(false);
+    }
+    if (checked.kind === 'none') {
+      if (!checked.told) showNotice(FAILED_NOTICE);
+      return;
+    }
+    const current = checked.order;
+    if (!current || isEnded(current.status)) {
+      showNotice(GONE_TEXT);
+      return;
+    }
+    if (current.status !== OrderStatus.PAID) {
+      await send(text);
       return;
     }
     showDialog(PAID_QUESTION, undefined, [
       { text: 'Отмена', style: 'cancel' },
-      { text: 'Отказаться', style: 'destructive', onPress: () => void run() },
+      { text: 'Отказаться', style: 'destructive', onPress: () => void send(text) },
     ]);
   };
 
@@ -59,8 +93,8 @@ export function OrderPageCancel({ order }: { order: OrderRecord }) {
             text="Отменить"
             solid
             blackGradiend
-            waiting={withdrawal.isPending}
-            callback={handleCancel}
+            waiting={checking || withdrawal.isPending}
+            callback={() => void handleCancel()}
           />
         </View>
       ) : null}
