@@ -297,6 +297,16 @@ export function useOrderCreation() {
 }
 
 /**
+ * Loads the list again after a refusal, which says an order changed elsewhere (paid, taken back,
+ * closed): the screen shows it as it is now instead of waiting for its next load.
+ */
+export function useOrderListReload(): () => Promise<void> {
+  const client = useQueryClient();
+  const key = useOrderListKey();
+  return () => (key ? reloadOrderList(client, key) : Promise.resolve());
+}
+
+/**
  * The order as a list loaded just now holds it (undefined: not there), or no list, `told` when
  * the load's failure notice has been shown.
  */

@@ -519,6 +519,78 @@ describe('OrderPage', () => {
     });
   });
 
+  describe('a refusal loads the list at once, so the page shows the order as it is now', () => {
+    const paid: OrderRecord = { ...priced, status: 2 };
+    const completed: OrderRecord = { ...priced, status: 4 };
+    type Case = {
+      order: OrderRecord;
+      fill(): void;
+      button: string;
+      message: string;
+      /** What each load after drawing brings, in turn. */
+      lists: OrderRecord[][];
+      /** A list without the order makes the page look for it once more. */
+      lookup?: boolean;
+      shown: string;
+      /** Gone once the list has come. */
+      gone(): unknown;
+    };
+    it.each<[string, Case]>([
+      [
+        'a changed price, the trip paid meanwhile',
+        {
+          order: priced,
+          fill() {
+            fireEvent.press(screen.getByRole('button', { name: 'Изменить цену' }));
+            fireEvent.changeText(proposalField(), '1800');
+          },
+          button: 'Отправить предложение',
+          message: 'Заказ уже не принимает предложения',
+          lists: [[paid]],
+          shown: 'Поездка оплачена',
+          gone: () => screen.queryByLabelText('Ваша цена'),
+        },
+      ],
+      [
+        'a first price, the order taken back',
+        {
+          order: fresh,
+          fill: () => fireEvent.changeText(proposalField(), '1500'),
+          button: 'Отправить предложение',
+          message: 'Заказ не найден',
+          lists: [others],
+          lookup: true,
+          shown: GONE_TEXT,
+          gone: () => screen.queryByLabelText('Ваша цена'),
+        },
+      ],
+      [
+        'a withdrawal, the trip completed after the check',
+        {
+          order: priced,
+          fill: () => fireEvent.press(screen.getByRole('button', { name: 'Отменить' })),
+          button: 'Отменить',
+          message: 'Заказ уже завершён',
+          lists: [[priced], [completed]],
+          shown: 'Вы предложили:',
+          gone: () => screen.queryByRole('button', { name: 'Отменить' }),
+        },
+      ],
+    ])('%s', async (_, { order, fill, button, message, lists, lookup, shown, gone }) => {
+      propose.mockResolvedValue({ result: false, errorMessage: message });
+      cancel.mockResolvedValue({ result: false, errorMessage: message });
+      const session = await drawPage(order, [order]);
+      for (const orders of lists) session.loadOrders.mockResolvedValueOnce({ kind: 'ok', orders });
+      const loads = session.loadOrders.mock.calls.length;
+      fill();
+      await pressButton(button);
+      expect(showNotice).toHaveBeenCalledWith(message);
+      expect(session.loadOrders).toHaveBeenCalledTimes(loads + lists.length + (lookup ? 1 : 0));
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(gone()).toBeNull();
+    });
+  });
+
   describe.each([
     ['the proposal', 'Отправить предложение', fresh],
     ['the cancellation', 'Отменить', priced],
@@ -540,11 +612,15 @@ describe('OrderPage', () => {
         fireEvent.changeText(proposalField(), '700');
       }
       const listBefore = session.value.OrderService.orders;
+      const loads = session.loadOrders.mock.calls.length;
 
       const request = order === priced ? cancel : propose;
       await pressButton(button);
 
       expect(request).toHaveBeenCalledTimes(1);
+      // The withdrawal loads the list before it goes out; only a refusal loads it after.
+      const after = (order === priced ? 1 : 0) + (answer?.errorMessage ? 1 : 0);
+      expect(session.loadOrders).toHaveBeenCalledTimes(loads + after);
       expect(showNotice).toHaveBeenCalledWith(notice);
       expect(showNotice).toHaveBeenCalledTimes(1);
       expect(session.value.OrderService.orders).toBe(listBefore);

@@ -15,7 +15,7 @@ import { colors, fonts } from '@/theme';
 import { formatMoney } from '@/utils/formatMoney';
 import { isSet } from '@/utils/isSet';
 import { refusedOffline } from '@/state/offline';
-import { useListedOrder, useProposal } from '@/state/orders';
+import { useListedOrder, useOrderListReload, useProposal } from '@/state/orders';
 import type { ScreenProps } from '@/app/routes';
 import { BOARD_REFRESH_MS, useOrderListRefresh } from '@/app/pages/Main/useOrderListRefresh';
 import { OrderPageCancel } from './OrderPageCancel';
@@ -41,6 +41,7 @@ function DriverOrder({ order, left }: { order: OrderRecord; left: boolean }) {
   const [amountText, setAmountText] = useState('0');
   const { amount } = readProposal(amountText);
   const proposal = useProposal();
+  const reloadList = useOrderListReload();
   // "Изменить цену" opens the proposal block again, with his price in it.
   const [changing, setChanging] = useState(false);
   const handleSendProposal = async () => {
@@ -48,6 +49,7 @@ function DriverOrder({ order, left }: { order: OrderRecord; left: boolean }) {
     const outcome = await proposal.mutateAsync({ id: order.id, arg: amount });
     noticeUnlessDone(outcome);
     if (outcome.kind === 'ok') setChanging(false);
+    if (outcome.kind === 'refused') void reloadList();
   };
   const handleChangePrice = () => {
     if (!changing) setAmountText(readProposal(String(order.amount ?? 0)).text);

@@ -9,7 +9,7 @@ import { isEnded } from '@/models/trip';
 import { showDialog } from '@/platform/dialog';
 import { showNotice } from '@/platform/notice';
 import { refusedOffline } from '@/state/offline';
-import { useOrderCheck, useWithdrawal, type OrderCheck } from '@/state/orders';
+import { useOrderCheck, useOrderListReload, useWithdrawal, type OrderCheck } from '@/state/orders';
 import { colors, fonts } from '@/theme';
 import { FAILED_NOTICE, GONE_TEXT, noticeUnlessDone } from './orderNotice';
 
@@ -21,6 +21,7 @@ export function OrderPageCancel({ order }: { order: OrderRecord }) {
   const [reason, setReason] = useState('');
   const withdrawal = useWithdrawal();
   const checkOrder = useOrderCheck();
+  const reloadList = useOrderListReload();
   const [checking, setChecking] = useState(false);
   // From the press until the withdrawal's answer a further press sends nothing: the check before
   // it leaves the button without a pending withdrawal, and a double tap would send two.
@@ -30,7 +31,9 @@ export function OrderPageCancel({ order }: { order: OrderRecord }) {
     if (busy.current || refusedOffline()) return;
     busy.current = true;
     try {
-      noticeUnlessDone(await withdrawal.mutateAsync({ id: order.id, arg: text }));
+      const outcome = await withdrawal.mutateAsync({ id: order.id, arg: text });
+      noticeUnlessDone(outcome);
+      if (outcome.kind === 'refused') void reloadList();
     } finally {
       busy.current = false;
     }
