@@ -449,9 +449,12 @@ describe('OrderPage', () => {
       expect(screen.queryByRole('link', { name: /Позвонить/ })).toBeNull();
     });
 
-    it('loads the list before it sends: a trip paid meanwhile asks first', async () => {
+    it.each([
+      ['paid', 2],
+      ['paid and assigned', 3],
+    ])('loads the list before it sends: a trip %s meanwhile asks first', async (_, status) => {
       cancel.mockResolvedValue({ result: true });
-      const session = await openForm('Не успеваю', [{ ...priced, status: 2 }]);
+      const session = await openForm('Не успеваю', [{ ...priced, status }]);
       const loads = session.loadOrders.mock.calls.length;
       await pressButton('Отменить');
       expect(session.loadOrders).toHaveBeenCalledTimes(loads + 1);

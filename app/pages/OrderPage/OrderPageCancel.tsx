@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Input } from '@/components/Input';
-import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord } from '@/models/records';
-import { isEnded } from '@/models/trip';
+import { isEnded, tripStage } from '@/models/trip';
 import { showDialog } from '@/platform/dialog';
 import { showNotice } from '@/platform/notice';
 import { refusedOffline } from '@/state/offline';
@@ -62,7 +61,8 @@ export function OrderPageCancel({ order }: { order: OrderRecord }) {
       showNotice(GONE_TEXT);
       return;
     }
-    if (current.status !== OrderStatus.PAID) {
+    // Paid, or paid and assigned: either way the passenger's trip goes with it.
+    if (tripStage(current.status) !== 'booked') {
       await send(text);
       return;
     }
