@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { OrderListOutcome, UserInfoOutcome } from '@/api';
+import { installSessionStorage } from '@/jest/memoryStorage';
 import type { OrderRecord, UserRecord } from '@/models/records';
+import { bookingDrafts } from '@/platform/bookingDraft';
 import { connection } from '@/platform/connection';
 import { log } from '@/utils/log';
 import { createAppStore, type AppStore } from './appStore';
@@ -9,6 +11,9 @@ import { KEPT_KEY, KEPT_SHAPE, readKept } from './kept';
 import { createOrderCache } from './orderCache';
 import { offerKeys } from './queryKeys';
 import { createSession } from './session';
+
+// The browser's drafts, over a sessionStorage each test of theirs puts in place.
+jest.mock('@/platform/bookingDraft', () => jest.requireActual('@/platform/bookingDraft.web'));
 
 const DAY = 24 * 60 * 60_000;
 const anna: UserRecord = { id: 7, role: 'passenger', name: 'Анна', email: 'anna@example.ru' };
@@ -197,5 +202,32 @@ describe('kept data', () => {
     expect(store.getSnapshot().user).toBeNull();
     expect(await AsyncStorage.getItem(KEPT_KEY)).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^🚀 ~ kept data dropped/));
+  });
+});
+
+describe("the order form's draft", () => {
+  let storage: ReturnType<typeof installSessionStorage>;
+  beforeEach(() => {
+    storage = installSessionStorage();
+  });
+  afterEach(() => storage.remove());
+
+  it.each<[string, UserInfoOutcome, (store: AppStore) => void, string | null]>([
+    ['the same user loaded again keeps it', { kind: 'ok', user: anna }, () => {}, 'booking'],
+    ['a sign-out drops it', { kind: 'ok', user: anna }, (s) => s.getSnapshot().setUser(null), null],
+    ['a token the backend does not know drops it', { kind: 'empty' }, () => {}, null],
+    [
+      'another user signed in drops it',
+      { kind: 'ok', user: anna },
+      (s) => s.getSnapshot().setUser(boris),
+      null,
+    ],
+  ])('%s', async (_n, user, act, left) => {
+    bookingDrafts.write('7', 'booking');
+    const { store } = start(user);
+    await settle();
+    act(store);
+    await settle();
+    expect(bookingDrafts.read('7')).toBe(left);
   });
 });

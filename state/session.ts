@@ -1,6 +1,7 @@
 import * as api from '@/api';
 import type { UserInfoOutcome } from '@/api';
 import type { UserRecord } from '@/models/records';
+import { bookingDrafts } from '@/platform/bookingDraft';
 import { connection as appConnection, type Connection } from '@/platform/connection';
 import { forgetKept, keptOwner, loadKept, type Kept } from './kept';
 import { startPushRegistration } from './push';
@@ -101,11 +102,15 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
     changeUser(outcome.kind === 'ok' ? outcome.user : null);
   }
 
-  // What is kept belongs to one user: with no one signed in, or someone else, it goes at once.
-  // (Data kept by a user other than the first one loaded is found and dropped by the cache.)
+  // What is kept belongs to one user: with no one signed in, or someone else, it goes at once,
+  // and so do the order form's drafts. (Data kept by a user other than the first one loaded is
+  // found and dropped by the cache; a draft is read by its owner's id alone.)
   function forgetRule(next: UserRecord | null): void {
     const owner = next && keptOwner(next);
-    if (owner === null || (user && keptOwner(user) !== owner)) void kept.forget();
+    if (owner === null || (user && keptOwner(user) !== owner)) {
+      void kept.forget();
+      bookingDrafts.forgetAll();
+    }
   }
 
   async function updateUserInfo(): Promise<UserInfoOutcome> {

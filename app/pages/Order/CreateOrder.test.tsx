@@ -2,8 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ApiResponse } from '@/api/requests';
 import { requestMock } from '@/jest/apiMocks';
+import { installSessionStorage } from '@/jest/memoryStorage';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
 import { CarClass } from '@/models/CarClass';
+import type { UserRecord } from '@/models/records';
 import { connection } from '@/platform/connection';
 import { openDateTimePicker } from '@/platform/dateTimePicker';
 import { showNotice } from '@/platform/notice';
@@ -11,6 +13,8 @@ import { AGAIN_HOLD_MS, CreateOrder } from './CreateOrder';
 import { CREATE_FAILED_NOTICE, LAST_TRIP_DAY, PAST_MOMENT_NOTICE } from './useCreateOrder';
 
 jest.mock('@/api', () => jest.requireActual('@/jest/apiMocks').mockOperations(['createOrder']));
+// The browser's draft: it keeps nothing until a test puts a sessionStorage in place.
+jest.mock('@/platform/bookingDraft', () => jest.requireActual('@/platform/bookingDraft.web'));
 
 const createRequest = requestMock('createOrder');
 const picker = jest.mocked(openDateTimePicker);
@@ -29,9 +33,10 @@ function drawForm(
     from: 'Аэропорт Сочи',
     to: 'Роза Хутор',
   },
+  user: UserRecord = { id: 7, role: 'passenger' },
 ) {
   const steps: string[] = [];
-  const session = createTestSession({ user: { role: 'passenger' }, orders: [] });
+  const session = createTestSession({ user, orders: [] });
   session.loadOrders.mockImplementation(async () => {
     await Promise.resolve();
     await Promise.resolve();
@@ -339,6 +344,94 @@ describe('CreateOrder booking key', () => {
     expect(keyOf(0)).toMatch(KEY);
     expect(keyOf(1)).toMatch(KEY);
     expect(keyOf(1)).not.toBe(keyOf(0));
+  });
+
+  describe('across a reload of the browser page', () => {
+    const ADDRESSES = { from: 'Аэропорт Сочи', to: 'Роза Хутор' };
+    const ANNA: UserRecord = { id: 7, role: 'passenger' };
+    let storage: ReturnType<typeof installSessionStorage>;
+
+    beforeEach(() => {
+      jest.useFakeTimers({ now: new Date(2026, 11, 23, 14, 5), doNotFake: ['queueMicrotask'] });
+      storage = installSessionStorage();
+    });
+    afterEach(() => {
+      storage.remove();
+      jest.useRealTimers();
+    });
+
+    /** The page loads again a minute later: the form is drawn afresh from its address. */
+    function reload(props = ADDRESSES, user = ANNA) {
+      screen.unmount();
+      act(() => jest.advanceTimersByTime(60_000));
+      return drawForm(props, user);
+    }
+
+    const checkedClass = () =>
+      screen.getAllByRole('radio', { checked: true }).map((card) => card.props.accessibilityLabel);
+
+    /** Sends a booking unlike a fresh form in each part: class, date and time, details. */
+    async function sendFilledForm() {
+      drawForm(ADDRESSES, ANNA);
+      fireEvent.press(screen.getByRole('radio', { name: 'Бизнес' }));
+      picker
+        .mockResolvedValueOnce(new Date(2026, 11, 25, 0, 0))
+        .mockResolvedValueOnce(new Date(1970, 0, 1, 9, 30));
+      for (const name of ['Дата поездки', 'Время поездки']) {
+        await act(async () => {
+          fireEvent.press(screen.getByRole('button', { name }));
+        });
+      }
+      fireEvent.press(screen.getByRole('button', { name: /^Детали поездки/ }));
+      fireEvent.press(screen.getByRole('button', { name: 'Пассажиры: больше' }));
+      fireEvent.changeText(screen.getByLabelText('Комментарий водителю'), 'У выхода B');
+      await press(findButton());
+    }
+
+    it('brings back a booking whose answer was lost as it was sent, and sends it under its key', async () => {
+      loseAnswers();
+      await sendFilledForm();
+      // Changed after sending and never sent: not what comes back.
+      fireEvent.press(screen.getByRole('radio', { name: 'Минивэн' }));
+
+      reload();
+      expect(screen.getByPlaceholderText('Откуда').props.value).toBe('Аэропорт Сочи');
+      expect(checkedClass()).toEqual(['Бизнес']);
+      expect(screen.getByDisplayValue('25.12.26')).toBeTruthy();
+      expect(screen.getByDisplayValue('09:30')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: /^Детали поездки/ }));
+      expect(screen.getByTestId('Пассажиры-value').props.children).toBe('2 пассажира');
+      expect(screen.getByLabelText('Комментарий водителю').props.value).toBe('У выхода B');
+
+      await retry();
+      expect(createRequest).toHaveBeenCalledTimes(2);
+      expect(createRequest.mock.calls[1]).toEqual(createRequest.mock.calls[0]);
+    });
+
+    it.each<[string, () => Promise<void>, { props?: typeof ADDRESSES; user?: UserRecord }]>([
+      [
+        'once the booking was made',
+        async () => {
+          createRequest.mockResolvedValue({ result: true, data: { id: 4 } });
+          await retry();
+        },
+        {},
+      ],
+      ['for another user', async () => {}, { user: { id: 8, role: 'passenger' } }],
+      ['for other addresses', async () => {}, { props: { from: 'Адлер', to: 'Сочи' } }],
+    ])('starts a fresh form %s', async (_, between, { props, user }) => {
+      loseAnswers();
+      await sendFilledForm();
+      await between();
+
+      reload(props, user);
+      expect(checkedClass()).toEqual(['Стандарт']);
+      expect(screen.getByDisplayValue('23.12.26')).toBeTruthy();
+      expect(screen.getByDisplayValue('14:06')).toBeTruthy();
+      await retry();
+      expect(keyOf(createRequest.mock.calls.length - 1)).toMatch(KEY);
+      expect(keyOf(createRequest.mock.calls.length - 1)).not.toBe(keyOf(0));
+    });
   });
 });
 

@@ -46,6 +46,7 @@ export function CreateOrder({ from, to, carClass, at, handleSearch }: CreateOrde
   const details = useTripDetailsForm(
     { from: form.fromText, to: form.toText },
     useAppSelector(selectUserName),
+    form.details,
   );
   // A trip booked again opens its form filled, with "Найти водителя" where "Заказать снова" was
   // pressed: the second tap of a double tap must not send a trip the passenger has not seen.

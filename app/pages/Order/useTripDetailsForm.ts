@@ -18,21 +18,29 @@ type Counter = { value: number; set: boolean };
 const clamp = (value: number, { min, max }: { min: number; max: number }) =>
   Math.min(max, Math.max(min, value));
 
+const counter = (value: number | undefined): Counter =>
+  value === undefined ? { value: 1, set: false } : { value, set: true };
+
 /**
  * The booking's optional details. A counter counts as set once the passenger pressed it, so
- * opening the section alone sends nothing; `members` holds only what he set.
+ * opening the section alone sends nothing; `members` holds only what he set. `initial`, details
+ * sent before, starts the form so that `members` gives them back as they were.
  */
-export function useTripDetailsForm(addresses: { from: string; to: string }, userName: string) {
+export function useTripDetailsForm(
+  addresses: { from: string; to: string },
+  userName: string,
+  initial: TripDetailsInput = {},
+) {
   const [open, setOpen] = useState(false);
-  const [flightAsked, setFlightAsked] = useState(false);
-  const [flightText, setFlightText] = useState('');
+  const [flightAsked, setFlightAsked] = useState(initial.flight_number !== undefined);
+  const [flightText, setFlightText] = useState(initial.flight_number ?? '');
   const [flightChecked, setFlightChecked] = useState(false);
-  const [passengers, setPassengers] = useState<Counter>({ value: 1, set: false });
-  const [luggage, setLuggage] = useState<Counter>({ value: 1, set: false });
-  const [seats, setSeats] = useState<ChildSeatAge[]>([]);
-  const [signOn, setSignOn] = useState(false);
-  const [signText, setSignText] = useState<string | null>(null);
-  const [comment, setComment] = useState('');
+  const [passengers, setPassengers] = useState(() => counter(initial.passengers));
+  const [luggage, setLuggage] = useState(() => counter(initial.luggage));
+  const [seats, setSeats] = useState<ChildSeatAge[]>(initial.child_seats ?? []);
+  const [signOn, setSignOn] = useState(initial.name_sign !== undefined);
+  const [signText, setSignText] = useState<string | null>(initial.name_sign ?? null);
+  const [comment, setComment] = useState(initial.comment ?? '');
 
   const airport = isAirportAddress(addresses.from) || isAirportAddress(addresses.to);
   const flightShown = airport || flightAsked;
