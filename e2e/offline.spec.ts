@@ -163,3 +163,47 @@ test('a booking whose answer the network lost is sent again under its key and bo
   await expect(p.text(`${trip.from} — ${trip.to}`)).toBeVisible();
   expect(await open()).toHaveLength(1);
 });
+
+test('a booking whose answer was lost comes back as it was sent after a reload, and books one order', async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const trip = uniqueTrip();
+  const p = visible(page);
+  const open = async () =>
+    ((await backend.api('order/list', { token: passenger.token })).data as {
+      service_type: string;
+      passengers: number;
+    }[]) ?? [];
+  await putToken(page, passenger.token);
+  await openApp(page);
+  await p.field('Откуда').fill(trip.from);
+  await p.field('Куда').fill(trip.to);
+  await p.button('Построить маршрут').click();
+  await page.getByRole('radio', { name: 'Комфорт' }).click();
+  await p.button(/^Детали поездки/).click();
+  await p.button('Пассажиры: больше').click();
+
+  let lose = true;
+  await page.route('**/api/order/create', async (route) => {
+    if (!lose) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await p.button('Найти водителя').click();
+  await expect(p.text('Нет соединения с интернетом')).toBeVisible();
+  expect(await open()).toHaveLength(1);
+
+  lose = false;
+  await page.reload();
+  await expect(p.field('Куда')).toHaveValue(trip.to);
+  await expect(page.getByRole('radio', { name: 'Комфорт' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(p.text('2 пассажира')).toBeVisible();
+  await p.button('Найти водителя').click();
+  await expect(p.text('Идёт поиск водителей...')).toBeVisible();
+  expect(await open()).toMatchObject([{ service_type: 'comfort', passengers: 2 }]);
+});
