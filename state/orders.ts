@@ -12,6 +12,7 @@ import * as api from '@/api';
 import type { Confirmation, OrderListOutcome } from '@/api';
 import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord, RecordId } from '@/models/records';
+import { tripStage } from '@/models/trip';
 import { connection as appConnection, type Connection } from '@/platform/connection';
 import { showNotice } from '@/platform/notice';
 import { useAppSelector } from './AppContext';
@@ -232,10 +233,10 @@ function patchListed(
   client: QueryClient,
   key: QueryKey,
   id: RecordId,
-  patch: Partial<OrderRecord>,
+  patch: (order: OrderRecord) => Partial<OrderRecord>,
 ) {
   client.setQueryData<OrderRecord[]>(key, (list) =>
-    list?.map((order) => (order.id === id ? { ...order, ...patch } : order)),
+    list?.map((order) => (order.id === id ? { ...order, ...patch(order) } : order)),
   );
 }
 
@@ -245,7 +246,7 @@ function patchListed(
  */
 function useOrderChange<A>(
   send: (id: RecordId, arg: A) => Promise<Confirmation>,
-  patch: (arg: A) => Partial<OrderRecord>,
+  patch: (arg: A, order: OrderRecord) => Partial<OrderRecord>,
 ) {
   const client = useQueryClient();
   const key = useOrderListKey();
@@ -254,7 +255,7 @@ function useOrderChange<A>(
       id === undefined ? Promise.resolve({ kind: 'failed' }) : send(id, arg),
     onSuccess: (outcome, { id, arg }) => {
       if (outcome.kind === 'ok' && key && id !== undefined)
-        patchListed(client, key, id, patch(arg));
+        patchListed(client, key, id, (order) => patch(arg, order));
     },
   });
 }
@@ -265,13 +266,15 @@ export function useProposal() {
 
 /**
  * The driver withdraws; the trip is no longer his at once, so with it go the passenger's phone
- * and the payout, as the backend's next list will say.
+ * and the payout, as the backend's next list will say. From an open order his price goes too:
+ * the order stays open, unpriced by him.
  */
 export function useWithdrawal() {
-  return useOrderChange(api.cancelOrder, () => ({
+  return useOrderChange(api.cancelOrder, (_reason: string, order) => ({
     status: OrderStatus.CANCELED,
     passenger_phone: undefined,
     payout: undefined,
+    ...(tripStage(order.status) === 'planned' ? { amount: undefined } : null),
   }));
 }
 
