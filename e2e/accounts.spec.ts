@@ -218,6 +218,24 @@ test('a wrong password shows the backend message and stays on the sign-in screen
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
 
+test('the answer to the latest press replaces the notice shown before it at once', async ({
+  page,
+  backend,
+}) => {
+  const account = await backend.signUp('passenger');
+  await openAuth(page);
+  const wrong = exactlyVisible(page).text('Неверная эл. почта или пароль');
+  const held = page.getByTestId('notice').getByText(/^Слишком много попыток входа/);
+
+  await signIn(page, account.email, 'not-it');
+  await expect(wrong).toBeInViewport();
+  // Right at once: the backend holds it back, and its notice must not wait behind the first.
+  await exactlyVisible(page).field('********').fill(account.password);
+  await exactlyVisible(page).button('Войти').click();
+  await expect(held).toBeInViewport({ timeout: 1000 });
+  await expect(wrong).toHaveCount(0);
+});
+
 test('empty or blank fields show the notice and send nothing', async ({ page }) => {
   await openAuth(page);
   const requests = countApiRequests(page);

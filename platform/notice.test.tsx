@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { clearNotices, LONG_NOTICE_MS, NoticeHost, SHORT_NOTICE_MS, showNotice } from './notice';
 
 afterEach(() => {
+  // A failed test leaves its spy behind; the next one needs the real toast.
+  jest.restoreAllMocks();
   act(() => clearNotices());
   jest.useRealTimers();
 });
@@ -38,50 +40,48 @@ describe('notices', () => {
 });
 
 describe('notices in a row', () => {
-  it('each is shown for its own time, in the order asked', () => {
+  const WRONG = 'Неверная эл. почта или пароль';
+  const WAIT = 'Слишком много попыток входа. Попробуйте через 1 с';
+
+  it('a newer notice replaces the shown one at once, with its own time, and none follows', () => {
     jest.useFakeTimers();
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-    const shown = () => show.mock.calls.map(([options]) => options.text1);
+    const shown = () => show.mock.calls.map(([options]) => [options.text1, options.visibilityTime]);
+    // Quick presses of one button: each answer is asked for while the last one still shows.
+    showNotice(WRONG);
+    jest.advanceTimersByTime(250);
+    showNotice(WRONG);
+    jest.advanceTimersByTime(250);
+    showNotice(WAIT, { long: true });
     showNotice('Не удалось получить заказы');
-    showNotice('Не удалось создать заказ', { long: true });
-    expect(shown()).toEqual(['Не удалось получить заказы']);
-
-    jest.advanceTimersByTime(SHORT_NOTICE_MS - 1);
-    expect(shown()).toEqual(['Не удалось получить заказы']);
-    jest.advanceTimersByTime(1);
-    expect(shown()).toEqual(['Не удалось получить заказы', 'Не удалось создать заказ']);
-
-    // One asked for while the long one shows waits its whole time.
-    jest.advanceTimersByTime(LONG_NOTICE_MS - 500);
-    showNotice('Поля не могут быть пустыми');
-    jest.advanceTimersByTime(499);
-    expect(shown()).toHaveLength(2);
-    jest.advanceTimersByTime(1);
-    expect(shown()).toHaveLength(3);
-    expect(show).toHaveBeenLastCalledWith(
-      expect.objectContaining({
-        text1: 'Поля не могут быть пустыми',
-        visibilityTime: SHORT_NOTICE_MS,
-      }),
-    );
-
-    // Once the queue has run dry, the next notice shows at once.
-    jest.advanceTimersByTime(SHORT_NOTICE_MS);
-    showNotice('Заказ создан');
-    expect(shown()).toHaveLength(4);
+    expect(shown()).toEqual([
+      [WRONG, SHORT_NOTICE_MS],
+      [WRONG, SHORT_NOTICE_MS],
+      [WAIT, LONG_NOTICE_MS],
+      ['Не удалось получить заказы', SHORT_NOTICE_MS],
+    ]);
+    // Nothing waits to be shown once their times have passed.
+    jest.advanceTimersByTime(4 * LONG_NOTICE_MS);
+    expect(show).toHaveBeenCalledTimes(4);
     show.mockRestore();
   });
 
-  it('the host draws the second notice once the first has had its time', () => {
+  it('the host draws the answer to the last press at once, for its own whole time', () => {
     jest.useFakeTimers();
     render(<NoticeHost />);
-    act(() => {
-      showNotice('Не удалось получить заказы');
-      showNotice('Не удалось создать заказ');
-    });
-    expect(screen.getByTestId('notice')).toHaveTextContent('Не удалось получить заказы');
-    act(() => jest.advanceTimersByTime(SHORT_NOTICE_MS));
-    expect(screen.getByTestId('notice')).toHaveTextContent('Не удалось создать заказ');
+    const opacity = () =>
+      StyleSheet.flatten(screen.getByTestId('toastAnimatedContainer').props.style).opacity;
+    act(() => showNotice(WRONG));
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => showNotice(WAIT));
+    expect(screen.getByTestId('notice')).toHaveTextContent(WAIT);
+    // Past the end of the replaced one's time, the new one still shows, until its own ends.
+    act(() => jest.advanceTimersByTime(SHORT_NOTICE_MS - 100));
+    expect(opacity()).toBe(1);
+    // Then it slides away, once its hiding has been drawn.
+    act(() => jest.advanceTimersByTime(200));
+    act(() => jest.advanceTimersByTime(1500));
+    expect(opacity()).toBeCloseTo(0);
   });
 });
 

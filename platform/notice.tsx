@@ -16,43 +16,22 @@ let barInset = 0;
 
 type NoticeProps = { dx: number };
 
-type Pending = { text: string; options: NoticeOptions };
-
-// The toast shows one notice at a time and a new one would replace it at once, so notices wait
-// here and each gets its own time on the screen, in the order they were asked for.
-let pending: Pending[] = [];
-let current: ReturnType<typeof setTimeout> | null = null;
-
-function showNext(): void {
-  const next = pending.shift();
-  if (!next) {
-    current = null;
-    return;
-  }
-  const { text, options } = next;
-  const visibilityTime = options.long ? LONG_NOTICE_MS : SHORT_NOTICE_MS;
+// Replaces the shown notice at once on purpose, for its own time: it answers the latest press,
+// and a queue would hold it back behind answers the user has already moved past.
+export function showNotice(text: string, options: NoticeOptions = {}): void {
   Toast.show({
     type: 'notice',
     text1: text,
     position: 'bottom',
-    visibilityTime,
+    visibilityTime: options.long ? LONG_NOTICE_MS : SHORT_NOTICE_MS,
     bottomOffset: BOTTOM_GAP + barInset + (options.offset?.y ?? 0),
     swipeable: false,
     props: { dx: options.offset?.x ?? 0 } satisfies NoticeProps,
   });
-  current = setTimeout(showNext, visibilityTime);
 }
 
-export function showNotice(text: string, options: NoticeOptions = {}): void {
-  pending.push({ text, options });
-  if (current === null) showNext();
-}
-
-/** Drops the waiting notices and ends the shown one; for tests that start afresh. */
+/** Ends the shown notice; for tests that start afresh. */
 export function clearNotices(): void {
-  if (current !== null) clearTimeout(current);
-  current = null;
-  pending = [];
   Toast.hide();
 }
 
