@@ -106,6 +106,32 @@ test('the driver profile reaches both lower pictures, and the editor its save bu
   await expect(page.getByText('Данные успешно сохранены')).toBeVisible();
 });
 
+test("the driver profile's plate box stays inside the window with any plate, a short one on one line", async ({
+  page,
+  backend,
+}) => {
+  const driver = await signInDriver(page, backend);
+  await page.getByRole('button', { name: 'Профиль' }).click();
+  for (const [plate, lines] of [
+    ['А123ВС 777', 1],
+    ['А123ВС 777 RUS', 2],
+    ['А123ВС777RUSSIA', 2],
+    ['AB 1234 CD 56 EF 78 GH 90 IJ 12 KL 34 MN 56 OP 78 QR 90 ST 12 UV', undefined],
+  ] as const) {
+    await backend.api('auth/profile', { token: driver.token, car_number: plate });
+    // The profile's address opens it again with the plate just saved.
+    await page.reload();
+    const text = exactlyVisible(page).text(plate);
+    await expect(text).toBeVisible();
+    if (lines === 2) await screenshot(page, `small-driver-profile-plate-${plate.length}`);
+    expect(await fullyInWindow(page, text.locator('..')), plate).toBe(true);
+    const cut = await text.evaluate((element) => element.scrollWidth > element.clientWidth);
+    expect(cut, plate).toBe(false);
+    if (lines) expect(await lineCount(text), plate).toBe(lines);
+  }
+  expect(await scrollsSideways(page)).toBe(false);
+});
+
 test('the driver board shows every tab title whole', async ({ page, backend }) => {
   await signInDriver(page, backend);
   for (const title of ['Новые', 'Текущие', 'Завершенные']) {

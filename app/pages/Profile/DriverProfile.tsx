@@ -17,11 +17,6 @@ const PICTURES: { field: PictureField; title: string }[] = [
   { field: 'img_license', title: 'Водительское удостоверение' },
 ];
 
-/** A plate never breaks across lines, whatever spaces the driver typed. */
-export function plateText(carNumber: string): string {
-  return carNumber.replace(/ /g, '\u00A0');
-}
-
 export function DriverProfile() {
   const { user } = useAppContext();
   // Only what the record holds is shown as the driver's: a missing field leaves its caption bare.
@@ -57,9 +52,7 @@ export function DriverProfile() {
             <View style={[styles.column, styles.vehicle]}>
               {user?.car_number ? (
                 <View style={styles.plate}>
-                  <Text style={styles.plateText} numberOfLines={1}>
-                    {plateText(user.car_number)}
-                  </Text>
+                  <Text style={styles.plateText}>{user.car_number}</Text>
                 </View>
               ) : null}
               <Text style={styles.line}>{user?.car ?? ''}</Text>
@@ -105,13 +98,15 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', marginTop: 8, gap: 10 },
   column: { gap: 6, alignItems: 'flex-start' },
   personal: { flex: 1 },
-  // The car column takes the width of its texts, so the plate keeps to one line.
+  // The car column takes the width of its texts, so a plate that fits its half keeps to one line.
   vehicle: { flexShrink: 0, maxWidth: '50%' },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   phoneIcon: { width: 12, height: 12 },
   line: { fontFamily: fonts.regular, fontSize: 12, color: colors.text },
   phone: { textDecorationLine: 'underline' },
+  // A longer plate wraps inside its box, at its gaps where it can, rather than run off the screen.
   plate: {
+    maxWidth: '100%',
     borderWidth: 1,
     borderColor: colors.brandGreen,
     borderRadius: 4,

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { createTestSession, renderWithApp, type TestSession } from '@/jest/renderWithApp';
 import { aDriver, aPassenger } from '@/jest/records';
 import type { UserRecord } from '@/models/records';
-import { plateText } from './DriverProfile';
 import { Profile } from './Profile';
 import { SAMPLE_CAR, SAMPLE_CAR_YEAR, SAMPLE_PLATE } from './samples';
 
@@ -15,7 +14,6 @@ function showProfile(user: UserRecord | null | undefined) {
   return renderWithApp(Profile, { session });
 }
 
-const NBSP = '\u00A0';
 const driver = aDriver();
 const passenger = aPassenger();
 
@@ -102,19 +100,11 @@ describe('DriverProfile', () => {
       birthday: '1985-07-14',
     });
     expect(screen.getByText('+7 (999) 000-11-22')).toBeOnTheScreen();
-    const plate = screen.getByText(`А${NBSP}123${NBSP}ВС${NBSP}77`);
-    expect(plate).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText('А 123 ВС 77')).toBeOnTheScreen();
     expect(screen.getByText('Kia Rio')).toBeOnTheScreen();
     expect(screen.getByText('Год выпуска: 2018')).toBeOnTheScreen();
     expect(screen.getByText('Возраст водителя: 41 год')).toBeOnTheScreen();
     jest.useRealTimers();
-  });
-
-  it.each([
-    ['А123ВС', 'А123ВС'],
-    ['А 123  ВС', `А${NBSP}123${NBSP}${NBSP}ВС`],
-  ])('writes the plate %p as %p', (carNumber, shown) => {
-    expect(plateText(carNumber)).toBe(shown);
   });
 
   it('draws each picture over a green square, and leaves the square bare without one', () => {
