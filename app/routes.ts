@@ -20,10 +20,10 @@ export type RootStackParamList = {
   ProfileEdit: undefined;
   OrderPage: { id: RecordId };
   /**
-   * An existing order, or what a new one starts from: the two addresses, and for a trip booked
-   * again its class and start (ISO 8601).
+   * An existing order, or what a new one starts from: the two addresses (either may be missing
+   * from a browser address), and for a trip booked again its class and start (ISO 8601).
    */
-  Order: { id: RecordId } | { from: string; to: string; carClass?: CarClass; at?: string };
+  Order: { id: RecordId } | { from?: string; to?: string; carClass?: CarClass; at?: string };
 };
 
 export type RouteName = keyof RootStackParamList;
