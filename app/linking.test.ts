@@ -39,6 +39,20 @@ describe('browser addresses', () => {
       ['Main', ['Order', { to: '' }]],
     ],
     [
+      'a rebooked trip with its class and start',
+      '/trip?from=a&to=b&carClass=business&at=2099-06-01T09%3A00%3A00Z',
+      passenger,
+      ['Main', ['Order', { from: 'a', to: 'b', carClass: 'business', at: '2099-06-01T09:00:00Z' }]],
+    ],
+    ...['junk', '__proto__', 'toString', 'Business'].map(
+      (carClass): [string, string, UserRecord, unknown] => [
+        `an unknown class "${carClass}" as none`,
+        `/trip?from=a&to=b&carClass=${carClass}`,
+        passenger,
+        ['Main', ['Order', { from: 'a', to: 'b' }]],
+      ],
+    ),
+    [
       'sign-in with its address given twice',
       '/signin?email=a%40b.ru&email=c',
       null,

@@ -1,6 +1,6 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import type { CarClass } from '@/models/CarClass';
+import { CAR_CLASSES } from '@/models/CarClass';
 import type { RecordId, UserRecord } from '@/models/records';
 import { homeRoute, mayOpen, type SignedOutHome } from './access';
 import type { RootStackParamList, RouteName } from './routes';
@@ -30,7 +30,7 @@ function texts<K extends string>(query: Query, keys: readonly K[]): { [P in K]?:
 const none = () => undefined;
 
 /**
- * What each screen takes from its address, every value read here: any other key is
+ * What each screen takes from its address, every value read and checked here: any other key is
  * dropped, so nothing of an address reaches a screen in a shape its params do not have.
  */
 const readParams: { [R in RouteName]: (query: Query) => RootStackParamList[R] } = {
@@ -49,7 +49,8 @@ const readParams: { [R in RouteName]: (query: Query) => RootStackParamList[R] } 
   OrderPage: (query) => ({ id: query.id as RecordId }),
   Order: (query) => {
     if (query.id !== undefined) return { id: query.id as RecordId };
-    const carClass = text(query.carClass) as CarClass | undefined;
+    // A class the form does not offer would only be refused by the backend: the form's default.
+    const carClass = CAR_CLASSES.find((value) => value === text(query.carClass));
     return { ...texts(query, ['from', 'to', 'at']), ...(carClass ? { carClass } : null) };
   },
 };
