@@ -1,6 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { leaveForHome } from '@/platform/homeAddress';
 import { log } from '@/utils/log';
 import { colors, fonts } from '@/theme';
 import { useLaterPiece } from './useLaterPiece';
@@ -11,7 +12,8 @@ type State = { failed: boolean; run: number };
 /**
  * The net under every screen: a render error shows a way back instead of a blank page. "Начать
  * заново" mounts the whole tree anew under a new key, so the session is created again and reads
- * the stored token; nothing here touches the store.
+ * the stored token; nothing here touches the store. It starts from the home address, since the
+ * address that failed would fail again.
  */
 export class RootErrorBoundary extends Component<Props, State> {
   state: State = { failed: false, run: 0 };
@@ -25,6 +27,7 @@ export class RootErrorBoundary extends Component<Props, State> {
   }
 
   private restart = () => {
+    leaveForHome();
     this.setState((state) => ({ failed: false, run: state.run + 1 }));
   };
 
