@@ -114,6 +114,41 @@ test("a trip just booked takes its order's address: a reload keeps its offer sea
   await expect(p.button('Найти водителя')).toHaveCount(0);
 });
 
+test("a new trip's address with a key given twice and an unknown class books at its first values and the default class", async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const trip = uniqueTrip();
+  const p = visible(page);
+  await putToken(page, passenger.token);
+  await openApp(page);
+  await expect(p.button('Построить маршрут')).toBeVisible();
+  const query = new URLSearchParams([
+    ['from', trip.from],
+    ['from', 'Адлер'],
+    ['to', trip.to],
+    ['to', 'Сочи'],
+    ['carClass', 'junk'],
+  ]);
+  await page.goto(`/trip?${query}`);
+  await expect(p.field('Откуда')).toHaveValue(trip.from);
+  await expect(p.field('Куда')).toHaveValue(trip.to);
+  const classes = page.getByRole('radiogroup', { name: 'Класс автомобиля' });
+  await expect(classes.getByRole('radio', { checked: true })).toHaveText(['Стандарт']);
+
+  await p.button('Найти водителя').click();
+  await expect(p.text('Идёт поиск водителей...')).toBeVisible();
+  const listed = await backend.api('order/list', { token: passenger.token });
+  expect(listed.data).toEqual([
+    expect.objectContaining({
+      address_from: trip.from,
+      address_to: trip.to,
+      service_type: 'standart',
+    }),
+  ]);
+});
+
 test("a reload keeps the driver's order page, which follows later loads", async ({
   page,
   backend,
