@@ -3,7 +3,14 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { clearNotices, LONG_NOTICE_MS, NoticeHost, SHORT_NOTICE_MS, showNotice } from './notice';
+import {
+  clearNotices,
+  LONG_NOTICE_MS,
+  MIN_NOTICE_MS,
+  NoticeHost,
+  SHORT_NOTICE_MS,
+  showNotice,
+} from './notice';
 
 afterEach(() => {
   // A failed test leaves its spy behind; the next one needs the real toast.
@@ -43,30 +50,55 @@ describe('notices in a row', () => {
   const WRONG = 'Неверная эл. почта или пароль';
   const WAIT = 'Слишком много попыток входа. Попробуйте через 1 с';
 
-  it('a newer notice replaces the shown one at once, with its own time, and none follows', () => {
+  function shownNotices() {
     jest.useFakeTimers();
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-    const shown = () => show.mock.calls.map(([options]) => [options.text1, options.visibilityTime]);
-    // Quick presses of one button: each answer is asked for while the last one still shows.
+    return () => show.mock.calls.map(([options]) => [options.text1, options.visibilityTime]);
+  }
+
+  it('a newer notice takes the place of one shown long enough at once, with its own time', () => {
+    const shown = shownNotices();
+    showNotice(WRONG);
+    jest.advanceTimersByTime(MIN_NOTICE_MS);
+    showNotice(WAIT, { long: true });
+    expect(shown()).toEqual([
+      [WRONG, SHORT_NOTICE_MS],
+      [WAIT, LONG_NOTICE_MS],
+    ]);
+    // Nothing waits to be shown once their times have passed.
+    jest.advanceTimersByTime(4 * LONG_NOTICE_MS);
+    expect(shown()).toHaveLength(2);
+  });
+
+  it("one asked for at once waits the shown one's moment: two in a row are both read", () => {
+    const shown = shownNotices();
+    // A creation whose list refresh failed too.
+    showNotice('Не удалось получить заказы');
+    showNotice('Не удалось создать заказ');
+    expect(shown()).toEqual([['Не удалось получить заказы', SHORT_NOTICE_MS]]);
+    jest.advanceTimersByTime(MIN_NOTICE_MS - 1);
+    expect(shown()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(shown().at(-1)).toEqual(['Не удалось создать заказ', SHORT_NOTICE_MS]);
+  });
+
+  it('of quick presses, only the answer to the last follows the shown one', () => {
+    const shown = shownNotices();
     showNotice(WRONG);
     jest.advanceTimersByTime(250);
     showNotice(WRONG);
     jest.advanceTimersByTime(250);
     showNotice(WAIT, { long: true });
-    showNotice('Не удалось получить заказы');
+    jest.advanceTimersByTime(MIN_NOTICE_MS - 500);
     expect(shown()).toEqual([
       [WRONG, SHORT_NOTICE_MS],
-      [WRONG, SHORT_NOTICE_MS],
       [WAIT, LONG_NOTICE_MS],
-      ['Не удалось получить заказы', SHORT_NOTICE_MS],
     ]);
-    // Nothing waits to be shown once their times have passed.
     jest.advanceTimersByTime(4 * LONG_NOTICE_MS);
-    expect(show).toHaveBeenCalledTimes(4);
-    show.mockRestore();
+    expect(shown()).toHaveLength(2);
   });
 
-  it('the host draws the answer to the last press at once, for its own whole time', () => {
+  it('the host draws the answer to the last press for its own whole time', () => {
     jest.useFakeTimers();
     render(<NoticeHost />);
     const opacity = () =>

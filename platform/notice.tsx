@@ -16,22 +16,54 @@ let barInset = 0;
 
 type NoticeProps = { dx: number };
 
-// Replaces the shown notice at once on purpose, for its own time: it answers the latest press,
-// and a queue would hold it back behind answers the user has already moved past.
-export function showNotice(text: string, options: NoticeOptions = {}): void {
+// A newer notice takes the place of the shown one: it answers the latest press, and a queue
+// would hold it back behind answers the user has moved past. The shown one keeps the screen for
+// a moment first, so two in a row (a failed refresh, then the failed step) are both read; of the
+// notices asked for meanwhile only the newest follows.
+export const MIN_NOTICE_MS = 800;
+
+type Shown = { text: string; options: NoticeOptions };
+
+let shownAt: number | null = null;
+let shownFor = 0;
+let waiting: Shown | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function show({ text, options }: Shown): void {
+  shownFor = options.long ? LONG_NOTICE_MS : SHORT_NOTICE_MS;
+  shownAt = Date.now();
   Toast.show({
     type: 'notice',
     text1: text,
     position: 'bottom',
-    visibilityTime: options.long ? LONG_NOTICE_MS : SHORT_NOTICE_MS,
+    visibilityTime: shownFor,
     bottomOffset: BOTTOM_GAP + barInset + (options.offset?.y ?? 0),
     swipeable: false,
     props: { dx: options.offset?.x ?? 0 } satisfies NoticeProps,
   });
 }
 
-/** Ends the shown notice; for tests that start afresh. */
+export function showNotice(text: string, options: NoticeOptions = {}): void {
+  const elapsed = shownAt === null ? Infinity : Date.now() - shownAt;
+  if (elapsed >= MIN_NOTICE_MS || elapsed >= shownFor) {
+    show({ text, options });
+    return;
+  }
+  waiting = { text, options };
+  timer ??= setTimeout(() => {
+    timer = null;
+    const next = waiting;
+    waiting = null;
+    if (next) show(next);
+  }, MIN_NOTICE_MS - elapsed);
+}
+
+/** Drops a waiting notice and ends the shown one; for tests that start afresh. */
 export function clearNotices(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  waiting = null;
+  shownAt = null;
   Toast.hide();
 }
 
