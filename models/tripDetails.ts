@@ -1,5 +1,7 @@
 /** What a passenger may add to a booking, shared by the form, the backend and the order views. */
 
+import { characters } from '../utils/characters';
+
 /** A child seat is asked for by the child's age group. */
 export const CHILD_SEAT_AGES = ['0-1', '1-4', '4-12'] as const;
 export type ChildSeatAge = (typeof CHILD_SEAT_AGES)[number];
@@ -48,9 +50,31 @@ export function isFlightNumber(normalized: string): boolean {
 export const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 const CONTROL_CHARACTERS = new RegExp(CONTROL_CHARACTER.source, 'g');
 
-/** Control characters become spaces, and the text is cut to `max` characters as users count them. */
+/**
+ * What a character counts towards a limit: one, or one for every ten code points it is built of.
+ * The longest emoji (a kiss with two skin tones) is ten, while marks piled on one letter would
+ * otherwise let a text of "300 characters" grow without end.
+ */
+const weight = (character: string) => Math.ceil(Array.from(character).length / 10);
+
+/** A comment's or a sign's length as its limit counts it, on the form and on the backend alike. */
+export function textLength(text: string): number {
+  return characters(text).reduce((sum, character) => sum + weight(character), 0);
+}
+
+/**
+ * Control characters become spaces, and the text is cut to `max` as `textLength` counts it. A
+ * character that does not fit is dropped whole, never left as half a flag or a lone family member.
+ */
 export function oneLine(text: string, max: number): string {
-  return Array.from(text.replace(CONTROL_CHARACTERS, ' ')).slice(0, max).join('');
+  let kept = '';
+  let length = 0;
+  for (const character of characters(text.replace(CONTROL_CHARACTERS, ' '))) {
+    length += weight(character);
+    if (length > max) break;
+    kept += character;
+  }
+  return kept;
 }
 
 /** The three forms of a noun after a number: one, few (2–4), many. */

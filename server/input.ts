@@ -61,6 +61,8 @@ type TextRule = {
   empty?: boolean;
   /** Take control characters as they come (a password is never shown). */
   controls?: boolean;
+  /** How `max` is counted, when not by code points. */
+  length?: (text: string) => number;
 };
 
 // NUL, ESC and the rest of C0 have no place in a name, a phone or an address: they end up in
@@ -81,7 +83,7 @@ export function checkText(value: unknown, rule: TextRule): string {
   if (!rule.empty && value.trim() === '') throw missing(rule.label);
   // A lone surrogate cannot be stored as UTF-8 and would come back changed.
   if (!value.isWellFormed()) throw malformed(rule.label);
-  if (length(value) > rule.max) {
+  if ((rule.length ?? length)(value) > rule.max) {
     throw new Refusal(400, `Поле «${rule.label}» слишком длинное: не больше ${rule.max} символов`);
   }
   if (!rule.controls && CONTROL.test(value)) {

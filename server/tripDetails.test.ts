@@ -125,6 +125,16 @@ describe('order/create refuses a detail it cannot take, and books nothing', () =
       'Поле «Комментарий водителю» слишком длинное: не больше 300 символов',
     ],
     [
+      'a comment of 301 flags',
+      { comment: '🇷🇺'.repeat(301) },
+      'Поле «Комментарий водителю» слишком длинное: не больше 300 символов',
+    ],
+    [
+      'a sign of one letter under a thousand marks',
+      { name_sign: `я${'\u0301'.repeat(1000)}` },
+      'Поле «Табличка с именем» слишком длинное: не больше 100 символов',
+    ],
+    [
       'a bell in the comment',
       { comment: 'звонок\u0007' },
       'Поле «Комментарий водителю»: уберите переносы строк и управляющие символы',
@@ -180,6 +190,14 @@ describe('order/create stores the details it is given', () => {
       luggage: 0,
       comment,
     });
+  });
+
+  it('counts an emoji built of several code points as one character', async () => {
+    const comment = `${'👨‍👩‍👧'.repeat(150)}${'👍🏽'.repeat(100)}${'🇷🇺'.repeat(50)}`;
+    const sign = `${'Я'.repeat(99)}👩🏻‍❤️‍💋‍👨🏼`;
+    const created = await book({ name_sign: sign, comment });
+    assert.equal(created.status, 200, String(created.body.errorMessage));
+    assert.deepEqual(detailsOf(created.body.data), { name_sign: sign, comment });
   });
 
   it('a booking without details answers and stores exactly what it did before', async () => {

@@ -199,6 +199,23 @@ describe('the trip details on the order form', () => {
     expect(Array.from(screen.getByLabelText('Комментарий водителю').props.value)).toHaveLength(300);
   });
 
+  it.each([
+    ['a flag', '🇷🇺', '1/300', '🇷🇺'],
+    ['a skin tone', '👍🏽', '1/300', '👍🏽'],
+    ['a family', '👨‍👩‍👧', '1/300', '👨‍👩‍👧'],
+    ['a flag at the limit', `${'x'.repeat(299)}🇷🇺`, '300/300', `${'x'.repeat(299)}🇷🇺`],
+    ['a flag past the limit', `${'x'.repeat(300)}🇷🇺`, '300/300', 'x'.repeat(300)],
+  ])(
+    'counts a comment with %s as the user sees it and sends it whole',
+    async (_, text, counter, sent) => {
+      await drawForm();
+      openDetails();
+      fireEvent.changeText(screen.getByLabelText('Комментарий водителю'), text);
+      expect(screen.getByText(counter)).toBeTruthy();
+      expect(await send()).toEqual({ comment: sent });
+    },
+  );
+
   it.each(['1124', 'SU12345', 'СУ 1124'])(
     'refuses to send the flight number %p and says why',
     async (flight) => {

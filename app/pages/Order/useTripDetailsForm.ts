@@ -6,6 +6,7 @@ import {
   isFlightNumber,
   normalizeFlightNumber,
   oneLine,
+  textLength,
   TRIP_DETAIL_LIMITS,
   type ChildSeatAge,
 } from '@/models/tripDetails';
@@ -112,7 +113,7 @@ export function useTripDetailsForm(
     changeSign: (text: string) => setSignText(oneLine(text, TRIP_DETAIL_LIMITS.nameSign)),
     comment,
     changeComment: (text: string) => setComment(oneLine(text, TRIP_DETAIL_LIMITS.comment)),
-    commentLength: Array.from(comment).length,
+    commentLength: textLength(comment),
     members,
   };
 }
