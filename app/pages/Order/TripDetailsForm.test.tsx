@@ -14,9 +14,13 @@ beforeEach(() => {
 });
 
 /** Draws the form and waits for its card to open, so later waits see no stack changes. */
-async function drawForm(from = 'Аэропорт Сочи (AER)', to = 'Красная Поляна') {
+async function drawForm(
+  from = 'Аэропорт Сочи (AER)',
+  to = 'Красная Поляна',
+  user = { name: 'Мария', surname: 'Соколова' },
+) {
   const session = createTestSession({
-    user: { role: 'passenger', name: 'Мария', surname: 'Соколова' },
+    user: { role: 'passenger', ...user },
     orders: [],
   });
   await renderWithApp(<CreateOrder from={from} to={to} handleSearch={jest.fn()} />, {
@@ -189,6 +193,20 @@ describe('the trip details on the order form', () => {
     fireEvent.press(screen.getByRole('switch', { name: 'Табличка с именем' }));
     fireEvent.press(screen.getByRole('switch', { name: 'Табличка с именем' }));
     expect(await send()).toEqual({ passengers: 1 });
+  });
+
+  // The backend takes 200 characters each for a name and a surname, the sign only 100.
+  const FIRST = 'Анна-Мария-Луиза-Александра-Виктория-Елизавета-Шарлотта';
+  const SURNAME = 'Римская-Корсакова-Голенищева-Кутузова-Толстая-Оболенская';
+  it.each([
+    ['a long name', FIRST, SURNAME, `${FIRST} Римская-Корсакова-Голенищева-Кутузова-Толста`],
+    ['a surname of flags', 'Я'.repeat(98), '🇷🇺🇷🇺', `${'Я'.repeat(98)} 🇷🇺`],
+  ])('fills the sign with %s cut to 100 characters', async (_, name, surname, sign) => {
+    await drawForm(undefined, undefined, { name, surname });
+    openDetails();
+    fireEvent.press(screen.getByRole('switch', { name: 'Табличка с именем' }));
+    expect(screen.getByLabelText('Имя на табличке').props.value).toBe(sign);
+    expect(await send()).toEqual({ name_sign: sign });
   });
 
   it('keeps the comment to 300 characters as the user counts them', async () => {

@@ -42,6 +42,8 @@ export function useTripDetailsForm(
   const [signOn, setSignOn] = useState(initial.name_sign !== undefined);
   const [signText, setSignText] = useState<string | null>(initial.name_sign ?? null);
   const [comment, setComment] = useState(initial.comment ?? '');
+  // A name and a surname may together pass what a sign holds: filled in, it is cut as typed text.
+  const sign = signText ?? oneLine(userName, TRIP_DETAIL_LIMITS.nameSign);
 
   const airport = isAirportAddress(addresses.from) || isAirportAddress(addresses.to);
   const flightShown = airport || flightAsked;
@@ -60,8 +62,7 @@ export function useTripDetailsForm(
     if (passengers.set) details.passengers = passengers.value;
     if (luggage.set) details.luggage = luggage.value;
     if (seats.length > 0) details.child_seats = seats;
-    const sign = (signText ?? userName).trim();
-    if (signOn && sign !== '') details.name_sign = sign;
+    if (signOn && sign.trim() !== '') details.name_sign = sign.trim();
     if (comment.trim() !== '') details.comment = comment.trim();
     return details;
   };
@@ -109,7 +110,7 @@ export function useTripDetailsForm(
     signOn,
     setSignOn,
     /** The user's name until the passenger edits it. */
-    signText: signText ?? userName,
+    signText: sign,
     changeSign: (text: string) => setSignText(oneLine(text, TRIP_DETAIL_LIMITS.nameSign)),
     comment,
     changeComment: (text: string) => setComment(oneLine(text, TRIP_DETAIL_LIMITS.comment)),
