@@ -181,4 +181,16 @@ test('the form with its details open at 320×568', async ({ page, backend }) => 
   await p.button('Найти водителя').scrollIntoViewIfNeeded();
   await expect(p.button('Найти водителя')).toBeInViewport();
   await screenshot(page, 'trip-details-form-320-bottom');
+
+  // Booked from down there, the offer search starts at its top: its route lies whole in the sheet.
+  await p.labelled('Номер рейса').fill('SU1124');
+  await p.button('Найти водителя').scrollIntoViewIfNeeded();
+  await sendBooking(page);
+  const content = (await page
+    .getByTestId('map-sheet-content')
+    .filter({ visible: true })
+    .boundingBox())!;
+  const route = (await p.text(/^Аэропорт Сочи — Красная Поляна/).boundingBox())!;
+  expect(route.y).toBeGreaterThanOrEqual(content.y);
+  await screenshot(page, 'trip-details-search-320');
 });

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
@@ -25,6 +33,8 @@ export type MapPageProps = {
   order?: OrderRecord | null;
   /** Names the sheet for screen readers. */
   sheetLabel: string;
+  /** Names what the sheet shows; a new one starts scrolled to its top. */
+  contentKey?: string;
   /**
    * Content taller than the sheet's limit scrolls whole; content that scrolls a list of its own
    * keeps its other rows in place by shrinking to `useSheetContentMaxHeight()`.
@@ -44,11 +54,21 @@ export function useSheetContentMaxHeight(): number {
 }
 
 /** A full-page map with the trip's markers under a bottom sheet that is dragged down and up. */
-export function MapPage({ order, sheetLabel, children }: MapPageProps) {
+export function MapPage({ order, sheetLabel, contentKey, children }: MapPageProps) {
   const [points, setPoints] = useState<MapPoint[]>([]);
   const map = useRef<MapViewHandle | null>(null);
   const sheetBody = useRef<View | null>(null);
   useDragClickGuard(sheetBody);
+
+  // The scroll view outlives its content: the offset a scrolled form left would cut off the top
+  // of what replaces it. Reset before the new content is drawn.
+  const sheetScroll = useRef<ScrollView | null>(null);
+  const shownKey = useRef(contentKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === contentKey) return;
+    shownKey.current = contentKey;
+    sheetScroll.current?.scrollTo({ y: 0, animated: false });
+  }, [contentKey]);
 
   const translateY = useSharedValue(0);
   const prevTranslationY = useSharedValue(0);
@@ -128,6 +148,7 @@ export function MapPage({ order, sheetLabel, children }: MapPageProps) {
             <KeyboardPadded inset={bottomOverlap} style={styles.content} testID="map-sheet-content">
               {/* Limited above the keyboard's room, so an open keyboard still lifts the whole form. */}
               <ScrollView
+                ref={sheetScroll}
                 style={[styles.limitScroll, { maxHeight: contentMaxHeight }]}
                 contentContainerStyle={styles.limit}
                 keyboardShouldPersistTaps="handled"

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { anOrder } from '@/jest/records';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
@@ -288,6 +289,31 @@ describe('Order for a trip past the offer search', () => {
     expect(screen.getByTestId('search-drivers')).toBeTruthy();
     session.update({ orders: [{ ...paid, id: 77, driver_name: 'Вера' }] });
     expect(tripTexts()).toContain('Вера');
+  });
+
+  it('starts each new sheet content at its top: the offers after the form, the trip after them', () => {
+    const { session } = drawOrder({ from: 'Адлер', to: 'Сочи' }, []);
+    const sheet = within(screen.getByTestId('map-sheet-content')).UNSAFE_getByType(ScrollView);
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    // The sheet's scroll view stays across contents: an offset left by a scrolled form would
+    // open the offers with their header cut off above.
+    const sheetScrolls = () =>
+      scrollTo.mock.calls.filter((_, i) => scrollTo.mock.contexts[i] === sheet.instance);
+    expect(sheetScrolls()).toEqual([]);
+
+    act(() => mockHandlers[0]({ id: 77, from: 'Адлер', to: 'Сочи' }));
+    expect(screen.getByTestId('search-drivers')).toBeTruthy();
+    expect(sheetScrolls()).toEqual([[{ y: 0, animated: false }]]);
+    // A second search data and list loads that leave the offers shown keep them where they are.
+    act(() => mockHandlers[0]({ id: 77, from: 'Адлер', to: 'Сочи' }));
+    session.update({ orders: [{ ...existing, id: 77 }] });
+    expect(sheetScrolls()).toHaveLength(1);
+
+    session.update({ orders: [{ ...paid, id: 77 }] });
+    expect(tripTexts()).toContain('Борис Петров');
+    expect(sheetScrolls()).toEqual([[{ y: 0, animated: false }], [{ y: 0, animated: false }]]);
+    session.update({ orders: [{ ...paid, id: 77, driver_name: 'Вера' }] });
+    expect(sheetScrolls()).toHaveLength(2);
   });
 });
 

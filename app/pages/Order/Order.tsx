@@ -55,6 +55,7 @@ export function Order({ route, navigation }: ScreenProps<'Order'>) {
       sheetLabel={
         trip ? tripRoute(trip, 'title') : search ? 'Идёт поиск водителей...' : 'Построить маршрут'
       }
+      contentKey={trip ? 'trip' : search ? 'search' : 'form'}
     >
       {trip ? (
         <TripView order={trip} />
