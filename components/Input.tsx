@@ -11,6 +11,9 @@ export type InputProps = TextInputProps & { ref?: React.Ref<TextInput> };
  */
 export const displayOnly = { editable: false, disabled: true } as const;
 
+/** The room on each side of a field's text. */
+export const INPUT_PADDING_X = 18;
+
 /** A filled text field whose caret shows only while it has focus. */
 export function Input({ style, ref, ...rest }: InputProps) {
   const [focused, setFocused] = useState(false);
@@ -50,7 +53,7 @@ const styles = StyleSheet.create({
     ...textStyles.input,
     width: '100%',
     minHeight: 56,
-    paddingHorizontal: 18,
+    paddingHorizontal: INPUT_PADDING_X,
     paddingVertical: 14,
     borderRadius: 14,
     backgroundColor: colors.field,

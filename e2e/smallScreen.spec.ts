@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { Account, Backend } from './fixtures';
-import { exactlyVisible } from './steps';
+import { exactlyVisible, openPhone } from './steps';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
 
 // The smallest phone the app is made for; a large font setting gives bigger phones the same.
@@ -478,3 +478,82 @@ test("the offer search's header shows a long route whole", async ({ page, backen
   );
   expect(await lineCount(route)).toBeGreaterThan(2);
 });
+
+/** Where a picker field's value ends (at the input's own font) and its "МСК" mark and icon lie. */
+async function pickerParts(field: Locator) {
+  return field.evaluate((element) => {
+    const input = element.querySelector('input')!;
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const box = input.getBoundingClientRect();
+    const mark = element.querySelector('[data-testid="moscow-label"]')?.getBoundingClientRect();
+    const icons = element.querySelectorAll('img');
+    return {
+      value: input.value,
+      fontSize: style.fontSize,
+      cut: input.scrollWidth > input.clientWidth,
+      textEnd: box.left + parseFloat(style.paddingLeft) + context.measureText(input.value).width,
+      mark: mark ? { left: mark.left, right: mark.right } : null,
+      iconLeft: icons[icons.length - 1].getBoundingClientRect().left,
+    };
+  });
+}
+
+// "04.04.44" and "04:44" are the widest a date and a time get in the app's font; "10.01.27" is
+// narrow enough for a 320 phone at full size.
+for (const zone of ['Europe/Moscow', 'Europe/London']) {
+  for (const viewport of [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`the order form's date and time show whole at ${viewport.width} wide in ${zone}`, async ({
+      browser,
+      backend,
+    }) => {
+      const passenger = await backend.signUp('passenger');
+      const { context, page, errors } = await openPhone(browser, backend, passenger, zone);
+      await page.setViewportSize(viewport);
+      const p = exactlyVisible(page);
+      await p.field('Откуда').fill('Аэропорт Сочи');
+      await p.field('Куда').fill('Красная Поляна');
+      await p.button('Построить маршрут').click();
+      const pick = async (field: 'Дата' | 'Время', text: string) => {
+        await p.button(`${field} поездки`).click();
+        const input = page.getByRole('dialog', { name: field }).getByLabel(field, { exact: true });
+        await input.fill(text);
+        await page.getByRole('button', { name: 'Готово', exact: true }).click();
+        await expect(input).toHaveCount(0);
+      };
+
+      for (const [day, shown, time] of [
+        ['2044-04-04', '04.04.44', '04:44'],
+        ['2028-08-08', '08.08.28', '08:08'],
+        ['2027-01-10', '10.01.27', '11:11'],
+      ]) {
+        await pick('Дата', day);
+        await pick('Время', time);
+        const date = await pickerParts(p.button('Дата поездки'));
+        const clock = await pickerParts(p.button('Время поездки'));
+        expect([date.value, clock.value]).toEqual([shown, time]);
+        expect(clock.mark !== null, 'МСК').toBe(zone !== 'Europe/Moscow');
+        for (const parts of [date, clock]) {
+          expect(parts.cut, parts.value).toBe(false);
+          expect(parts.textEnd, parts.value).toBeLessThanOrEqual(
+            parts.mark?.left ?? parts.iconLeft,
+          );
+          if (parts.mark) expect(parts.mark.right, 'МСК').toBeLessThanOrEqual(parts.iconLeft);
+        }
+        // Only a value that lacks the room is drawn smaller.
+        if (viewport.width === 390)
+          expect([date.fontSize, clock.fontSize]).toEqual(['18px', '18px']);
+        if (shown === '10.01.27') expect(date.fontSize).toBe('18px');
+        if (shown === '04.04.44') {
+          await screenshot(page, `small-form-moment-${viewport.width}-${zone.split('/')[1]}`);
+        }
+      }
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+      await context.close();
+    });
+  }
+}
