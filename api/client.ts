@@ -2,7 +2,7 @@ import { readBody, type ReadBody } from '@/platform/answerBody';
 import { connection } from '@/platform/connection';
 import { config } from '@/utils/config';
 import { log } from '@/utils/log';
-import { readToken } from './token';
+import { boundToken, readToken } from './token';
 
 /** The envelope of every backend answer. The frame checks none of its members. */
 export type ApiResponse = {
@@ -146,19 +146,25 @@ export async function publicRequest(
   }
 }
 
+/** The session's token: the one its user was loaded with, or while none is, the stored one. */
+async function sessionToken(): Promise<string | null> {
+  return boundToken() ?? (await readToken());
+}
+
 /**
- * A JSON call with the session token in its body; without a stored token it completes with null
- * and sends nothing. The body's members are written in the order the builder lists them.
+ * A JSON call with the session token in its body (or `token`, the one a user load is sent
+ * under); without a token it completes with null and sends nothing. The body's members are
+ * written in the order the builder lists them.
  */
 export async function tokenRequest(
   path: string,
   body: (token: string) => Record<string, unknown>,
-  { repeats = false }: { repeats?: boolean } = {},
+  { repeats = false, token: given }: { repeats?: boolean; token?: string | null } = {},
 ): Promise<ApiResponse | null> {
   let token: string | null = null;
   try {
     const url = operationUrl(path);
-    token = await readToken();
+    token = given === undefined ? await sessionToken() : given;
     if (!token) return null;
     const sent = JSON.stringify(body(token));
     // `repeats`: a poll whose answer is mostly the one before; an answer equal to the last for
@@ -189,7 +195,7 @@ export async function formRequest(
   try {
     const { form, parts } = await build();
     const url = operationUrl(path);
-    token = await readToken();
+    token = await sessionToken();
     if (!token) return null;
     form.append('token', token);
     const described = [...parts, { name: 'token' }].map(describePart).join(', ');

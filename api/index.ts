@@ -13,4 +13,4 @@ export { loadOffers, type OrderDriversOutcome } from './orderDrivers';
 export { selectDriver, type SelectDriverOutcome } from './selectDriver';
 export { sendProposal } from './sendProposal';
 export { cancelOrder } from './cancelOrder';
-export { deleteToken, readToken, writeToken } from './token';
+export { bindToken, boundToken, deleteToken, readToken, watchToken, writeToken } from './token';

@@ -1,4 +1,4 @@
-import { deleteItem, getItem, setItem } from '@/platform/secureStore';
+import { deleteItem, getItem, setItem, watchItem } from '@/platform/secureStore';
 
 // Kept beside the request frame that sends it, so the frame needs nothing from the session.
 const KEY = 'token';
@@ -13,4 +13,24 @@ export function writeToken(token: string): Promise<void> {
 
 export function deleteToken(): Promise<void> {
   return deleteItem(KEY);
+}
+
+/**
+ * The stored token as changed by another tab of the same browser (null: removed). The store is
+ * shared, so without this a tab would go on showing one user while sending another's token.
+ */
+export function watchToken(listener: (token: string | null) => void): () => void {
+  return watchItem(KEY, listener);
+}
+
+// The token the signed-in user was loaded with. While one is bound, requests go out under it
+// whatever the store holds now: a record and a list loaded under two tokens never meet.
+let bound: string | null = null;
+
+export function bindToken(token: string | null): void {
+  bound = token;
+}
+
+export function boundToken(): string | null {
+  return bound;
 }

@@ -3,7 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deleteToken } from '@/api';
 import { createTestSession, renderApp } from '@/jest/renderWithApp';
 
-jest.mock('@/api/token', () => ({ deleteToken: jest.fn(async () => undefined) }));
+jest.mock('@/api/token', () => ({
+  ...jest.requireActual('@/api/token'),
+  deleteToken: jest.fn(async () => undefined),
+}));
 
 beforeEach(() => {
   jest.useFakeTimers();

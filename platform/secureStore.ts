@@ -11,3 +11,8 @@ export function setItem(key: string, value: string): Promise<void> {
 export function deleteItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+/** The phone has one app run per store: nothing else changes it. */
+export function watchItem(_key: string, _listener: (value: string | null) => void): () => void {
+  return () => {};
+}

@@ -17,3 +17,18 @@ export async function setItem(key: string, value: string): Promise<void> {
 export async function deleteItem(key: string): Promise<void> {
   storage().removeItem(key);
 }
+
+/**
+ * Changes of the key made by another tab of this browser (the `storage` event fires in the other
+ * tabs, never in the one that wrote). A cleared store reports the key as removed.
+ */
+export function watchItem(key: string, listener: (value: string | null) => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const onStorage = (event: StorageEvent) => {
+    if (event.storageArea !== localStorage) return;
+    if (event.key === key) listener(event.newValue);
+    else if (event.key === null) listener(null);
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
+}

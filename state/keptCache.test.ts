@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { OrderListOutcome, UserInfoOutcome } from '@/api';
+import { writeToken, type OrderListOutcome, type UserInfoOutcome } from '@/api';
 import { installSessionStorage } from '@/jest/memoryStorage';
 import type { OrderRecord, UserRecord } from '@/models/records';
 import { bookingDrafts } from '@/platform/bookingDraft';
@@ -185,6 +185,19 @@ describe('kept data', () => {
     await settle(5_000);
     const later = await kept();
     expect(later.kind === 'kept' ? later.kept.owner : null).not.toBe('7');
+  });
+
+  it("once another tab has signed in someone else, this tab's writes leave his kept data alone", async () => {
+    await writeToken('tok-anna');
+    const { store } = start({ kind: 'ok', user: anna, token: 'tok-anna' });
+    await settle(2_000);
+    // The other tab's sign-in: its token and its user's data in the shared store.
+    await writeToken('tok-boris');
+    const theirs = keptText(Date.now(), boris).replace('["orders",7]', '["orders",8]');
+    await AsyncStorage.setItem(KEPT_KEY, theirs);
+    store.getSnapshot().OrderService.setOrders([]);
+    await settle(5_000);
+    expect(await AsyncStorage.getItem(KEPT_KEY)).toBe(theirs);
   });
 
   // Written in the test, on its fake clock: a table is built before the clock is set.

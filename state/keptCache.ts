@@ -1,6 +1,7 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { dehydrate, hashKey, hydrate, type Query, type QueryClient } from '@tanstack/react-query';
 
+import { boundToken, readToken } from '@/api';
 import type { UserRecord } from '@/models/records';
 import { keptStore } from '@/platform/keptStore';
 import { log } from '@/utils/log';
@@ -185,7 +186,12 @@ export function keepCache(client: QueryClient, session: SessionStore): () => voi
     );
     cancelQueued = () => clearTimeout(timer);
   };
-  const save = () => {
+  const save = async () => {
+    // Another tab may have put its own session in the shared store: what this one holds was
+    // loaded under another token and must not pass for that session's data.
+    const held = boundToken();
+    if (held !== null && (await readToken().catch(() => null)) !== held) return;
+    if (stopped) return;
     const at = Date.now();
     lastSaveAt = at;
     const clientState = dehydrate(client, dehydrateOptions);

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { deleteToken, readToken, writeToken } from '@/api';
+import { bindToken, deleteToken, readToken, writeToken } from '@/api';
 import {
   readOrderListAnswer,
   readUserInfoAnswer,
@@ -724,6 +724,92 @@ describe('session over the real request functions', () => {
     expect(store.getSnapshot().user).toBeNull();
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     await expect(readToken()).resolves.toBe('stale');
+    store.dispose();
+  });
+});
+
+describe('two tabs of one browser: the stored token changed by the other tab', () => {
+  const accounts: Record<string, { user: UserRecord; orders: OrderRecord[] }> = {
+    'tok-anna': { user: anna, orders: list1 },
+    'tok-boris': { user: boris, orders: list2 },
+  };
+  // What went out, as "path token", and a backend that answers by the token sent.
+  let sent: string[];
+  let fetchSpy: jest.SpyInstance;
+  beforeEach(() => {
+    sent = [];
+    fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      const path = String(url).split('/api/')[1];
+      const { token } = JSON.parse(String(init?.body)) as { token: string };
+      sent.push(`${path} ${token}`);
+      const account = accounts[token];
+      if (!account) return new Response('{"result":false,"errorMessage":"Unauthorized"}');
+      const data =
+        path === 'auth/user' ? account.user : path === 'order/list' ? account.orders : {};
+      return new Response(JSON.stringify({ result: true, data }));
+    });
+  });
+  afterEach(() => fetchSpy.mockRestore());
+
+  /** This tab, signed in as Anna; `storeChanged` is what the other tab's write makes this one hear. */
+  async function annaTab() {
+    await writeToken('tok-anna');
+    let heard: (token: string | null) => void = () => {};
+    const session = createSession({
+      startPush: () => () => {},
+      token: {
+        read: readToken,
+        bind: bindToken,
+        watch: (listener) => {
+          heard = listener;
+          return () => {};
+        },
+      },
+    });
+    const store = createAppStore(session, (opened) =>
+      createOrderCache(opened, { notify: () => {} }),
+    );
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 50 && !done(); i += 1) await settle();
+    };
+    await until(() => store.getSnapshot().OrderService.orders !== null);
+    return { store, until, storeChanged: (token: string | null) => heard(token) };
+  }
+
+  it('a load before this tab hears of it still goes out under its own token', async () => {
+    const { store } = await annaTab();
+    await writeToken('tok-boris');
+    sent.length = 0;
+    await store.getSnapshot().OrderService.updateOrders();
+    expect(sent).toEqual(['order/list tok-anna']);
+    expect(store.getSnapshot().OrderService.orders).toEqual(list1);
+    store.dispose();
+  });
+
+  it.each<[string, string | null, UserRecord | null, OrderRecord[] | null]>([
+    [
+      'another user signed in there: this tab becomes him, his list loaded afresh',
+      'tok-boris',
+      boris,
+      list2,
+    ],
+    ['a sign-out there: this tab is signed out, nothing of the old user held', null, null, null],
+  ])('%s', async (_name, token, user, orders) => {
+    const { store, until, storeChanged } = await annaTab();
+    if (token) await writeToken(token);
+    else await deleteToken();
+    sent.length = 0;
+    storeChanged(token);
+    await until(
+      () =>
+        store.getSnapshot().user?.id !== anna.id &&
+        (!user || store.getSnapshot().OrderService.orders !== null),
+    );
+    expect(store.getSnapshot().user).toEqual(user);
+    expect(store.getSnapshot().OrderService.orders).toEqual(orders);
+    await store.getSnapshot().OrderService.updateOrders();
+    // Nothing goes out under the old token once the other tab has replaced it.
+    expect(sent.filter((line) => line.endsWith('tok-anna'))).toEqual([]);
     store.dispose();
   });
 });

@@ -24,6 +24,14 @@ export type SessionValue = {
 
 export type SessionApi = Pick<typeof api, 'loadUser' | 'uploadPushToken'>;
 
+/** The stored session token: bound to the user loaded with it, watched for changes. */
+export type SessionToken = {
+  read(): Promise<string | null>;
+  bind(token: string | null): void;
+  /** Changes made outside this run (another tab of the browser); returns a stop function. */
+  watch(listener: (token: string | null) => void): () => void;
+};
+
 export type SessionDeps = {
   api: SessionApi;
   /** Starts the push registration; `onToken` receives its text. Returns a stop function. */
@@ -31,6 +39,7 @@ export type SessionDeps = {
   connection: Pick<Connection, 'onRetry' | 'isOnline'>;
   /** What the device kept of the last run's user and list. */
   kept: { load(): Promise<Kept | null>; forget(): Promise<void> };
+  token: SessionToken;
 };
 
 export type SessionStore = Store<SessionValue>;
@@ -40,11 +49,18 @@ const defaultDeps: SessionDeps = {
   startPush: startPushRegistration,
   connection: appConnection,
   kept: { load: () => loadKept(), forget: forgetKept },
+  token: { read: api.readToken, bind: api.bindToken, watch: api.watchToken },
 };
 
 /** Who is signed in and the device's push token, kept in step with the backend. */
 export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
-  const { api: backend, startPush, connection, kept } = { ...defaultDeps, ...deps };
+  const {
+    api: backend,
+    startPush,
+    connection,
+    kept,
+    token: storedToken,
+  } = { ...defaultDeps, ...deps };
   const listeners = listenerSet();
   let disposed = false;
 
@@ -54,6 +70,10 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   let snapshot: SessionValue;
   // Only the run's first user load may fall back on what the last run kept.
   let firstLoad = true;
+  // The token the user was loaded with; every other request goes out under it.
+  let token: string | null = null;
+  // Counts the changes of the stored token made elsewhere: a load sent before one is stale.
+  let storeChanges = 0;
 
   function publish(): void {
     snapshot = { user, updateUserInfo, setUser, notificationsToken };
@@ -62,9 +82,13 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
 
   // The push rule runs before anyone hears of the change: the order list, which listens, loads
   // after the upload has started.
-  function changeUser(next: UserRecord | null): void {
+  // `under`: the token the record was loaded with. `forget`: false when another tab changed the
+  // session, which owns what is kept now.
+  function changeUser(next: UserRecord | null, under = token, forget = true): void {
     if (disposed) return;
-    forgetRule(next);
+    if (forget) forgetRule(next);
+    token = next ? under : null;
+    storedToken.bind(token);
     user = next;
     pushTokenRule();
     publish();
@@ -96,9 +120,12 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   async function probeUser(): Promise<void> {
     if (probing || !user) return;
     probing = true;
-    const outcome = await backend.loadUser().catch(() => ({ kind: 'failed' }) as const);
+    const changes = storeChanges;
+    const outcome = await backend
+      .loadUser(token ?? undefined)
+      .catch(() => ({ kind: 'failed' }) as const);
     probing = false;
-    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'failed' || changes !== storeChanges) return;
     changeUser(outcome.kind === 'ok' ? outcome.user : null);
   }
 
@@ -116,16 +143,38 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   async function updateUserInfo(): Promise<UserInfoOutcome> {
     const first = firstLoad;
     firstLoad = false;
+    const changes = storeChanges;
     const outcome: UserInfoOutcome = await backend
       .loadUser()
       .catch(() => ({ kind: 'failed' }) as const);
+    if (changes !== storeChanges) return outcome;
     // Started without an answer from the backend: the user kept from the last run is still the
     // one signed in (his token is). A backend that answered decides, whatever is kept. Read
     // only then, so that the start-up screen never waits for it.
     const offline = first && outcome.kind === 'failed' && !connection.isOnline();
-    const keptUser = offline ? ((await kept.load())?.user ?? null) : null;
-    changeUser(outcome.kind === 'ok' ? outcome.user : keptUser);
+    if (outcome.kind === 'ok') changeUser(outcome.user, outcome.token ?? token);
+    else if (!offline) changeUser(null);
+    else {
+      const keptUser = (await kept.load())?.user ?? null;
+      const under = await storedToken.read().catch(() => null);
+      if (changes === storeChanges) changeUser(keptUser, under);
+    }
     return outcome;
+  }
+
+  // Another tab signed out or in: this one drops what it holds and goes on as the browser's
+  // session, its user loaded afresh under the new token (signed out if none answers).
+  async function followStore(next: string | null): Promise<void> {
+    if (disposed || next === token) return;
+    storeChanges += 1;
+    const changes = storeChanges;
+    if (next === null) {
+      changeUser(null, null, false);
+      return;
+    }
+    const outcome = await backend.loadUser(next).catch(() => ({ kind: 'failed' }) as const);
+    if (changes !== storeChanges) return;
+    changeUser(outcome.kind === 'ok' ? outcome.user : null, next, false);
   }
 
   function setUser(next: UserRecord | null): void {
@@ -140,15 +189,18 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   });
   void updateUserInfo();
   const stopRetries = connection.onRetry(() => void probeUser());
+  const stopWatching = storedToken.watch((next) => void followStore(next));
 
   return {
     getSnapshot: () => snapshot,
     subscribe: listeners.subscribe,
     dispose() {
       disposed = true;
+      if (token !== null) storedToken.bind(null);
       listeners.clear();
       stopPush();
       stopRetries();
+      stopWatching();
     },
   };
 }
