@@ -2,7 +2,7 @@ import { readBody, type ReadBody } from '@/platform/answerBody';
 import { connection } from '@/platform/connection';
 import { config } from '@/utils/config';
 import { log } from '@/utils/log';
-import { boundToken, readToken } from './token';
+import { boundToken, readToken, reportTokenRejected } from './token';
 
 /** The envelope of every backend answer. The frame checks none of its members. */
 export type ApiResponse = {
@@ -102,6 +102,7 @@ async function exchange(
   url: URL,
   body: string | FormData,
   repeatKey: string | null = null,
+  token: string | null = null,
 ): Promise<ApiResponse> {
   const controller = new AbortController();
   let timedOut = false;
@@ -128,6 +129,8 @@ async function exchange(
     clearTimeout(timer);
   }
   connection.reportAnswer();
+  // Whatever the operation, the session it was sent under is over.
+  if (token !== null && response.status === 401) reportTokenRejected(token);
   if (!isEnvelope(value))
     throw new Error(`the answer is not a JSON object (HTTP ${response.status})`);
   return value;
@@ -169,7 +172,7 @@ export async function tokenRequest(
     const sent = JSON.stringify(body(token));
     // `repeats`: a poll whose answer is mostly the one before; an answer equal to the last for
     // the same body is the same object, so nothing downstream decodes or compares it again.
-    return await exchange(url, sent, repeats ? `${path}\n${sent}` : null);
+    return await exchange(url, sent, repeats ? `${path}\n${sent}` : null, token);
   } catch (error) {
     logError(error, token);
     return null;
@@ -200,7 +203,7 @@ export async function formRequest(
     form.append('token', token);
     const described = [...parts, { name: 'token' }].map(describePart).join(', ');
     log(redact(`🚀 ~ formData: ${described}`, token));
-    return await exchange(url, form);
+    return await exchange(url, form, null, token);
   } catch (error) {
     logError(error, token);
     return null;

@@ -13,4 +13,12 @@ export { loadOffers, type OrderDriversOutcome } from './orderDrivers';
 export { selectDriver, type SelectDriverOutcome } from './selectDriver';
 export { sendProposal } from './sendProposal';
 export { cancelOrder } from './cancelOrder';
-export { bindToken, boundToken, deleteToken, readToken, watchToken, writeToken } from './token';
+export {
+  bindToken,
+  boundToken,
+  deleteToken,
+  onTokenRejected,
+  readToken,
+  watchToken,
+  writeToken,
+} from './token';

@@ -34,3 +34,15 @@ export function bindToken(token: string | null): void {
 export function boundToken(): string | null {
   return bound;
 }
+
+const rejectedListeners = new Set<(token: string) => void>();
+
+/** A signed-in request answered 401: the backend no longer knows `token`. */
+export function onTokenRejected(listener: (token: string) => void): () => void {
+  rejectedListeners.add(listener);
+  return () => rejectedListeners.delete(listener);
+}
+
+export function reportTokenRejected(token: string): void {
+  rejectedListeners.forEach((listener) => listener(token));
+}

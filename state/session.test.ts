@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
-import { bindToken, deleteToken, readToken, writeToken } from '@/api';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { bindToken, deleteToken, onTokenRejected, readToken, writeToken } from '@/api';
 import {
   readOrderListAnswer,
   readUserInfoAnswer,
@@ -9,6 +11,7 @@ import {
 } from '@/api/requests';
 import type { OrderRecord, UserRecord } from '@/models/records';
 import { createAppStore, type AppStore } from './appStore';
+import { KEPT_KEY } from './kept';
 import { createOrderCache } from './orderCache';
 import { refreshOrderList, reloadOrderList, type OrdersUpdate } from './orders';
 import { orderKeys } from './queryKeys';
@@ -728,7 +731,7 @@ describe('session over the real request functions', () => {
   });
 });
 
-describe('two tabs of one browser: the stored token changed by the other tab', () => {
+describe('the session under the real request frame', () => {
   const accounts: Record<string, { user: UserRecord; orders: OrderRecord[] }> = {
     'tok-anna': { user: anna, orders: list1 },
     'tok-boris': { user: boris, orders: list2 },
@@ -743,7 +746,10 @@ describe('two tabs of one browser: the stored token changed by the other tab', (
       const { token } = JSON.parse(String(init?.body)) as { token: string };
       sent.push(`${path} ${token}`);
       const account = accounts[token];
-      if (!account) return new Response('{"result":false,"errorMessage":"Unauthorized"}');
+      if (!account)
+        return new Response('{"result":false,"errorMessage":"Сессия недействительна"}', {
+          status: 401,
+        });
       const data =
         path === 'auth/user' ? account.user : path === 'order/list' ? account.orders : {};
       return new Response(JSON.stringify({ result: true, data }));
@@ -760,6 +766,7 @@ describe('two tabs of one browser: the stored token changed by the other tab', (
       token: {
         read: readToken,
         bind: bindToken,
+        onRejected: onTokenRejected,
         watch: (listener) => {
           heard = listener;
           return () => {};
@@ -776,7 +783,26 @@ describe('two tabs of one browser: the stored token changed by the other tab', (
     return { store, until, storeChanged: (token: string | null) => heard(token) };
   }
 
-  it('a load before this tab hears of it still goes out under its own token', async () => {
+  it('a list load answered 401 ends the session at once and clears the kept data', async () => {
+    const { store, until } = await annaTab();
+    await AsyncStorage.setItem(KEPT_KEY, '{"kept":"anna"}');
+    const known = accounts['tok-anna'];
+    delete accounts['tok-anna'];
+    try {
+      await store.getSnapshot().OrderService.updateOrders();
+      await until(() => store.getSnapshot().user === null);
+      expect(store.getSnapshot().user).toBeNull();
+      expect(store.getSnapshot().OrderService.orders).toBeNull();
+      expect(await AsyncStorage.getItem(KEPT_KEY)).toBeNull();
+      // The 401 was the list's own: no user load told the session.
+      expect(sent.filter((line) => line.startsWith('auth/user'))).toEqual(['auth/user tok-anna']);
+    } finally {
+      accounts['tok-anna'] = known;
+      store.dispose();
+    }
+  });
+
+  it('a load before this tab hears of another tab still goes out under its own token', async () => {
     const { store } = await annaTab();
     await writeToken('tok-boris');
     sent.length = 0;

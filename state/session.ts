@@ -30,6 +30,8 @@ export type SessionToken = {
   bind(token: string | null): void;
   /** Changes made outside this run (another tab of the browser); returns a stop function. */
   watch(listener: (token: string | null) => void): () => void;
+  /** A signed-in request answered that the backend does not know this token. */
+  onRejected(listener: (token: string) => void): () => void;
 };
 
 export type SessionDeps = {
@@ -49,7 +51,12 @@ const defaultDeps: SessionDeps = {
   startPush: startPushRegistration,
   connection: appConnection,
   kept: { load: () => loadKept(), forget: forgetKept },
-  token: { read: api.readToken, bind: api.bindToken, watch: api.watchToken },
+  token: {
+    read: api.readToken,
+    bind: api.bindToken,
+    watch: api.watchToken,
+    onRejected: api.onTokenRejected,
+  },
 };
 
 /** Who is signed in and the device's push token, kept in step with the backend. */
@@ -190,6 +197,10 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
   void updateUserInfo();
   const stopRetries = connection.onRetry(() => void probeUser());
   const stopWatching = storedToken.watch((next) => void followStore(next));
+  // Any request told so ends the session as the user load's answer would.
+  const stopRejected = storedToken.onRejected((rejected) => {
+    if (user && rejected === token) changeUser(null);
+  });
 
   return {
     getSnapshot: () => snapshot,
@@ -201,6 +212,7 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
       stopPush();
       stopRetries();
       stopWatching();
+      stopRejected();
     },
   };
 }
