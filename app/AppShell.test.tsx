@@ -52,4 +52,41 @@ describe('AppShell', () => {
     expect(screen.getByRole('button', { name: shown })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Продолжить' })).toBeNull();
   });
+
+  const anna = { id: 1, role: 'passenger', name: 'Анна Кузнецова' } as const;
+  const boris = { id: 2, role: 'driver', name: 'Борис' } as const;
+  type Someone = typeof anna | typeof boris | null;
+  it.each<[string, Someone, Someone, () => unknown]>([
+    // Back at the start-up screen, which leads on to the sign-in.
+    ['goes', anna, null, () => screen.getByLabelText('Загрузка')],
+    ['is another one', anna, boris, () => screen.getByText('Новые')],
+    // Signed in by another tab of the browser while this one showed the introduction.
+    ['comes while no one was', null, boris, () => screen.getByText('Новые')],
+  ])(
+    'when the signed-in user %s, the open screen gives way to that state’s home',
+    async (_, from, next, home) => {
+      const session = createTestSession({ user: from, orders: [] });
+      render(
+        <AppProvider store={session}>
+          <GestureHandlerRootView style={{ flex: 1 }}>
+            <SafeAreaProvider>
+              <AppShell initialRoute={from ? 'Main' : 'Entry'} />
+            </SafeAreaProvider>
+          </GestureHandlerRootView>
+        </AppProvider>,
+      );
+      await settle();
+      if (from) {
+        fireEvent.press(screen.getByRole('button', { name: 'Профиль' }));
+        await settle();
+        expect(screen.getByText(from.name)).toBeOnTheScreen();
+      } else expect(screen.getByRole('button', { name: 'Продолжить' })).toBeOnTheScreen();
+
+      session.update({ user: next });
+      await settle();
+      expect(screen.queryByText('Анна Кузнецова')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Продолжить' })).toBeNull();
+      expect(home()).toBeOnTheScreen();
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, screenshot, test, uniqueEmail } from './fixtures';
-import { exactlyVisible } from './steps';
+import { expect, openApp, putToken, screenshot, test, uniqueEmail } from './fixtures';
+import { createdTrip, exactlyVisible, paidTrip, visible } from './steps';
 
 const SLIDES = [
   'Трансфер из аэропорта в любую точку Сочи и Москвы.',
@@ -280,4 +280,43 @@ test('empty or blank fields show the notice and send nothing', async ({ page }) 
   await expect
     .poll(() => requests.map((url) => new URL(url).pathname))
     .toEqual(['/api/driver_register']);
+});
+
+test('a second tab of the browser signing out, then in as someone else, takes the first tab along', async ({
+  page,
+  backend,
+}) => {
+  const anna = await backend.signUp('passenger', { first_name: 'Анна' });
+  const boris = await backend.signUp('passenger', { first_name: 'Борис' });
+  const driver = await backend.signUp('driver', { phone_number: '+7 922 222-22-22' });
+  const annas = await paidTrip(backend, anna, driver);
+  const boriss = await createdTrip(backend, boris);
+  await putToken(page, anna.token);
+  await openApp(page);
+  await page.getByTestId('trip-card').filter({ hasText: annas.to }).click();
+  await expect(visible(page).text('+7 922 222-22-22')).toBeVisible();
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const body = request.postData() ?? '';
+    if (new URL(request.url()).pathname.startsWith('/api/'))
+      sent.push(body.includes(anna.token) ? 'anna' : body.includes(boris.token) ? 'boris' : '-');
+  });
+
+  const other = await page.context().newPage();
+  await openApp(other);
+  await exactlyVisible(other).button('Меню').click();
+  await other.getByRole('menuitem', { name: 'Выйти' }).click();
+  // Signed out (this browser has never been through the introduction, so it comes first).
+  await expect(exactlyVisible(page).button('Продолжить')).toBeVisible();
+  await expect(visible(page).text('+7 922 222-22-22')).toHaveCount(0);
+
+  // What the other tab's sign-in writes; this tab hears of it as of the sign-out.
+  await other.evaluate((token) => localStorage.setItem('token', token), boris.token);
+  await expect(visible(page).text(boriss.to)).toBeVisible();
+  await expect(visible(page).text(annas.to)).toHaveCount(0);
+  await screenshot(page, 'tab-follows-another-tabs-sign-in');
+  await exactlyVisible(page).button('Профиль').click();
+  await expect(visible(page).text('Борис')).toBeVisible();
+  expect(sent).not.toContain('anna');
+  await other.close();
 });
