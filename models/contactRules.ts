@@ -1,11 +1,14 @@
 /**
- * What a phone number and a car year must look like, checked by the forms before sending so that
- * the user learns at once what to fix. The backend refuses the same, in the same words.
+ * What a name, a phone number and a car year must look like, checked by the forms before sending
+ * so that the user learns at once what to fix. The backend refuses the same, in the same words.
  */
 
 export const PHONE_MIN_DIGITS = 10;
 export const PHONE_MAX_DIGITS = 15;
 export const EARLIEST_CAR_YEAR = 1950;
+
+/** A name of blanks only: the backend would show it as no name at all. */
+export const NAME_MISSING = 'Поле «Имя» не заполнено';
 
 export const PHONE_REFUSAL = `Поле «Номер телефона»: укажите номер из ${PHONE_MIN_DIGITS}–${PHONE_MAX_DIGITS} цифр`;
 

@@ -172,16 +172,48 @@ describe('profile', () => {
     });
   }
 
-  it('refuses a driver blanking his name in a JSON body, and lets a passenger clear his', async () => {
-    const driver = await server.signUp('driver');
-    const blanked = await server.api('auth/profile', { token: driver.token, name: '' });
-    assert.deepEqual(
-      [blanked.status, blanked.body.errorMessage, (await me(driver.token)).name],
-      [400, 'Поле «Имя» не заполнено', driver.name],
-    );
+  it('refuses a blank name of either role, in a form or a JSON body, and stores nothing of it', async () => {
+    for (const role of ['driver', 'passenger'] as const) {
+      const user = await server.signUp(role);
+      for (const blank of ['', '   ', ' \u00a0\t']) {
+        const answers = [
+          await server.api('auth/profile', { token: user.token, surname: 'Новая', name: blank }),
+          await sendProfile(
+            [
+              ['surname', 'Новая'],
+              ['name', blank],
+            ],
+            user.token,
+          ),
+        ];
+        for (const answer of answers) {
+          assert.deepEqual(
+            [answer.status, answer.body.errorMessage],
+            [400, 'Поле «Имя» не заполнено'],
+            `${role}, ${JSON.stringify(blank)}`,
+          );
+        }
+        const kept = await me(user.token);
+        assert.deepEqual([kept.name, kept.surname], [user.name, null]);
+      }
+    }
+  });
+
+  it('lets a passenger clear his surname and phone, which his sign-up does not ask for', async () => {
     const passenger = await server.signUp('passenger');
-    const cleared = await sendProfile([['name', '']], passenger.token);
-    assert.deepEqual([cleared.body.result, (await me(passenger.token)).name], [true, null]);
+    await server.api('auth/profile', { token: passenger.token, surname: 'Петрова' });
+    const cleared = await sendProfile(
+      [
+        ['surname', ''],
+        ['phone', ''],
+      ],
+      passenger.token,
+    );
+    const user = await me(passenger.token);
+    assert.deepEqual(
+      [cleared.body.result, user.name, user.surname, user.phone],
+      [true, passenger.name, null, null],
+    );
   });
 
   it('refuses a form without a valid token after reading it, and keeps none of its files', async () => {

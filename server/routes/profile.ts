@@ -69,6 +69,15 @@ function isPictureName(name: string): name is PictureName {
 /** What driver sign-up requires: passengers see and pay a driver by them. */
 const requiredOfDrivers: ReadonlySet<string> = new Set(['name', 'car', 'car_number']);
 
+/**
+ * A passenger may sign up without a name, but the profile never sets a blank one: a name of
+ * blanks only showed as no name at all, and was saved as if all were well.
+ */
+function mayBeEmpty(user: UserRow, name: string): boolean {
+  if (name === 'name') return false;
+  return user.role !== 'driver' || !requiredOfDrivers.has(name);
+}
+
 /** The text fields the client may change; any other member (a role, an id) is ignored. */
 function textChange(user: UserRow, texts: (name: string) => unknown, now: number): ProfileChange {
   const change: ProfileChange = {};
@@ -81,8 +90,7 @@ function textChange(user: UserRow, texts: (name: string) => unknown, now: number
       change.emailKey = emailKey(email);
       continue;
     }
-    const empty = user.role !== 'driver' || !requiredOfDrivers.has(name);
-    const rule = { label: labels[name], max: textLimits[name], empty };
+    const rule = { label: labels[name], max: textLimits[name], empty: mayBeEmpty(user, name) };
     const text = name === 'phone' ? checkPhone(value, rule) : checkText(value, rule);
     if (name === 'birthday' && text !== '') checkBirthday(text);
     if (name === 'car_year' && text !== '') checkCarYear(text, now);

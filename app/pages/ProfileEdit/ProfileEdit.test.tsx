@@ -142,45 +142,38 @@ describe("the passenger's editor", () => {
 });
 
 describe('the checks before sending', () => {
+  const phoneRefusal = 'Поле «Номер телефона»: укажите номер из 10–15 цифр';
+  const yearRefusal = `Год выпуска авто должен быть от 1950 до ${new Date().getUTCFullYear() + 1}`;
+  const nameRefusal = 'Поле «Имя» не заполнено';
+  const passenger = aPassenger();
   it.each([
-    [
-      'a phone without digits',
-      'Номер телефона',
-      'abc',
-      'Поле «Номер телефона»: укажите номер из 10–15 цифр',
-    ],
-    [
-      'a short phone',
-      'Номер телефона',
-      '+7 900 12',
-      'Поле «Номер телефона»: укажите номер из 10–15 цифр',
-    ],
-    [
-      'a car year of 1800',
-      'Год выпуска авто',
-      '1800',
-      `Год выпуска авто должен быть от 1950 до ${new Date().getUTCFullYear() + 1}`,
-    ],
+    ['a phone without digits', driver, 'Номер телефона', 'abc', phoneRefusal, '89001234567'],
+    ['a short phone', driver, 'Номер телефона', '+7 900 12', phoneRefusal, '89001234567'],
+    ['a car year of 1800', driver, 'Год выпуска авто', '1800', yearRefusal, '2021'],
     [
       'a car year past next year',
+      driver,
       'Год выпуска авто',
       String(new Date().getUTCFullYear() + 2),
-      `Год выпуска авто должен быть от 1950 до ${new Date().getUTCFullYear() + 1}`,
+      yearRefusal,
+      '2021',
     ],
-  ])('refuse %s with a notice and send nothing', async (_name, caption, text, refusal) => {
-    await showEditor(driver);
-    fireEvent.changeText(screen.getByLabelText(caption), text);
-    await save();
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect(showNotice).toHaveBeenCalledWith(refusal, NOTICE_OPTIONS);
-    // Mended, the same form goes.
-    fireEvent.changeText(
-      screen.getByLabelText(caption),
-      caption === 'Номер телефона' ? '89001234567' : '2021',
-    );
-    await save();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-  });
+    ["a passenger's name of blanks only", passenger, 'Имя', '   ', nameRefusal, 'Анна'],
+    ["a driver's name of blanks only", driver, 'Имя', '\u00a0\t ', nameRefusal, ' Пётр '],
+  ])(
+    'refuse %s with a notice and send nothing',
+    async (_name, user, caption, text, refusal, mended) => {
+      await showEditor(user);
+      fireEvent.changeText(screen.getByLabelText(caption), text);
+      await save();
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(showNotice).toHaveBeenCalledWith(refusal, NOTICE_OPTIONS);
+      // Mended, the same form goes.
+      fireEvent.changeText(screen.getByLabelText(caption), mended);
+      await save();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('the form a save sends', () => {

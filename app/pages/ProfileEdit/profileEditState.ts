@@ -1,5 +1,11 @@
 import type { Confirmation, PickedFiles } from '@/api';
-import { carYearRefusal, isCarYear, isPhoneNumber, PHONE_REFUSAL } from '@/models/contactRules';
+import {
+  carYearRefusal,
+  isCarYear,
+  isPhoneNumber,
+  NAME_MISSING,
+  PHONE_REFUSAL,
+} from '@/models/contactRules';
 import type { PictureField, ProfileTextField, UserRecord } from '@/models/records';
 import type { PickResult } from '@/platform/imagePicker';
 import { failureNotice } from '@/state/failureNotice';
@@ -55,6 +61,8 @@ export function birthdayText(birthday: string | undefined): string {
  * form, so only a filled one is checked.
  */
 export function profileRefusal(profile: UserRecord | null, now: Date): string | null {
+  const name = profile?.name;
+  if (name && name.trim() === '') return NAME_MISSING;
   const phone = profile?.phone;
   if (phone && !isPhoneNumber(phone)) return PHONE_REFUSAL;
   const year = profile?.car_year;
