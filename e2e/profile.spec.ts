@@ -182,14 +182,17 @@ test('the demo passenger sees his own e-mail and phone', async ({ page, backend 
     'Что-то пошло не так\nУкажите настоящий адрес эл. почты',
     { useInnerText: true },
   );
-  await email.fill(PASSENGER.login);
+  // His own address in capitals between blanks is read as sign-in reads it.
+  const shouted = PASSENGER.login.toUpperCase();
+  await email.fill(`  ${shouted}  `);
   try {
     await phone.fill('+7 (900) 765-43-21');
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await expect(page.getByText('Данные успешно сохранены')).toBeVisible();
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page.getByText('+7 (900) 765-43-21', { exact: true })).toBeVisible();
+    await expect(page.getByText(shouted, { exact: true })).toBeVisible();
   } finally {
-    await backend.api('auth/profile', { token, phone: user.phone });
+    await backend.api('auth/profile', { token, phone: user.phone, email: PASSENGER.login });
   }
 });

@@ -227,6 +227,25 @@ describe('the form a save sends', () => {
       ],
     ],
     ['with no profile and nothing picked: the token alone', null, [], [['token', 'T1']]],
+    [
+      'with the e-mail typed in capitals between blanks: without the blanks, as sign-up reads it',
+      aPassenger({ email: 'anna@mail.ru' }),
+      [type('Эл. почта', ' \u00a0ANNA@MAIL.RU\t ')],
+      [
+        ['name', 'Анна'],
+        ['email', 'ANNA@MAIL.RU'],
+        ['token', 'T1'],
+      ],
+    ],
+    [
+      'with an e-mail of blanks only: left out like an emptied one',
+      aPassenger({ email: 'anna@mail.ru' }),
+      [type('Эл. почта', '   ')],
+      [
+        ['name', 'Анна'],
+        ['token', 'T1'],
+      ],
+    ],
   ])('%s', async (_name, user, steps, expected) => {
     await showEditor(user);
     for (const step of steps) {

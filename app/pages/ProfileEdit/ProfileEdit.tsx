@@ -25,6 +25,7 @@ import {
   birthdayText,
   pickedUri,
   profileRefusal,
+  profileToSend,
   saveProfile,
   withField,
   withPickedFile,
@@ -75,13 +76,14 @@ export function ProfileEdit() {
   };
 
   const handleSave = () => {
-    const refusal = profileRefusal(editedProfile, new Date());
+    const profile = profileToSend(editedProfile);
+    const refusal = profileRefusal(profile, new Date());
     if (refusal) {
       showNotice(refusal, NOTICE_OPTIONS);
       return;
     }
     if (refusedOffline()) return;
-    void saveProfile(editedProfile, pickedFiles, {
+    void saveProfile(profile, pickedFiles, {
       send: sendProfile,
       reload: updateUserInfo,
       forgetSent: (sent) => setPickedFiles((files) => withoutSent(files, sent)),

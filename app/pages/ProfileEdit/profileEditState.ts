@@ -1,4 +1,5 @@
 import type { Confirmation, PickedFiles } from '@/api';
+import { trimmed } from '@/components/account/useTrimmedText';
 import {
   carYearRefusal,
   isCarYear,
@@ -54,6 +55,15 @@ export function birthdayStart(birthday: string | undefined, now: Date): Date {
 export function birthdayText(birthday: string | undefined): string {
   const date = parseBirthday(birthday);
   return date ? formatDate(date, 'DD.MM.YYYY') : (birthday ?? '');
+}
+
+/**
+ * The profile as a save sends it: the e-mail read as sign-in and sign-up read it, without the
+ * blanks at its ends, which the backend refuses. Its capitals stay: addresses match without them.
+ * The field keeps what was typed.
+ */
+export function profileToSend(profile: UserRecord | null): UserRecord | null {
+  return profile?.email ? { ...profile, email: trimmed(profile.email) } : profile;
 }
 
 /**
