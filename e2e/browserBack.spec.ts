@@ -78,6 +78,24 @@ test("a reload, Back and Forward keep the passenger's trip view; another's addre
   await expect(home).toBeVisible();
 });
 
+test('an address mistyped or with a NUL in it opens the app, and leads home', async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  await putToken(page, passenger.token);
+  const home = button(page, 'Построить маршрут');
+  for (const path of ['/trip/%', '/order/12%', '/trip/%zz', '/%C0']) {
+    await page.goto(path);
+    await expect(home, path).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  }
+  await page.goto('/trip/14%00');
+  await expect(seen(page, 'Заказ не найден')).toBeVisible();
+  await button(page, 'На главную').click();
+  await expect(home).toBeVisible();
+});
+
 test("a trip just booked takes its order's address: a reload keeps its offer search, Back leads home", async ({
   page,
   backend,

@@ -8,6 +8,7 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
 
@@ -87,6 +88,7 @@ const SWEEP_EVERY_MS = 60 * 1000;
 const PUSH_TICK_MS = 1000;
 const RECEIPT_DELAY_MS = 15 * 60 * 1000;
 const notFound = 'Неизвестный адрес';
+const badAddress = 'Неверный адрес';
 const unreadable = messages.unreadable;
 const foreignOrigin = 'Запросы с этого сайта не принимаются';
 
@@ -98,6 +100,8 @@ function redactUrl(url: string): string {
 function errorAnswer(error: FastifyError | Refusal | Error): { status: number; message: string } {
   if (error instanceof Refusal) return { status: error.status, message: error.message };
   const { code, statusCode } = error as FastifyError;
+  if (code === 'FST_ERR_BAD_URL') return { status: 400, message: badAddress };
+  if (code === 'FST_ERR_MAX_PARAM_LENGTH') return { status: 414, message: 'Слишком длинный адрес' };
   if (statusCode === 413 || code === 'FST_REQ_FILE_TOO_LARGE') {
     return { status: 413, message: 'Слишком большой запрос' };
   }
@@ -114,12 +118,49 @@ function errorAnswer(error: FastifyError | Refusal | Error): { status: number; m
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
+/** A browser opening a screen of the web client: a GET for HTML outside the API and the pictures. */
+function asksForPage(method: string | undefined, accept: string | undefined, url: string): boolean {
+  const path = url.split('?')[0];
+  return (
+    method === 'GET' &&
+    (accept ?? '').includes('text/html') &&
+    !path.startsWith('/api/') &&
+    !path.startsWith('/uploads/')
+  );
+}
+
+/**
+ * A screen's address that names no file the export may give (one the router cannot decode, or
+ * one the file server refuses: a NUL, dot segments): the app opens there all the same. The
+ * payment page answers its own addresses.
+ */
+function asksForPageAnyway(method: string | undefined, accept: string | undefined, url: string) {
+  return asksForPage(method, accept, url) && !url.startsWith('/pay/');
+}
+
+/** Whether the router can decode the path, as it does before matching a route. */
+function decodablePath(url: string): boolean {
+  try {
+    decodeURI(url.split(/[?#]/)[0]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Whether the address lies under `prefix`, as sent or by the route that answers it: the address
  * may spell the route otherwise ("/%61pi/…" reaches "/api/…").
  */
 function isUnder(request: FastifyRequest, prefix: string): boolean {
   return request.url.startsWith(prefix) || (request.routeOptions.url ?? '').startsWith(prefix);
+}
+
+/** On every answer, the router's own refusals included. */
+function commonHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  // Answers carry session tokens and phone numbers: no cache may keep them.
+  if (isUnder(request, '/api/')) reply.header('cache-control', 'no-store');
 }
 
 function listeningUrl(app: FastifyInstance): string {
@@ -139,6 +180,9 @@ async function buildWithContext(options: ServerOptions) {
   rmSync(tmpDir, { recursive: true, force: true });
   mkdirSync(tmpDir, { recursive: true });
 
+  const webDir =
+    options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : null;
+
   const db = openDatabase(join(options.dataDir, DATABASE_FILE));
   const completeAfterMs = options.completeAfterMs ?? 3 * 60 * 60 * 1000;
   const orders = orderStore(db, now);
@@ -154,7 +198,7 @@ async function buildWithContext(options: ServerOptions) {
       serializers: {
         req: (request: FastifyRequest) => ({
           method: request.method,
-          url: redactUrl(request.url),
+          url: redactUrl(request.originalUrl),
           host: request.host,
           remoteAddress: request.ip,
           remotePort: request.socket?.remotePort,
@@ -167,6 +211,21 @@ async function buildWithContext(options: ServerOptions) {
     }),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // A screen's address the router cannot decode would be refused before any handler: it gets
+    // the page at `/`, read by its own name, so the address never reaches the file system.
+    rewriteUrl: (request) => {
+      const url = request.url ?? '/';
+      const page = webDir && asksForPageAnyway(request.method, request.headers.accept, url);
+      return page && !decodablePath(url) ? '/' : url;
+    },
+    // The router's own refusals (an address it cannot decode, a parameter too long) would not be
+    // the envelope.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      const { status, message } = errorAnswer(error);
+      if (status >= 500) request.log.error(error);
+      commonHeaders(request, reply);
+      reply.code(status).send(refused(message));
+    },
   });
 
   const users = userStore(db, now, (id) => answers.version(`account:${id}`));
@@ -308,30 +367,29 @@ async function buildWithContext(options: ServerOptions) {
     methods: ['GET', 'POST'],
   });
 
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    // Answers carry session tokens and phone numbers: no cache may keep them.
-    if (isUnder(request, '/api/')) reply.header('cache-control', 'no-store');
-  });
+  app.addHook('onSend', async (request, reply) => commonHeaders(request, reply));
 
-  const webDir =
-    options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : null;
   if (options.webDir && !webDir) {
     app.log.warn(`No web client at ${options.webDir}: serving the API only`);
   }
 
   // Set before the routes: a route keeps the handlers that existed when it was added.
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const wantsPage =
-      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-    if (webDir && wantsPage && !path.startsWith('/api/') && !path.startsWith('/uploads/')) {
+    if (webDir && asksForPage(request.method, request.headers.accept, request.url)) {
       return reply.sendFile('index.html', webDir);
     }
     return reply.code(404).send(refused(notFound));
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (
+      webDir &&
+      error.code === 'FST_STATIC_FORBIDDEN_PATH' &&
+      asksForPageAnyway(request.method, request.headers.accept, request.url)
+    ) {
+      // The file server has refused the path already; the page is read by its own name.
+      return reply.code(200).sendFile('index.html', webDir);
+    }
     const { status, message } = errorAnswer(error);
     if (status >= 500) request.log.error(error);
     if (error instanceof Refusal && error.retryAfterMs !== undefined) {

@@ -332,4 +332,20 @@ describe('bodies that are not what they claim', () => {
       });
     }
   });
+
+  it('answers an address it cannot read with a JSON envelope, without a web client too', async () => {
+    const cases: [method: string, path: string, accept: string, status: number, message: string][] =
+      [
+        ['POST', '/api/order/list%', '*/*', 400, 'Неверный адрес'],
+        ['POST', '/api/auth/%C0', '*/*', 400, 'Неверный адрес'],
+        ['GET', '/trip/%zz', 'text/html', 400, 'Неверный адрес'],
+        ['GET', `/pay/${'a'.repeat(120)}`, 'text/html', 414, 'Слишком длинный адрес'],
+      ];
+    for (const [method, path, accept, status, message] of cases) {
+      const response = await fetch(`${server.url}${path}`, { method, headers: { accept } });
+      assert.equal(response.status, status, `${method} ${path}`);
+      assert.match(String(response.headers.get('content-type')), /^application\/json/);
+      assert.deepEqual(await response.json(), { result: false, data: null, errorMessage: message });
+    }
+  });
 });

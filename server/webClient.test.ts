@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
@@ -24,6 +24,8 @@ const files: Record<string, string | Buffer> = {
 
 let server: TestServer;
 const webDir = mkdtempSync(join(tmpdir(), 'velto-web-'));
+// Beside the export, one folder up: nothing the server sends may come from it.
+const outside = `${webDir}.secret`;
 
 before(async () => {
   for (const [path, content] of Object.entries(files)) {
@@ -31,15 +33,19 @@ before(async () => {
     writeFileSync(join(webDir, path), content);
   }
   await precompress(webDir);
+  writeFileSync(outside, 'secret');
   server = await startTestServer({ webDir });
 });
 after(async () => {
   await server.close();
   rmSync(webDir, { recursive: true, force: true });
+  rmSync(outside, { force: true });
 });
 
+/** Sends the path as written: a URL would resolve its dot segments before it left. */
 function get(path: string, headers: Record<string, string> = {}) {
-  return answerTo(http.get(`${server.url}${path}`, { headers }));
+  const { hostname, port } = new URL(server.url);
+  return answerTo(http.get({ hostname, port, path, headers }));
 }
 
 function unpacked({ headers, bytes }: Raw): Buffer {
@@ -142,4 +148,70 @@ describe('the web client files', () => {
     const stale = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': br.headers.etag! });
     assert.equal(stale.status, 200);
   });
+});
+
+describe('addresses that are broken or name no file the export may give', () => {
+  const forbidden = 'Нет доступа';
+  const badAddress = 'Неверный адрес';
+  const pages: [path: string, status: number, message: string][] = [
+    ['/trip/%00', 403, forbidden],
+    ['/order/a%00', 403, forbidden],
+    ['/trip/14%00', 403, forbidden],
+    ['/metadata.json%00', 403, forbidden],
+    ['/assets/../metadata.json', 403, forbidden],
+    [`/../${basename(outside)}`, 403, forbidden],
+    ['/trip//5', 403, forbidden],
+    ['/trip/%', 400, badAddress],
+    ['/order/12%', 400, badAddress],
+    ['/trip/%zz', 400, badAddress],
+    ['/%C0', 400, badAddress],
+    ['/trip/%E2%82?from=a', 400, badAddress],
+  ];
+
+  for (const [path, status, message] of pages) {
+    it(`opens the app at ${path} and answers a call there ${status} with an envelope`, async () => {
+      const page = await get(path, { accept: 'text/html,*/*', 'accept-encoding': CHROMIUM });
+      assert.equal(page.status, 200);
+      assert.match(String(page.headers['content-type']), /^text\/html/);
+      assert.equal(page.headers['cache-control'], 'no-cache');
+      assert.deepEqual(unpacked(page), Buffer.from(files['index.html']));
+
+      const call = await get(path, { accept: 'application/json' });
+      assert.equal(call.status, status);
+      assert.match(String(call.headers['content-type']), /^application\/json/);
+      assert.equal(call.headers['x-content-type-options'], 'nosniff');
+      assert.deepEqual(JSON.parse(call.bytes.toString('utf8')), {
+        result: false,
+        data: null,
+        errorMessage: message,
+      });
+    });
+  }
+
+  // The API, the payment page and the pictures are no pages of the app, even asked for HTML.
+  const others: [path: string, status: number, message: string, cache?: string][] = [
+    ['/api/%', 400, badAddress, 'no-store'],
+    ['/api/order/%zz', 400, badAddress, 'no-store'],
+    ['/api/order/%00', 403, forbidden, 'no-store'],
+    ['/pay/%', 400, badAddress],
+    ['/uploads/%', 400, badAddress],
+    ['/uploads/%00', 403, forbidden],
+  ];
+
+  for (const [path, status, message, cache] of others) {
+    it(`answers ${path} ${status} with an envelope, HTML asked for or not`, async () => {
+      for (const accept of ['text/html,*/*', 'application/json']) {
+        const answer = await get(path, { accept });
+        assert.equal(answer.status, status, accept);
+        assert.match(String(answer.headers['content-type']), /^application\/json/);
+        assert.equal(answer.headers['cache-control'], cache, accept);
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+        assert.deepEqual(JSON.parse(answer.bytes.toString('utf8')), {
+          result: false,
+          data: null,
+          errorMessage: message,
+        });
+      }
+    });
+  }
 });
