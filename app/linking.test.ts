@@ -1,3 +1,4 @@
+import { getPathFromState } from '@react-navigation/native';
 import type { UserRecord } from '@/models/records';
 import { appLinking } from './linking.web';
 
@@ -75,5 +76,23 @@ describe('browser addresses', () => {
   it('leads a signed-out user home to sign-in once the introduction has been seen', () => {
     expect(opened('/trip/42', null, 'Auth')).toEqual(['Auth']);
     expect(opened('/signin', null, 'Auth')).toEqual(['Auth']);
+  });
+});
+
+describe('the address of a trip booked again', () => {
+  it('holds its route, class and time, and leaves its trip details out', () => {
+    const { config } = appLinking(() => passenger, 'Entry');
+    const params = {
+      from: 'Аэропорт Сочи',
+      to: 'Роза Хутор',
+      carClass: 'comfort',
+      at: '2030-12-24T07:30:00.000Z',
+      details: { flight_number: 'SU1124', name_sign: 'Мария Соколова', comment: 'У выхода B' },
+    };
+    const routes = [{ name: 'Main' }, { name: 'Order', params }];
+    const path = getPathFromState({ index: 1, routes }, config);
+    const { details: _details, ...kept } = params;
+    expect(path).not.toMatch(/details|SU1124/);
+    expect(opened(path, passenger)).toEqual(['Main', ['Order', kept]]);
   });
 });

@@ -55,6 +55,10 @@ const readParams: { [R in RouteName]: (query: Query) => RootStackParamList[R] } 
   },
 };
 
+// Left out of the address, which the history and the server's log keep: a trip's details hold a
+// name and a note to the driver. A reload of the form opens it with what the address holds.
+const leftOut = () => undefined as unknown as string;
+
 /** Every screen's address; the passenger's trips and the driver's orders by their id. */
 export const screenPaths = {
   Loading: 'loading',
@@ -65,7 +69,7 @@ export const screenPaths = {
   Main: '',
   Profile: 'profile',
   ProfileEdit: 'profile/edit',
-  Order: { path: 'trip/:id?', parse: { id: readId } },
+  Order: { path: 'trip/:id?', parse: { id: readId }, stringify: { details: leftOut } },
   OrderPage: { path: 'order/:id', parse: { id: readId } },
 };
 

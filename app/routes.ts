@@ -3,6 +3,7 @@ import type { StackNavigationProp, StackScreenProps } from '@react-navigation/st
 
 import type { CarClass } from '@/models/CarClass';
 import type { RecordId } from '@/models/records';
+import type { TripDetailMembers } from '@/models/tripDetails';
 
 /**
  * The routes of the one stack. Parameters are ids and short texts, never records: a screen reads
@@ -21,9 +22,13 @@ export type RootStackParamList = {
   OrderPage: { id: RecordId };
   /**
    * An existing order, or what a new one starts from: the two addresses (either may be missing
-   * from a browser address), and for a trip booked again its class and start (ISO 8601).
+   * from a browser address), and for a trip booked again its class, start (ISO 8601) and trip
+   * details. The browser's address leaves the details out: they hold the passenger's name and his
+   * note to the driver.
    */
-  Order: { id: RecordId } | { from?: string; to?: string; carClass?: CarClass; at?: string };
+  Order:
+    | { id: RecordId }
+    | { from?: string; to?: string; carClass?: CarClass; at?: string; details?: TripDetailMembers };
 };
 
 export type RouteName = keyof RootStackParamList;

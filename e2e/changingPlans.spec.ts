@@ -22,8 +22,9 @@ async function pricedOrder(
   driver: Account,
   amount: number | null,
   startsAt = new Date(Date.now() + DAY).toISOString(),
+  details: Record<string, unknown> = {},
 ) {
-  const { id, ...trip } = await createdTrip(backend, passenger, startsAt);
+  const { id, ...trip } = await createdTrip(backend, passenger, startsAt, details);
   if (amount !== null) {
     const sent = await backend.api('order/send_proposal', {
       trip_id: id,
@@ -153,7 +154,7 @@ test('(c) a payment turns the open offer search into the trip within one poll, w
   await app.context.close();
 });
 
-test('(d) a paid trip dropped by its driver says so, and "Заказать снова" fills the form', async ({
+test('(d) a paid trip dropped by its driver says so, and "Заказать снова" fills the form and books it with its details', async ({
   backend,
   browser,
 }) => {
@@ -162,7 +163,22 @@ test('(d) a paid trip dropped by its driver says so, and "Заказать сн�
   // Two days ahead at 09:30 Moscow time.
   const start = new Date(Date.now() + 2 * DAY);
   start.setUTCHours(6, 30, 0, 0);
-  const { trip, id } = await pricedOrder(backend, passenger, driver, 3300, start.toISOString());
+  const details = {
+    flight_number: 'SU1124',
+    passengers: 8,
+    luggage: 0,
+    child_seats: ['0-1', '4-12'],
+    name_sign: 'Мария Соколова',
+    comment: 'Встретьте у выхода B, с коляской',
+  };
+  const { trip, id } = await pricedOrder(
+    backend,
+    passenger,
+    driver,
+    3300,
+    start.toISOString(),
+    details,
+  );
   const [offer] = (await backend.api('order/drivers', { token: passenger.token, id })).data as {
     id: number;
   }[];
@@ -207,7 +223,23 @@ test('(d) a paid trip dropped by its driver says so, and "Заказать сн�
   }).format(start);
   await expect(p.button('Дата поездки').locator('input')).toHaveValue(day);
   await expect(p.button('Время поездки').locator('input')).toHaveValue('09:30');
+  await expect(p.button(/^Детали поездки/)).toContainText(
+    'Рейс SU1124 · 8 пассажиров · без багажа · Детские кресла: 0–1 год, 4–12 лет · Табличка: Мария Соколова · Комментарий: Встретьте у выхода B, с коляской',
+  );
+  // The address keeps the route, class and time; the details stay out of it.
+  expect(decodeURIComponent(app.page.url())).toContain(trip.to);
+  expect(decodeURIComponent(app.page.url())).not.toMatch(/SU1124|Соколова|details/);
   await screenshot(app.page, 'changing-plans-book-again');
+
+  // The form ignores "Найти водителя" for its first 0.6 s.
+  await app.page.waitForTimeout(700);
+  await p.button('Найти водителя').click();
+  await expect(p.text('Идёт поиск водителей...')).toBeVisible();
+  const listed = (await backend.api('order/list', { token: passenger.token })).data as {
+    id: number;
+  }[];
+  const again = listed.filter((order) => order.id !== id);
+  expect(again).toEqual([expect.objectContaining({ ...details, address_to: trip.to })]);
 
   // The old payment page says the same.
   const page = await (await fetch(payUrl)).text();

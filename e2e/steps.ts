@@ -60,6 +60,7 @@ export async function createdTrip(
   backend: Backend,
   passenger: Account,
   startsAt = START,
+  details: Record<string, unknown> = {},
 ): Promise<Trip> {
   const trip = uniqueTrip();
   const created = await backend.api('order/create', {
@@ -68,6 +69,7 @@ export async function createdTrip(
     s_address: trip.from,
     d_address: trip.to,
     transfer_start_at: startsAt,
+    ...details,
   });
   return { ...trip, id: (created.data as { id: number }).id };
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { TripDetailsInput } from '@/api';
 import { Button } from '@/components/Button';
 import { HiddenHeading } from '@/components/HiddenHeading';
 import { icons } from '@/components/icons';
@@ -37,11 +38,20 @@ type CreateOrderProps = {
   to?: string;
   carClass?: CarClass;
   at?: string;
+  /** The trip details of a trip booked again. */
+  details?: TripDetailsInput;
   handleSearch: (data: SearchData) => void;
 };
 
-export function CreateOrder({ from, to, carClass, at, handleSearch }: CreateOrderProps) {
-  const form = useCreateOrder({ from, to, carClass, at }, handleSearch);
+export function CreateOrder({
+  from,
+  to,
+  carClass,
+  at,
+  details: given,
+  handleSearch,
+}: CreateOrderProps) {
+  const form = useCreateOrder({ from, to, carClass, at, details: given }, handleSearch);
   const moment = tripMoment(form.moment);
   const details = useTripDetailsForm(
     { from: form.fromText, to: form.toText },

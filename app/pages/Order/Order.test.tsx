@@ -19,11 +19,14 @@ jest.mock('./CreateOrder', () => {
       to?: string;
       carClass?: string;
       at?: string;
+      details?: object;
       handleSearch: (d: SearchData) => void;
     }) => {
       mockHandlers.push(props.handleSearch);
-      const { from, to, carClass, at } = props;
-      return <Text testID="create-order">{JSON.stringify({ from, to, carClass, at })}</Text>;
+      const { from, to, carClass, at, details } = props;
+      return (
+        <Text testID="create-order">{JSON.stringify({ from, to, carClass, at, details })}</Text>
+      );
     },
   };
 });
@@ -225,6 +228,14 @@ describe('Order for a trip past the offer search', () => {
       cancelled_by: 'driver',
       refund_due: true,
     };
+    const details = {
+      flight_number: 'SU1124',
+      passengers: 8,
+      luggage: 0,
+      child_seats: ['0-1' as const, '4-12' as const],
+      name_sign: 'Мария Соколова',
+      comment: 'Встретьте у выхода B',
+    };
 
     it('says who cancelled and that the money goes back, and books the same trip again', () => {
       const { view } = drawOrder({ id: 42 }, [dropped]);
@@ -241,6 +252,25 @@ describe('Order for a trip past the offer search', () => {
         carClass: 'business',
         at: '2030-12-24T07:30:00.000Z',
       });
+    });
+
+    it.each<[string, Partial<OrderRecord>, object | undefined]>([
+      ['all its details', details, details],
+      [
+        'the details it has',
+        { ...details, passengers: undefined, comment: undefined },
+        {
+          flight_number: 'SU1124',
+          luggage: 0,
+          child_seats: ['0-1', '4-12'],
+          name_sign: 'Мария Соколова',
+        },
+      ],
+      ['no details', {}, undefined],
+    ])('books it again with %s', (_, fields, sent) => {
+      drawOrder({ id: 42 }, [{ ...dropped, ...fields }]);
+      fireEvent.press(screen.getByRole('button', { name: 'Заказать снова' }));
+      expect(shown('create-order').details).toEqual(sent);
     });
 
     it('says that the time passed for an order nobody paid in time, and nothing of a driver', () => {

@@ -7,6 +7,7 @@ import { isPastOfferSearch, tripRoute } from '@/models/trip';
 import { useListedOrder } from '@/state/orders';
 import type { ScreenProps } from '@/app/routes';
 import { BOARD_REFRESH_MS, useOrderListRefresh } from '@/app/pages/Main/useOrderListRefresh';
+import { isDetails } from './bookingDraft';
 import { CreateOrder } from './CreateOrder';
 import type { SearchData } from './searchData';
 import { SearchDrivers } from './SearchDrivers';
@@ -67,6 +68,7 @@ export function Order({ route, navigation }: ScreenProps<'Order'>) {
           to={'to' in params ? params.to : undefined}
           carClass={'carClass' in params ? params.carClass : undefined}
           at={'at' in params ? params.at : undefined}
+          details={'details' in params && isDetails(params.details) ? params.details : undefined}
           handleSearch={handleCreated}
         />
       )}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { requestMock } from '@/jest/apiMocks';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
+import type { TripDetailMembers } from '@/models/tripDetails';
 import { showNotice } from '@/platform/notice';
 import { CreateOrder, FLIGHT_NUMBER_NOTICE } from './CreateOrder';
 
@@ -17,16 +18,20 @@ beforeEach(() => {
 async function drawForm(
   from = 'Аэропорт Сочи (AER)',
   to = 'Красная Поляна',
+  details?: TripDetailMembers,
   user = { name: 'Мария', surname: 'Соколова' },
 ) {
   const session = createTestSession({
     user: { role: 'passenger', ...user },
     orders: [],
   });
-  await renderWithApp(<CreateOrder from={from} to={to} handleSearch={jest.fn()} />, {
-    route: 'Order',
-    session,
-  }).settle();
+  await renderWithApp(
+    <CreateOrder from={from} to={to} details={details} handleSearch={jest.fn()} />,
+    {
+      route: 'Order',
+      session,
+    },
+  ).settle();
 }
 
 const detailsRow = () => screen.getByRole('button', { name: /^Детали поездки/ });
@@ -202,7 +207,7 @@ describe('the trip details on the order form', () => {
     ['a long name', FIRST, SURNAME, `${FIRST} Римская-Корсакова-Голенищева-Кутузова-Толста`],
     ['a surname of flags', 'Я'.repeat(98), '🇷🇺🇷🇺', `${'Я'.repeat(98)} 🇷🇺`],
   ])('fills the sign with %s cut to 100 characters', async (_, name, surname, sign) => {
-    await drawForm(undefined, undefined, { name, surname });
+    await drawForm(undefined, undefined, undefined, { name, surname });
     openDetails();
     fireEvent.press(screen.getByRole('switch', { name: 'Табличка с именем' }));
     expect(screen.getByLabelText('Имя на табличке').props.value).toBe(sign);
@@ -255,5 +260,65 @@ describe('the trip details on the order form', () => {
     fireEvent.changeText(screen.getByLabelText('Номер рейса'), 'SU 1124');
     fireEvent.changeText(screen.getByPlaceholderText('Откуда'), 'Адлер, вокзал');
     expect(await send()).toEqual({});
+  });
+
+  describe('of a trip booked again', () => {
+    // Another name on the sign than the user's, and counters away from their first values.
+    const DETAILS: TripDetailMembers = {
+      flight_number: 'SU1124',
+      passengers: 8,
+      luggage: 0,
+      child_seats: ['0-1', '4-12'],
+      name_sign: 'Иван Соколов',
+      comment: 'Встретьте у выхода B',
+    };
+
+    it('start closed with their summary, open as they were, and are sent as they were', async () => {
+      await drawForm('Аэропорт Сочи (AER)', 'Красная Поляна', DETAILS);
+      expect(detailsRow()).toBeCollapsed();
+      const summary =
+        'Рейс SU1124 · 8 пассажиров · без багажа · Детские кресла: 0–1 год, 4–12 лет · Табличка: Иван Соколов · Комментарий: Встретьте у выхода B';
+      expect(detailsRow()).toHaveProp('accessibilityLabel', `Детали поездки, ${summary}`);
+
+      openDetails();
+      expect(screen.getByLabelText('Номер рейса').props.value).toBe('SU1124');
+      expect([valueOf('Пассажиры'), valueOf('Багаж')]).toEqual(['8 пассажиров', '0 мест багажа']);
+      expect(within(screen.getByTestId('seat-1')).getByRole('radio', { checked: true })).toHaveProp(
+        'accessibilityLabel',
+        '0–1 год',
+      );
+      expect(within(screen.getByTestId('seat-2')).getByRole('radio', { checked: true })).toHaveProp(
+        'accessibilityLabel',
+        '4–12 лет',
+      );
+      expect(screen.getByRole('switch', { name: 'Табличка с именем' })).toBeChecked();
+      expect(screen.getByLabelText('Имя на табличке').props.value).toBe('Иван Соколов');
+      expect(screen.getByLabelText('Комментарий водителю').props.value).toBe(
+        'Встретьте у выхода B',
+      );
+      expect(await send()).toEqual(DETAILS);
+    });
+
+    it.each<[string, string, string | null, TripDetailMembers]>([
+      ['keep the flight while the route keeps its airport', 'Аэропорт Сочи (AER)', null, DETAILS],
+      [
+        'drop the flight once the airport leaves the route',
+        'Аэропорт Сочи (AER)',
+        'Адлер, вокзал',
+        { ...DETAILS, flight_number: undefined },
+      ],
+      [
+        'keep a flight asked for on a route without an airport',
+        'Адлер, вокзал',
+        'Сочи, вокзал',
+        DETAILS,
+      ],
+    ])('%s', async (_, from, changedFrom, sent) => {
+      await drawForm(from, 'Красная Поляна', DETAILS);
+      if (changedFrom !== null) {
+        fireEvent.changeText(screen.getByPlaceholderText('Откуда'), changedFrom);
+      }
+      expect(await send()).toEqual(JSON.parse(JSON.stringify(sent)));
+    });
   });
 });

@@ -4,6 +4,7 @@ import { Button } from '@/components/Button';
 import { SheetHeader } from '@/components/SheetHeader';
 import type { OrderRecord } from '@/models/records';
 import { CAR_CLASSES } from '@/models/CarClass';
+import type { TripDetailMembers } from '@/models/tripDetails';
 import {
   DROPPED_TITLE,
   isDroppedByDriver,
@@ -33,16 +34,29 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
   );
 }
 
-/** The form's start for the same trip again: its route, class and time. */
+const DETAIL_NAMES = [
+  'flight_number',
+  'passengers',
+  'luggage',
+  'child_seats',
+  'name_sign',
+  'comment',
+] as const satisfies readonly (keyof TripDetailMembers)[];
+
+/** The form's start for the same trip again: its route, class, time and details. */
 function againParams(order: OrderRecord) {
   const carClass = CAR_CLASSES.find((value) => value === order.service_type);
   const at = order.transfer_start_at;
   const start = at === undefined ? undefined : new Date(at);
+  const details = Object.fromEntries(
+    DETAIL_NAMES.filter((name) => order[name] !== undefined).map((name) => [name, order[name]]),
+  ) as TripDetailMembers;
   return {
     from: order.address_from ?? '',
     to: order.address_to ?? '',
     ...(carClass ? { carClass } : null),
     ...(start && !Number.isNaN(start.getTime()) ? { at: start.toISOString() } : null),
+    ...(Object.keys(details).length > 0 ? { details } : null),
   };
 }
 

@@ -25,7 +25,8 @@ const DETAIL_CHECKS: Record<keyof TripDetailsInput, (value: unknown) => boolean>
   comment: isText,
 };
 
-function isDetails(value: unknown): value is TripDetailsInput {
+/** Trip details of the right shape, and nothing else. */
+export function isDetails(value: unknown): value is TripDetailsInput {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   return Object.entries(value).every(
     ([name, member]) =>

@@ -30,10 +30,16 @@ const selectOwner = (value: { user?: { id?: unknown } | null }) =>
  * The order form's state and its one request. The list is refreshed after every answer; a
  * created order hands its id and the form's addresses on to `onCreated`. A booking sent and not
  * yet made comes back as it was sent when the same form opens again (a reload of the browser's
- * page): `details` are then its trip details, for their own form.
+ * page): `details` are then its trip details, for their own form; else those it was given.
  */
 export function useCreateOrder(
-  initial: { from?: string; to?: string; carClass?: CarClass; at?: string },
+  initial: {
+    from?: string;
+    to?: string;
+    carClass?: CarClass;
+    at?: string;
+    details?: TripDetailsInput;
+  },
   onCreated: (data: SearchData) => void,
 ) {
   const creation = useOrderCreation();
@@ -141,6 +147,6 @@ export function useCreateOrder(
     changeTo,
     waiting,
     handleRequest,
-    details: sentBefore?.[4],
+    details: sentBefore?.[4] ?? initial.details,
   };
 }

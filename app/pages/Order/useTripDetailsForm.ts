@@ -25,7 +25,8 @@ const counter = (value: number | undefined): Counter =>
 /**
  * The booking's optional details. A counter counts as set once the passenger pressed it, so
  * opening the section alone sends nothing; `members` holds only what he set. `initial`, details
- * sent before, starts the form so that `members` gives them back as they were.
+ * sent before or of a trip booked again, starts the form so that `members` gives them back as they
+ * were.
  */
 export function useTripDetailsForm(
   addresses: { from: string; to: string },
@@ -33,7 +34,10 @@ export function useTripDetailsForm(
   initial: TripDetailsInput = {},
 ) {
   const [open, setOpen] = useState(false);
-  const [flightAsked, setFlightAsked] = useState(initial.flight_number !== undefined);
+  const airport = isAirportAddress(addresses.from) || isAirportAddress(addresses.to);
+  // A flight given with an airport in the route goes when the airport does, as one typed there;
+  // one given without an airport was asked for.
+  const [flightAsked, setFlightAsked] = useState(initial.flight_number !== undefined && !airport);
   const [flightText, setFlightText] = useState(initial.flight_number ?? '');
   const [flightChecked, setFlightChecked] = useState(false);
   const [passengers, setPassengers] = useState(() => counter(initial.passengers));
@@ -45,7 +49,6 @@ export function useTripDetailsForm(
   // A name and a surname may together pass what a sign holds: filled in, it is cut as typed text.
   const sign = signText ?? oneLine(userName, TRIP_DETAIL_LIMITS.nameSign);
 
-  const airport = isAirportAddress(addresses.from) || isAirportAddress(addresses.to);
   const flightShown = airport || flightAsked;
   const flight = flightShown ? normalizeFlightNumber(flightText) : '';
   const flightValid = flight === '' || isFlightNumber(flight);
