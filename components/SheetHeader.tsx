@@ -28,6 +28,8 @@ const styles = StyleSheet.create({
   back: { width: 24, height: 24 },
   route: {
     flex: 1,
+    // A browser row lets a text grow to its longest word; without this an unbroken address runs off.
+    minWidth: 0,
     textAlign: 'right',
     fontFamily: fonts.medium,
     fontSize: 15,
