@@ -122,7 +122,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 20, height: 20, marginRight: 8 },
   clock: { marginLeft: 12, marginRight: 4 },
-  name: { fontFamily: fonts.semibold, fontSize: 18, color: colors.text },
+  // Beside the icon, a one-word name wraps within the card instead of pushing past its edge.
+  name: { flex: 1, minWidth: 0, fontFamily: fonts.semibold, fontSize: 18, color: colors.text },
   route: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
   text: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   green: { color: colors.brandGreen },

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { Account, Backend } from './fixtures';
-import { exactlyVisible, openPhone } from './steps';
+import { exactlyVisible, openPhone, START } from './steps';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
 
 // The smallest phone the app is made for; a large font setting gives bigger phones the same.
@@ -556,4 +556,130 @@ for (const zone of ['Europe/Moscow', 'Europe/London']) {
       await context.close();
     });
   }
+}
+
+/**
+ * Every shown text holding an unbroken run of 40 characters or more (an address, name, sign or
+ * comment typed as one word) that reaches past the window's sides or out of its parent's padding,
+ * by its first characters.
+ */
+async function longWordsOffWindow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const off: string[] = [];
+    for (const element of document.body.querySelectorAll('*')) {
+      const own = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('');
+      if (!/\S{40}/.test(own) || !element.checkVisibility({ visibilityProperty: true })) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0) continue;
+      const parent = element.parentElement!;
+      const room = parent.getBoundingClientRect();
+      const style = getComputedStyle(parent);
+      const left = Math.max(
+        0,
+        room.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft),
+      );
+      const right = Math.min(
+        window.innerWidth,
+        room.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight),
+      );
+      if (box.left < left - 0.5 || box.right > right + 0.5)
+        off.push(`${own.slice(0, 30)}… ${Math.round(box.left)}–${Math.round(box.right)}`);
+    }
+    return off;
+  });
+}
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+]) {
+  test(`one-word addresses, names, sign and comment at ${viewport.width}×${viewport.height} stay inside the window on both roles' screens`, async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize(viewport);
+    const tag = Math.random().toString(36).slice(2, 8);
+    const word = (start: string, length: number) => `${start}${tag}`.repeat(40).slice(0, length);
+    const passenger = await backend.signUp('passenger', {
+      first_name: word('Александра', 200),
+    });
+    const driver = await backend.signUp('driver', {
+      service_type: 4,
+      first_name: word('Константин', 200),
+      service_model: word('Хендэсолярис', 200),
+    });
+    const to = word('Сочи,Курортныйпроспект', 300);
+    const created = await backend.api('order/create', {
+      token: passenger.token,
+      service_type: 'minivan',
+      s_address: 'Аэропорт Сочи',
+      d_address: to,
+      transfer_start_at: START,
+      name_sign: word('W', 100),
+      comment: word('Комментарий', 300),
+      flight_number: 'SU1124',
+    });
+    const id = (created.data as { id: number }).id;
+    const v = exactlyVisible(page);
+    const route = `Аэропорт Сочи — ${to}`;
+    const noneOff = async (screen: string) => {
+      await screenshot(page, `small-long-word-${screen}-${viewport.width}`);
+      expect(await longWordsOffWindow(page), screen).toEqual([]);
+      expect(await scrollsSideways(page), screen).toBe(false);
+    };
+    const signIn = async (account: Account, path: string) => {
+      await page.evaluate((token) => localStorage.setItem('token', token), account.token);
+      await page.goto(path);
+    };
+
+    await putToken(page, driver.token);
+    await openApp(page);
+    await expect(page.getByRole('button', { name: new RegExp(to) })).toBeVisible();
+    await noneOff('driver-board');
+    await page.goto(`/order/${id}`);
+    await expect(v.text('Предложите свою цену')).toBeVisible();
+    await expect(v.text(route)).toHaveCount(2);
+    await noneOff('driver-order');
+
+    await backend.api('order/send_proposal', { trip_id: id, amount: 3100, token: driver.token });
+    await signIn(passenger, `/trip/${id}`);
+    await expect(v.text('3 100 ₽')).toBeVisible();
+    await noneOff('offer-search');
+    await page.goto('/');
+    await expect(v.text('Запланированные поездки:')).toBeVisible();
+    await noneOff('passenger-home');
+
+    const offers = await backend.api('order/drivers', { token: passenger.token, id });
+    const chosen = await backend.api('order/select_driver', {
+      token: passenger.token,
+      trip_id: id,
+      response_id: (offers.data as { id: number }[])[0].id,
+    });
+    const paid = await fetch((chosen.data as { pay_url: string }).pay_url, {
+      method: 'POST',
+      redirect: 'manual',
+    });
+    expect(paid.status).toBe(303);
+    await page.goto(`/trip/${id}`);
+    await expect(v.text('Водитель:')).toBeVisible();
+    await noneOff('trip-view');
+    await page.goto('/');
+    await expect(v.text('Мои поездки')).toBeVisible();
+    await v.text('Мои поездки').scrollIntoViewIfNeeded();
+    await noneOff('passenger-trips');
+    await page.goto('/profile');
+    await expect(v.text('Телефон:')).toBeVisible();
+    await noneOff('passenger-profile');
+
+    await signIn(driver, `/order/${id}`);
+    await expect(v.text('Поездка оплачена')).toBeVisible();
+    await noneOff('driver-order-paid');
+    await page.goto('/profile');
+    await expect(v.text('Фотография автомобиля')).toBeVisible();
+    await noneOff('driver-profile');
+  });
 }

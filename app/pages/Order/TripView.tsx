@@ -126,6 +126,7 @@ const styles = StyleSheet.create({
   status: { fontFamily: fonts.bold, fontSize: 20, color: colors.title },
   dropped: { gap: 4 },
   label: { fontFamily: fonts.regular, fontSize: 16, color: colors.grey },
-  value: { fontFamily: fonts.semibold, fontSize: 16, color: colors.text },
+  // Moved below its label, a one-word name or car still wraps inside the row.
+  value: { minWidth: 0, fontFamily: fonts.semibold, fontSize: 16, color: colors.text },
   green: { color: colors.brandGreen },
 });

@@ -55,7 +55,7 @@ export function DriverProfile() {
                   <Text style={styles.plateText}>{user.car_number}</Text>
                 </View>
               ) : null}
-              <Text style={styles.line}>{user?.car ?? ''}</Text>
+              <Text style={[styles.line, styles.car]}>{user?.car ?? ''}</Text>
               <Text style={styles.line}>{`Год выпуска: ${user?.car_year ?? ''}`}</Text>
             </View>
           </View>
@@ -114,6 +114,8 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   plateText: { fontFamily: fonts.bold, fontSize: 13, color: colors.text },
+  // As the plate: a one-word model wraps inside its column.
+  car: { maxWidth: '100%' },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
