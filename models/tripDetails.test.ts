@@ -1,21 +1,4 @@
-import * as withSegmenter from './tripDetails';
-
-/** The module as an engine without `Intl.Segmenter` (Hermes) runs it. */
-function withoutSegmenter(): typeof withSegmenter {
-  const { Segmenter } = Intl;
-  let loaded: typeof withSegmenter | undefined;
-  try {
-    Object.defineProperty(Intl, 'Segmenter', { value: undefined, configurable: true });
-    jest.isolateModules(() => {
-      loaded = jest.requireActual<typeof withSegmenter>('./tripDetails');
-      // The split is chosen on first use.
-      loaded.textLength('');
-    });
-  } finally {
-    Object.defineProperty(Intl, 'Segmenter', { value: Segmenter, configurable: true });
-  }
-  return loaded as typeof withSegmenter;
-}
+import { oneLine, textLength } from './tripDetails';
 
 const FLAG = '🇷🇺';
 const FAMILY = '👨‍👩‍👧';
@@ -26,10 +9,7 @@ const SCOTLAND = '🏴󠁧󠁢󠁳󠁣󠁴󠁿';
 const KISS = '👩🏻‍❤️‍💋‍👨🏼';
 const STRESSED = 'е\u0301'; // a Cyrillic letter with a combining stress mark
 
-describe.each([
-  ['with a segmenter', withSegmenter],
-  ['without a segmenter', withoutSegmenter()],
-])('a comment or sign %s', (_, { oneLine, textLength }) => {
+describe('a comment or sign', () => {
   it.each([
     ['a flag', `${'x'.repeat(299)}${FLAG}`, 300, `${'x'.repeat(299)}${FLAG}`],
     ['a flag past the limit', `${'x'.repeat(300)}${FLAG}`, 300, 'x'.repeat(300)],
@@ -48,6 +28,9 @@ describe.each([
     ['a tag flag', `${SCOTLAND}x`, 1, SCOTLAND],
     ['a kiss with two skin tones', `${KISS}${KISS}`, 1, KISS],
     ['a combining mark', `${STRESSED}ж`.repeat(2), 3, `${STRESSED}ж${STRESSED}`],
+    // Pasted pages: only the part that can fit is split.
+    ['a page of text', 'я'.repeat(1_000_000), 300, 'я'.repeat(300)],
+    ['a page of flags', FLAG.repeat(500_000), 300, FLAG.repeat(300)],
   ])('cuts %s at a whole character', (__, text, max, expected) => {
     expect(oneLine(text, max)).toBe(expected);
   });
@@ -63,5 +46,14 @@ describe.each([
     ['a letter under 25 marks', `a${'\u0301'.repeat(25)}`, 3],
   ])('counts %s as %p', (__, text, length) => {
     expect(textLength(text)).toBe(length);
+    expect(textLength(text, length)).toBe(length);
+  });
+
+  it.each([
+    ['a page of text', 'я'.repeat(1_000_000)],
+    ['one unit more than twenty a character', 'я'.repeat(6001)],
+    ['piled marks', `a${'\u0301'.repeat(3000)}`],
+  ])('counts %s as past a limit of 300', (__, text) => {
+    expect(textLength(text, 300)).toBeGreaterThan(300);
   });
 });

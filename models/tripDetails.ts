@@ -57,8 +57,19 @@ const CONTROL_CHARACTERS = new RegExp(CONTROL_CHARACTER.source, 'g');
  */
 const weight = (character: string) => Math.ceil(Array.from(character).length / 10);
 
-/** A comment's or a sign's length as its limit counts it, on the form and on the backend alike. */
-export function textLength(text: string): number {
+/**
+ * A character weighs at least a tenth of its code points, and a code point is at most two UTF-16
+ * units: a text of more units than this is past `max` as `textLength` counts it.
+ */
+const surelyPast = (max: number) => 20 * max + 1;
+
+/**
+ * A comment's or a sign's length as its limit counts it, on the form and on the backend alike.
+ * With `max`, a text sure to pass it is not split (it may be a whole request body): it counts
+ * `max + 1`.
+ */
+export function textLength(text: string, max = Infinity): number {
+  if (text.length >= surelyPast(max)) return max + 1;
   return characters(text).reduce((sum, character) => sum + weight(character), 0);
 }
 
@@ -69,7 +80,10 @@ export function textLength(text: string): number {
 export function oneLine(text: string, max: number): string {
   let kept = '';
   let length = 0;
-  for (const character of characters(text.replace(CONTROL_CHARACTERS, ' '))) {
+  // What lies past this prefix is cut anyway; only its last character may be split by it, and
+  // that one no longer fits.
+  const head = text.slice(0, surelyPast(max));
+  for (const character of characters(head.replace(CONTROL_CHARACTERS, ' '))) {
     length += weight(character);
     if (length > max) break;
     kept += character;

@@ -57,7 +57,12 @@ function count(value: unknown, range: { min: number; max: number }, what: string
 function line(value: unknown, label: string, max: number): string {
   // Its own refusal names line breaks, which these one-line fields are most likely to get.
   // Counted as the form counts it, so that whatever the form takes is taken here.
-  const text = checkText(value, { label, max, controls: true, length: textLength });
+  const text = checkText(value, {
+    label,
+    max,
+    controls: true,
+    length: (text) => textLength(text, max),
+  });
   if (CONTROL_CHARACTER.test(text)) {
     throw new Refusal(400, `Поле «${label}»: уберите переносы строк и управляющие символы`);
   }

@@ -1,4 +1,4 @@
-import { characters, JOINING, joinedCodePoints, PICTOGRAPHS } from './characters';
+import { characters, JOINING, PICTOGRAPHS } from './characters';
 
 const segmenter = new Intl.Segmenter();
 const segments = (text: string) => Array.from(segmenter.segment(text), (piece) => piece.segment);
@@ -19,14 +19,11 @@ describe('characters', () => {
     ['a tag flag', '🏴󠁧󠁢󠁳󠁣󠁴󠁿'],
     ['a stressed Cyrillic letter', 'е\u0301'],
     ['a rainbow flag', '🏳️‍🌈'],
-  ])('keeps %s one character, with or without a segmenter', (_, character) => {
-    const text = `a${character}${character}b`;
-    const expected = ['a', character, character, 'b'];
-    expect(characters(text)).toEqual(expected);
-    expect(joinedCodePoints(text)).toEqual(expected);
+  ])('keeps %s one character', (_, character) => {
+    expect(characters(`a${character}${character}b`)).toEqual(['a', character, character, 'b']);
   });
 
-  it('without a segmenter keeps every emoji sequence of the Unicode lists one character', () => {
+  it('keeps every emoji sequence of the Unicode lists one character', () => {
     // The lists Babel compiles emoji regular expressions from, so always installed with it.
     const lists = ['ZWJ', 'Modifier', 'Flag', 'Tag'].map(
       (kind) =>
@@ -34,23 +31,22 @@ describe('characters', () => {
         require(`regenerate-unicode-properties/Property_of_Strings/RGI_Emoji_${kind}_Sequence.js`)
           .strings as string[],
     );
-    const split = lists.flat().filter((emoji) => joinedCodePoints(emoji).length !== 1);
+    const split = lists.flat().filter((emoji) => characters(emoji).length !== 1);
     expect(lists.map((list) => list.length > 0)).toEqual([true, true, true, true]);
     expect(split).toEqual([]);
   });
 
-  it('without a segmenter pairs flag letters from the first and keeps other code points apart', () => {
-    expect(joinedCodePoints('🇷🇺🇺🇦🇰')).toEqual(['🇷🇺', '🇺🇦', '🇰']);
+  it('pairs flag letters from the first and keeps other code points apart', () => {
+    expect(characters('🇷🇺🇺🇦🇰')).toEqual(['🇷🇺', '🇺🇦', '🇰']);
     // A joiner glues pictographs only: the letters a segmenter keeps apart stay apart.
-    expect(joinedCodePoints('a\u200db')).toEqual(['a\u200d', 'b']);
-    expect(joinedCodePoints('👨\u200d\u200d👩')).toEqual(['👨\u200d\u200d', '👩']);
-    expect(joinedCodePoints('👨\u200d\u0301👩')).toEqual(['👨\u200d\u0301', '👩']);
+    expect(characters('a\u200db')).toEqual(['a\u200d', 'b']);
+    expect(characters('👨\u200d\u200d👩')).toEqual(['👨\u200d\u200d', '👩']);
+    expect(characters('👨\u200d\u0301👩')).toEqual(['👨\u200d\u0301', '👩']);
   });
 
-  // The backend counts with a segmenter and the phone may not have one: whatever the phone's
-  // split joins must be joined by the segmenter too, or the form would take a text the backend
-  // refuses.
-  it('without a segmenter joins a code point only where a segmenter does', () => {
+  // Checked against the engine's grapheme segmenter, which the split stands in for: it would take
+  // seconds over a long text, and Hermes has none.
+  it('joins a code point only where a grapheme segmenter does', () => {
     expect(pointsOf(JOINING).filter((point) => segments(`a${point}`).length !== 1)).toEqual([]);
     const notGlued = pointsOf(PICTOGRAPHS).filter(
       (point) =>

@@ -1,17 +1,12 @@
 /**
  * A text split into characters as its reader sees them: a flag, an emoji with its skin tone, a
- * family joined by zero-width joiners, a letter with its accents each stay one piece.
+ * family joined by zero-width joiners, a letter with its accents each stay one piece. One split
+ * for the phone, the browser and the backend, so they count a text alike; and in one pass, where
+ * the engines' own segmenter takes seconds over a pasted page of text.
  */
 export function characters(text: string): string[] {
-  if (segmenter === undefined) {
-    const known = typeof Intl === 'object' && typeof Intl.Segmenter === 'function';
-    segmenter = known ? new Intl.Segmenter() : null;
-  }
-  if (segmenter === null) return joinedCodePoints(text);
-  return Array.from(segmenter.segment(text), (piece) => piece.segment);
+  return joinedCodePoints(text);
 }
-
-let segmenter: Intl.Segmenter | null | undefined;
 
 const ZWJ = 0x200d;
 
@@ -73,9 +68,8 @@ const within = (ranges: readonly [number, number][], code: number) =>
 const isRegionLetter = (code: number) => code >= 0x1f1e6 && code <= 0x1f1ff;
 
 /**
- * The split where the engine has no `Intl.Segmenter` (Hermes): it keeps whole what emoji are
- * built of and the accents above, and leaves every other code point its own character. It never
- * joins what a segmenter keeps apart, so it counts a text as long as the backend does or longer.
+ * Keeps whole what emoji are built of and the accents above, and leaves every other code point its
+ * own character. It never joins what a grapheme segmenter keeps apart.
  */
 export function joinedCodePoints(text: string): string[] {
   const pieces: string[] = [];
