@@ -1,10 +1,20 @@
-import { memo, useMemo, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Pressable,
   SectionList,
   StyleSheet,
   Text,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type RefreshControlProps,
 } from 'react-native';
 
@@ -46,8 +56,29 @@ const BoardList = memo(function BoardList({ tab, refreshControl, head, tabs }: B
     [orders, tab],
   );
   const empty = orders !== null && sections[0].data.length === 0;
+
+  // The three tabs share one list, so its offset would carry from one tab's cards to another's:
+  // each tab keeps its own, a tab not yet seen starts at its top. Only a tab switch moves the
+  // list; a reload of the same tab leaves it where it is.
+  const list = useRef<SectionList<OrderRecord>>(null);
+  const offset = useRef(0);
+  const shownTab = useRef(tab);
+  const tabOffsets = useRef<number[]>([]);
+  const handleScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  useLayoutEffect(() => {
+    if (shownTab.current === tab) return;
+    tabOffsets.current[shownTab.current] = offset.current;
+    shownTab.current = tab;
+    // The scroll view clamps an offset past the end of a tab that has since got shorter.
+    offset.current = tabOffsets.current[tab] ?? 0;
+    list.current?.getScrollResponder()?.scrollTo({ x: 0, y: offset.current, animated: false });
+  }, [tab]);
+
   return (
     <SectionList
+      ref={list}
       style={styles.list}
       sections={sections}
       keyExtractor={orderKey}
@@ -67,6 +98,7 @@ const BoardList = memo(function BoardList({ tab, refreshControl, head, tabs }: B
       windowSize={5}
       testID="order-list"
       refreshControl={refreshControl}
+      onScroll={handleScroll}
     />
   );
 });

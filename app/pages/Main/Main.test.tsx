@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { anOrder } from '@/jest/records';
 import { createTestSession, renderWithApp } from '@/jest/renderWithApp';
@@ -338,6 +339,55 @@ describe('DriverOrders', () => {
     act(() => view.navigation.goBack());
     expect(selectedTabs()).toEqual(['Текущие']);
     expect(cardIds()).toEqual([1, 4]);
+  });
+
+  describe('scroll offsets', () => {
+    // The test renderer's scroll view only records its calls; let the list reach it.
+    let scrollTo: jest.SpyInstance;
+    beforeEach(() => {
+      jest.spyOn(ScrollView.prototype, 'getScrollResponder').mockImplementation(function (
+        this: ScrollView,
+      ) {
+        return this;
+      });
+      scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    });
+    afterEach(() => {
+      jest.mocked(ScrollView.prototype.getScrollResponder).mockRestore();
+      scrollTo.mockRestore();
+    });
+
+    it('keeps each tab at its own offset; a tab not yet seen opens at its top', () => {
+      const big = Array.from({ length: 400 }, (_, i) => order(i + 1, (i % 4) + 1));
+      const view = renderMain({ role: 'driver' }, big);
+      const list = screen.getByTestId('order-list');
+      const scrollList = (y: number) =>
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 390, height: 40_000 },
+            layoutMeasurement: { width: 390, height: 844 },
+          },
+        });
+      const press = (title: string) => fireEvent.press(screen.getByRole('tab', { name: title }));
+      const scrolledTo = () => scrollTo.mock.calls.map(([to]) => to);
+
+      scrollList(11_499);
+      press('Текущие');
+      expect(scrolledTo()).toEqual([{ x: 0, y: 0, animated: false }]);
+      scrollList(700);
+      press('Завершенные');
+      press('Новые');
+      press('Текущие');
+      expect(scrolledTo().map((to) => (to as { y: number }).y)).toEqual([0, 0, 11_499, 700]);
+
+      // A reload and a press on the open tab leave the list where it is.
+      scrollTo.mockClear();
+      scrollList(900);
+      view.session.update({ orders: big.slice(0, 300) });
+      press('Текущие');
+      expect(scrollTo).not.toHaveBeenCalled();
+    });
   });
 
   it('draws only a window of a 2,000-order board, whose title scrolls with it and whose tabs stick', () => {
