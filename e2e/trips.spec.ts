@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { Backend } from './fixtures';
 import { expect, openApp, putToken, screenshot, test } from './fixtures';
+import { createdTrip, paidTrip } from './steps';
 
 test.use({ demoData: true });
 
@@ -187,4 +188,69 @@ test('a new trip opens Order with the typed texts and no markers; the sheet drag
   await expect(from).toHaveValue('');
   await expect(to).toHaveValue('');
   await expect(page.getByText('Запланированные поездки:')).toBeVisible();
+});
+
+test("each tab of the driver's board keeps its own scroll place; a tab not yet seen opens at its top", async ({
+  page,
+  backend,
+}) => {
+  const passenger = await backend.signUp('passenger');
+  const driver = await backend.signUp('driver');
+  // Enough new orders to scroll far past the end of the shorter "Текущие".
+  for (let i = 0; i < 40; i++) await createdTrip(backend, passenger);
+  for (let i = 0; i < 8; i++) await paidTrip(backend, passenger, driver);
+  await putToken(page, driver.token);
+  await openApp(page);
+  await expect(page.getByText('Заказы', { exact: true })).toBeVisible({ timeout: 8_000 });
+
+  const list = page.getByTestId('order-list').filter({ visible: true });
+  const place = () =>
+    list.evaluate((node) => ({
+      list: Math.round(node.scrollTop),
+      end: node.scrollHeight - node.clientHeight,
+      window: window.scrollY,
+    }));
+  // The first card whose top is below the stuck tabs: what the driver sees at the top.
+  const topCard = () =>
+    list.evaluate((node) => {
+      const tabs = node.querySelector('[role="tablist"]')!.getBoundingClientRect().bottom;
+      const cards = [...node.querySelectorAll('[data-testid="order-card"]')];
+      const card = cards.find((element) => element.getBoundingClientRect().top >= tabs - 1);
+      return card?.querySelector('[role="button"] > :nth-child(2)')?.textContent ?? '';
+    });
+  const open = async (title: string) => {
+    await page.getByRole('tab', { name: title }).click();
+    await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
+  };
+  const wheel = async (dy: number) => {
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, dy);
+    await page.waitForTimeout(300);
+  };
+
+  await expect(page.getByTestId('order-card').filter({ visible: true }).first()).toBeVisible();
+  for (let i = 0; i < 4; i++) await wheel(1200);
+  const fresh = await place();
+  const freshTop = await topCard();
+  await open('Текущие');
+  const currentEnd = (await place()).end;
+  expect(fresh.list, 'new orders scrolled past the end of the current trips').toBeGreaterThan(
+    currentEnd,
+  );
+  await expect.poll(place).toEqual({ list: 0, end: currentEnd, window: 0 });
+  // Its title and first trip in sight again.
+  await expect(page.getByText('VELTO Трансфер').filter({ visible: true }).first()).toBeInViewport();
+  await expect(list.getByTestId('order-card').first()).toBeInViewport();
+
+  await wheel(400);
+  const booked = await place();
+  expect(booked.list).toBeGreaterThan(0);
+  const bookedTop = await topCard();
+  await open('Новые');
+  await expect.poll(place).toEqual(fresh);
+  expect(await topCard()).toBe(freshTop);
+  await open('Текущие');
+  await expect.poll(place).toEqual(booked);
+  expect(await topCard()).toBe(bookedTop);
 });
