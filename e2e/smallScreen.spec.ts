@@ -114,6 +114,8 @@ test("the driver profile's plate box stays inside the window with any plate, a s
   await page.getByRole('button', { name: 'Профиль' }).click();
   for (const [plate, lines] of [
     ['А123ВС 777', 1],
+    // A full plate with a three-digit region, as the demo driver's.
+    ['А 123 ВС 123', 1],
     ['А123ВС 777 RUS', 2],
     ['А123ВС777RUSSIA', 2],
     ['AB 1234 CD 56 EF 78 GH 90 IJ 12 KL 34 MN 56 OP 78 QR 90 ST 12 UV', undefined],

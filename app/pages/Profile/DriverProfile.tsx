@@ -51,8 +51,10 @@ export function DriverProfile() {
             </View>
             <View style={[styles.column, styles.vehicle]}>
               {user?.car_number ? (
-                <View style={styles.plate}>
-                  <Text style={styles.plateText}>{user.car_number}</Text>
+                <View style={styles.plateRoom}>
+                  <View style={styles.plate}>
+                    <Text style={styles.plateText}>{user.car_number}</Text>
+                  </View>
                 </View>
               ) : null}
               <Text style={[styles.line, styles.car]}>{user?.car ?? ''}</Text>
@@ -104,6 +106,9 @@ const styles = StyleSheet.create({
   phoneIcon: { width: 12, height: 12 },
   line: { fontFamily: fonts.regular, fontSize: 12, color: colors.text },
   phone: { textDecorationLine: 'underline' },
+  // A plate may reach into the page's right margin before it wraps, so a full Russian plate with
+  // its region ("А 123 ВС 123") keeps one line on a 320 phone.
+  plateRoom: { alignSelf: 'stretch', alignItems: 'flex-start', marginRight: -20 },
   // A longer plate wraps inside its box, at its gaps where it can, rather than run off the screen.
   plate: {
     maxWidth: '100%',
