@@ -10,6 +10,8 @@ import {
   type ApiResponse,
 } from '@/api/requests';
 import type { OrderRecord, UserRecord } from '@/models/records';
+import { installSessionStorage } from '@/jest/memoryStorage';
+import { bookingDrafts } from '@/platform/bookingDraft';
 import { createAppStore, type AppStore } from './appStore';
 import { KEPT_KEY } from './kept';
 import { createOrderCache } from './orderCache';
@@ -105,6 +107,9 @@ function startSession() {
 
   return { store, calls, notices, stopPush, run, report: (text: string) => reportToken(text) };
 }
+
+// The browser's drafts, which live in the tab's session storage.
+jest.mock('@/platform/bookingDraft', () => jest.requireActual('@/platform/bookingDraft.web'));
 
 const anna: UserRecord = { id: 1, role: 'passenger', name: 'Анна', push_token: 'old' };
 const boris: UserRecord = { id: 2, role: 'driver', name: 'Борис' };
@@ -837,6 +842,31 @@ describe('the session under the real request frame', () => {
     // Nothing goes out under the old token once the other tab has replaced it.
     expect(sent.filter((line) => line.endsWith('tok-anna'))).toEqual([]);
     store.dispose();
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ['a sign-out there drops them', null, null],
+    ['another user signed in there drops them', 'tok-boris', null],
+    ['the same user signed in there again keeps them', 'tok-anna-again', 'booking'],
+  ])("this tab's order form drafts: %s", async (_name, token, left) => {
+    const storage = installSessionStorage();
+    accounts['tok-anna-again'] = accounts['tok-anna'];
+    try {
+      const { store, until, storeChanged } = await annaTab();
+      bookingDrafts.write(String(anna.id), 'booking');
+      if (token) await writeToken(token);
+      else await deleteToken();
+      storeChanged(token);
+      await until(
+        () => store.getSnapshot().user?.id !== anna.id || sent.includes(`auth/user ${token}`),
+      );
+      await settle();
+      expect(bookingDrafts.read(String(anna.id))).toBe(left);
+      store.dispose();
+    } finally {
+      delete accounts['tok-anna-again'];
+      storage.remove();
+    }
   });
 });
 

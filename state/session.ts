@@ -175,13 +175,17 @@ export function createSession(deps: Partial<SessionDeps> = {}): SessionStore {
     if (disposed || next === token) return;
     storeChanges += 1;
     const changes = storeChanges;
+    // The kept data is shared with the other tab, which sees to it; this tab's drafts are its own.
     if (next === null) {
+      bookingDrafts.forgetAll();
       changeUser(null, null, false);
       return;
     }
     const outcome = await backend.loadUser(next).catch(() => ({ kind: 'failed' }) as const);
     if (changes !== storeChanges) return;
-    changeUser(outcome.kind === 'ok' ? outcome.user : null, next, false);
+    const nextUser = outcome.kind === 'ok' ? outcome.user : null;
+    if (!nextUser || !user || keptOwner(nextUser) !== keptOwner(user)) bookingDrafts.forgetAll();
+    changeUser(nextUser, next, false);
   }
 
   function setUser(next: UserRecord | null): void {
