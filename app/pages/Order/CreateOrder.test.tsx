@@ -94,6 +94,8 @@ describe('CreateOrder', () => {
   it.each<[string, string, string, string]>([
     ['ahead keeps it', '2026-12-25T06:30:00.000Z', '25.12.26', '09:30'],
     ['past starts at now', '2026-12-20T06:30:00.000Z', '23.12.26', '14:05'],
+    // An address may name any moment; the backend books none after 2100.
+    ['past the last bookable day starts at now', '2101-06-01T09:00:00.000Z', '23.12.26', '14:05'],
   ])('a trip booked again keeps its class, and its time when that is %s', (_, at, date, time) => {
     jest.useFakeTimers({ now: new Date(2026, 11, 23, 14, 5), doNotFake: ['queueMicrotask'] });
     try {

@@ -17,6 +17,8 @@ import type { SearchData } from './searchData';
 
 /** Midday of the last day a trip can be booked for (the backend takes starts up to 2100). */
 export const LAST_TRIP_DAY = new Date(Date.UTC(2100, 11, 31, 9));
+/** The backend books up to the end of 2100 (UTC). */
+const LAST_BOOKABLE = Date.UTC(2101, 0, 1);
 
 export const CREATE_FAILED_NOTICE = 'Не удалось создать заказ';
 export const PAST_MOMENT_NOTICE = 'Выберите время поездки в будущем';
@@ -52,11 +54,12 @@ export function useCreateOrder(
   const [carClass, setCarClass] = useState<CarClass>(
     sentBefore?.[0] ?? initial.carClass ?? CarClass.STANDART,
   );
-  // A trip booked again keeps its time while that is still ahead; else the form starts at now.
+  // A trip booked again keeps its time while that is still ahead and bookable; else the form
+  // starts at now (a browser address may name any moment).
   const [moment, setMoment] = useState(() => {
     if (sentBefore) return new Date(sentBefore[3]);
     const at = initial.at === undefined ? NaN : Date.parse(initial.at);
-    return Number.isFinite(at) && at > Date.now() ? new Date(at) : new Date();
+    return Number.isFinite(at) && at > Date.now() && at < LAST_BOOKABLE ? new Date(at) : new Date();
   });
   const [fromText, setFromText] = useState(sentBefore?.[1] ?? initial.from ?? '');
   const [toText, setToText] = useState(sentBefore?.[2] ?? initial.to ?? '');
