@@ -132,6 +132,17 @@ test("the driver profile's plate box stays inside the window with any plate, a s
     if (lines) expect(await lineCount(text), plate).toBe(lines);
   }
   expect(await scrollsSideways(page)).toBe(false);
+
+  // A phone typed without gaps wraps in its own column rather than run under the plate.
+  await backend.api('auth/profile', {
+    token: driver.token,
+    phone: '+79990002233',
+    car_number: 'А123ВС 777 RUS',
+  });
+  await page.reload();
+  const phone = await exactlyVisible(page).text('+79990002233').boundingBox();
+  const plate = await exactlyVisible(page).text('А123ВС 777 RUS').locator('..').boundingBox();
+  expect(phone!.x + phone!.width).toBeLessThanOrEqual(plate!.x);
 });
 
 test('the driver board shows every tab title whole', async ({ page, backend }) => {

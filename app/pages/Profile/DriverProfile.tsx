@@ -102,10 +102,11 @@ const styles = StyleSheet.create({
   personal: { flex: 1 },
   // The car column takes the width of its texts, so a plate that fits its half keeps to one line.
   vehicle: { flexShrink: 0, maxWidth: '50%' },
-  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'stretch' },
   phoneIcon: { width: 12, height: 12 },
   line: { fontFamily: fonts.regular, fontSize: 12, color: colors.text },
-  phone: { textDecorationLine: 'underline' },
+  // A number typed without gaps wraps inside its column instead of running under the plate.
+  phone: { textDecorationLine: 'underline', flexShrink: 1, minWidth: 0 },
   // A plate may reach into the page's right margin before it wraps, so a full Russian plate with
   // its region ("А 123 ВС 123") keeps one line on a 320 phone.
   plateRoom: { alignSelf: 'stretch', alignItems: 'flex-start', marginRight: -20 },
