@@ -164,9 +164,6 @@ test('a driver withdraws from an order he priced: "Отменён" shows, and th
   await expect(d.field('Комментарий')).toHaveCount(0);
   await expect(d.button('Отменить')).toHaveCount(0);
   await expect(d.button('Закрыть')).toHaveCount(0);
-  // His price went with his offer: the order may be priced again at once.
-  await expect(d.text('Вы предложили:')).toHaveCount(0);
-  await expect(d.text('Предложите свою цену')).toBeVisible();
   await screenshot(driverPage, 'booking-driver-withdrawn');
 
   // The order is still open: back on the board, and after a fresh load, it is under "Новые"

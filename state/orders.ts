@@ -12,7 +12,6 @@ import * as api from '@/api';
 import type { Confirmation, OrderListOutcome } from '@/api';
 import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord, RecordId } from '@/models/records';
-import { tripStage } from '@/models/trip';
 import { connection as appConnection, type Connection } from '@/platform/connection';
 import { showNotice } from '@/platform/notice';
 import { useAppSelector } from './AppContext';
@@ -233,10 +232,10 @@ function patchListed(
   client: QueryClient,
   key: QueryKey,
   id: RecordId,
-  patch: (order: OrderRecord) => Partial<OrderRecord>,
+  patch: Partial<OrderRecord>,
 ) {
   client.setQueryData<OrderRecord[]>(key, (list) =>
-    list?.map((order) => (order.id === id ? { ...order, ...patch(order) } : order)),
+    list?.map((order) => (order.id === id ? { ...order, ...patch } : order)),
   );
 }
 
@@ -246,7 +245,7 @@ function patchListed(
  */
 function useOrderChange<A>(
   send: (id: RecordId, arg: A) => Promise<Confirmation>,
-  patch: (arg: A, order: OrderRecord) => Partial<OrderRecord>,
+  patch: (arg: A) => Partial<OrderRecord>,
 ) {
   const client = useQueryClient();
   const key = useOrderListKey();
@@ -255,7 +254,7 @@ function useOrderChange<A>(
       id === undefined ? Promise.resolve({ kind: 'failed' }) : send(id, arg),
     onSuccess: (outcome, { id, arg }) => {
       if (outcome.kind === 'ok' && key && id !== undefined)
-        patchListed(client, key, id, (order) => patch(arg, order));
+        patchListed(client, key, id, patch(arg));
     },
   });
 }
@@ -266,15 +265,13 @@ export function useProposal() {
 
 /**
  * The driver withdraws; the trip is no longer his at once, so with it go the passenger's phone
- * and the payout, as the backend's next list will say. From an open order his price goes too:
- * the order stays open, unpriced by him.
+ * and the payout, as the backend's next list will say.
  */
 export function useWithdrawal() {
-  return useOrderChange(api.cancelOrder, (_reason: string, order) => ({
+  return useOrderChange(api.cancelOrder, () => ({
     status: OrderStatus.CANCELED,
     passenger_phone: undefined,
     payout: undefined,
-    ...(tripStage(order.status) === 'planned' ? { amount: undefined } : null),
   }));
 }
 

@@ -416,16 +416,7 @@ describe('OrderPage', () => {
       expect(screen.queryByPlaceholderText('Комментарий')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Отменить' })).toBeNull();
       expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
-      // His price is gone with his offer: the open order may be priced again.
-      expect(screen.queryByText('Вы предложили:')).toBeNull();
-      expect(screen.getByText('Предложите свою цену')).toBeTruthy();
-      const withdrawn = {
-        ...priced,
-        status: 5,
-        amount: undefined,
-        passenger_phone: undefined,
-        payout: undefined,
-      };
+      const withdrawn = { ...priced, status: 5, passenger_phone: undefined, payout: undefined };
       expect(session.value.OrderService.orders).toEqual([withdrawn, ...others, withdrawn]);
       expect(mapOrders.at(-1)).toEqual(withdrawn);
     });
@@ -453,9 +444,8 @@ describe('OrderPage', () => {
       await act(async () => buttons?.[1].onPress?.());
       expect(cancel).toHaveBeenCalledWith(7, 'Заболел');
       expect(screen.getByText('Отменён')).toBeTruthy();
-      // The trip is no longer his: the passenger's phone goes with it at once. It stays closed.
+      // The trip is no longer his: the passenger's phone goes with it at once.
       expect(screen.queryByText('+7 900 123-45-67')).toBeNull();
-      expect(screen.queryByText('Предложите свою цену')).toBeNull();
       expect(screen.queryByRole('link', { name: /Позвонить/ })).toBeNull();
     });
 
