@@ -22,7 +22,7 @@ import { refused } from './envelope';
 import { decodeUtf8, messages, Refusal } from './input';
 import { authRoutes } from './routes/auth';
 import { orderRoutes } from './routes/orders';
-import { paymentRoutes } from './routes/payment';
+import { paymentRoutes, sendPaymentNotFound } from './routes/payment';
 import { MAX_PICTURE_BYTES, profileRoutes } from './routes/profile';
 import { defaultDemoAccounts, type DemoAccounts } from './settings';
 import { NEW_ORDER_WINDOW_MS, notifications, OFFER_WINDOW_MS } from './push/notifications';
@@ -138,6 +138,14 @@ function asksForPageAnyway(method: string | undefined, accept: string | undefine
   return asksForPage(method, accept, url) && !url.startsWith('/pay/');
 }
 
+/** A browser asking for a page under /pay/. */
+function paysPage(request: FastifyRequest): boolean {
+  return (
+    request.url.startsWith('/pay/') &&
+    asksForPage(request.method, request.headers.accept, request.url)
+  );
+}
+
 /** Whether the router can decode the path, as it does before matching a route. */
 function decodablePath(url: string): boolean {
   try {
@@ -221,6 +229,7 @@ async function buildWithContext(options: ServerOptions) {
     // The router's own refusals (an address it cannot decode, a parameter too long) would not be
     // the envelope.
     frameworkErrors: (error, request, reply: FastifyReply) => {
+      if (paysPage(request)) return sendPaymentNotFound(reply);
       const { status, message } = errorAnswer(error);
       if (status >= 500) request.log.error(error);
       commonHeaders(request, reply);
@@ -375,6 +384,9 @@ async function buildWithContext(options: ServerOptions) {
 
   // Set before the routes: a route keeps the handlers that existed when it was added.
   app.setNotFoundHandler((request, reply) => {
+    // A payment address spelled otherwise (a trailing slash, more after the token) is a payment
+    // address no one made: the passenger reads so, not the app's start.
+    if (paysPage(request)) return sendPaymentNotFound(reply);
     if (webDir && asksForPage(request.method, request.headers.accept, request.url)) {
       return reply.sendFile('index.html', webDir);
     }

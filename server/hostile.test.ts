@@ -339,7 +339,7 @@ describe('bodies that are not what they claim', () => {
         ['POST', '/api/order/list%', '*/*', 400, 'Неверный адрес'],
         ['POST', '/api/auth/%C0', '*/*', 400, 'Неверный адрес'],
         ['GET', '/trip/%zz', 'text/html', 400, 'Неверный адрес'],
-        ['GET', `/pay/${'a'.repeat(120)}`, 'text/html', 414, 'Слишком длинный адрес'],
+        ['GET', `/pay/${'a'.repeat(120)}`, '*/*', 414, 'Слишком длинный адрес'],
       ];
     for (const [method, path, accept, status, message] of cases) {
       const response = await fetch(`${server.url}${path}`, { method, headers: { accept } });

@@ -76,14 +76,25 @@ export function length(text: string): number {
   return Array.from(text).length;
 }
 
+// Blanks, and what draws nothing: zero-width and other format characters, marks with no letter
+// under them, the Hangul and Braille fillers. A name of them shows as no name.
+const SHOWS_NOTHING = /^[\s\p{Cf}\p{M}\u115f\u1160\u3164\uffa0\u2800]*$/u;
+
+/** A text that shows nothing on a screen. */
+export function isBlank(text: string): boolean {
+  return SHOWS_NOTHING.test(text);
+}
+
 /** A text exactly as sent: nothing trimmed or normalised, so it comes back verbatim. */
 export function checkText(value: unknown, rule: TextRule): string {
   if (value === undefined || value === null) throw missing(rule.label);
   if (typeof value !== 'string') throw malformed(rule.label);
-  if (!rule.empty && value.trim() === '') throw missing(rule.label);
+  if (!rule.empty && isBlank(value)) throw missing(rule.label);
   // A lone surrogate cannot be stored as UTF-8 and would come back changed.
   if (!value.isWellFormed()) throw malformed(rule.label);
-  if ((rule.length ?? length)(value) > rule.max) {
+  // A code point is at most two UTF-16 units: a text of more is too long without counting it.
+  const tooLong = rule.length ? rule.length(value) > rule.max : value.length > 2 * rule.max;
+  if (tooLong || (!rule.length && length(value) > rule.max)) {
     throw new Refusal(400, `Поле «${rule.label}» слишком длинное: не больше ${rule.max} символов`);
   }
   if (!rule.controls && CONTROL.test(value)) {

@@ -172,10 +172,11 @@ describe('profile', () => {
     });
   }
 
-  it('refuses a blank name of either role, in a form or a JSON body, and stores nothing of it', async () => {
+  it('refuses a blank name of either role (invisible characters too), in a form or a JSON body, and stores nothing of it', async () => {
     for (const role of ['driver', 'passenger'] as const) {
       const user = await server.signUp(role);
-      for (const blank of ['', '   ', ' \u00a0\t']) {
+      // Zero-width and format characters, a lone mark and the Hangul filler show nothing either.
+      for (const blank of ['', '   ', ' \u00a0\t', '\u200b', '\u3164', '\u0301', '\u200d\u2060']) {
         const answers = [
           await server.api('auth/profile', { token: user.token, surname: 'Новая', name: blank }),
           await sendProfile(

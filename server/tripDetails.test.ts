@@ -110,6 +110,16 @@ describe('order/create refuses a detail it cannot take, and books nothing', () =
     ],
     ['an empty sign', { name_sign: '  ' }, 'Поле «Табличка с именем» не заполнено'],
     [
+      'a sign that shows nothing',
+      { name_sign: '\u200b\u3164' },
+      'Поле «Табличка с именем» не заполнено',
+    ],
+    [
+      'a comment that shows nothing',
+      { comment: '\u2060\u0301' },
+      'Поле «Комментарий водителю» не заполнено',
+    ],
+    [
       'a sign of 101 characters',
       { name_sign: 'я'.repeat(101) },
       'Поле «Табличка с именем» слишком длинное: не больше 100 символов',

@@ -193,10 +193,33 @@ describe('addresses that are broken or name no file the export may give', () => 
     ['/api/%', 400, badAddress, 'no-store'],
     ['/api/order/%zz', 400, badAddress, 'no-store'],
     ['/api/order/%00', 403, forbidden, 'no-store'],
-    ['/pay/%', 400, badAddress],
     ['/uploads/%', 400, badAddress],
     ['/uploads/%00', 403, forbidden],
   ];
+
+  // A payment address spelled otherwise is a payment address no one made, in the page's words.
+  const payments: [path: string, status: number, message: string][] = [
+    ['/pay/%', 400, badAddress],
+    ['/pay/abc%2', 400, badAddress],
+    [`/pay/${'a'.repeat(43)}/`, 404, 'Неизвестный адрес'],
+    ['/pay/a/b', 404, 'Неизвестный адрес'],
+  ];
+
+  for (const [path, status, message] of payments) {
+    it(`shows the payment page's "not found" at ${path}, and answers a call there ${status}`, async () => {
+      const page = await get(path, { accept: 'text/html,*/*' });
+      assert.equal(page.status, 404);
+      assert.match(String(page.headers['content-type']), /^text\/html/);
+      assert.match(page.bytes.toString('utf8'), /Ссылка на оплату не найдена/);
+      const call = await get(path, { accept: 'application/json' });
+      assert.equal(call.status, status);
+      assert.deepEqual(JSON.parse(call.bytes.toString('utf8')), {
+        result: false,
+        data: null,
+        errorMessage: message,
+      });
+    });
+  }
 
   for (const [path, status, message, cache] of others) {
     it(`answers ${path} ${status} with an envelope, HTML asked for or not`, async () => {

@@ -180,6 +180,11 @@ function sendHtml(reply: FastifyReply, status: number, html: string) {
   );
 }
 
+/** The page of an unknown payment address, for addresses under /pay/ no route takes. */
+export function sendPaymentNotFound(reply: FastifyReply) {
+  return sendHtml(reply, 404, notFoundPage);
+}
+
 export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
   function find(token: string): PaymentView | undefined {
     return TOKEN_PATTERN.test(token) ? ctx.orders.payment(token) : undefined;
