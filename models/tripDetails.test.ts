@@ -1,4 +1,4 @@
-import { oneLine, textLength } from './tripDetails';
+import { editedLine, oneLine, textLength } from './tripDetails';
 
 const FLAG = '🇷🇺';
 const FAMILY = '👨‍👩‍👧';
@@ -55,5 +55,25 @@ describe('a comment or sign', () => {
     ['piled marks', `a${'\u0301'.repeat(3000)}`],
   ])('counts %s as past a limit of 300', (__, text) => {
     expect(textLength(text, 300)).toBeGreaterThan(300);
+  });
+
+  it.each([
+    // 🈀 and 😀 end in the same UTF-16 unit: the text kept never holds half of either.
+    [
+      '🈀 replaced by more',
+      `${'x'.repeat(298)}🈀z`,
+      `${'x'.repeat(298)}ab😀z`,
+      `${'x'.repeat(298)}az`,
+    ],
+    ['a page pasted in the middle', 'ab', `a${'я'.repeat(1_000_000)}b`, `a${'я'.repeat(298)}b`],
+    // One given from outside, past the limit, is cut at its end as before.
+    [
+      'a text already past the limit',
+      'я'.repeat(310),
+      `Q${'я'.repeat(310)}`,
+      `Q${'я'.repeat(299)}`,
+    ],
+  ])('keeps the old text of %s', (__, previous, next, expected) => {
+    expect(editedLine(previous, next, 300)).toBe(expected);
   });
 });

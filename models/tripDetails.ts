@@ -91,6 +91,44 @@ export function oneLine(text: string, max: number): string {
   return kept;
 }
 
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * An edit of a text already within `max`: what was inserted (the part between what `previous`
+ * and `next` share at their start and end) is cut to the room left, so the text already there
+ * stays whole wherever the caret was. Control characters become spaces, as in `oneLine`.
+ */
+export function editedLine(previous: string, next: string, max: number): string {
+  const text = next.replace(CONTROL_CHARACTERS, ' ');
+  if (textLength(text, max) <= max) return text;
+  let start = 0;
+  const shorter = Math.min(previous.length, text.length);
+  while (start < shorter && previous[start] === text[start]) start += 1;
+  let end = 0;
+  while (end < shorter - start && previous.at(-1 - end) === text.at(-1 - end)) end += 1;
+  // Never between the two halves of one code point.
+  if (start > 0 && isHighSurrogate(text.charCodeAt(start - 1))) start -= 1;
+  if (end > 0 && isLowSurrogate(text.charCodeAt(text.length - end))) end -= 1;
+  const before = text.slice(0, start);
+  const after = text.slice(text.length - end);
+  // A text that was already past the limit (one given from outside) is cut at its end.
+  if (textLength(before + after, max) > max) return oneLine(text, max);
+  // Only as much of a long paste as can fit is split.
+  const inserted = characters(text.slice(start, text.length - end).slice(0, surelyPast(max)));
+  const fits = (count: number) =>
+    textLength(before + inserted.slice(0, count).join('') + after, max) <= max;
+  // The most whole inserted characters that fit; what the text counts grows with each one.
+  let low = 0;
+  let high = inserted.length;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (fits(middle)) low = middle;
+    else high = middle - 1;
+  }
+  return before + inserted.slice(0, low).join('') + after;
+}
+
 /** The three forms of a noun after a number: one, few (2–4), many. */
 export const PASSENGER_FORMS = ['пассажир', 'пассажира', 'пассажиров'] as const;
 export const LUGGAGE_FORMS = ['место багажа', 'места багажа', 'мест багажа'] as const;

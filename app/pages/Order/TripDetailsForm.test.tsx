@@ -239,6 +239,73 @@ describe('the trip details on the order form', () => {
     },
   );
 
+  // Typed where the caret is: only what is typed is cut to the room left, the text there stays.
+  const FULL = `${'Встретьте у выхода B. '.repeat(14).slice(0, 290)}Телефон 42`;
+  const NEARLY = `${'x'.repeat(295)}END`;
+  const SIGN = `${'я'.repeat(97)}END`;
+  it.each([
+    ['a word at the start of a full comment', 'comment', FULL, 0, 'ОЧЕНЬ ', FULL],
+    ['a flag in the middle of a full comment', 'comment', FULL, 10, '🇷🇺', FULL],
+    ['a letter at the end of a full comment', 'comment', FULL, FULL.length, 'y', FULL],
+    ['a word over "42" selected', 'comment', FULL, [298, 300], '43!', `${FULL.slice(0, 298)}43`],
+    [
+      'a skin tone onto a thumb that ends a full comment',
+      'comment',
+      `${'x'.repeat(299)}👍`,
+      301,
+      '🏽',
+      `${'x'.repeat(299)}👍🏽`,
+    ],
+    ['a word at the start of a nearly full comment', 'comment', NEARLY, 0, 'ОЧЕНЬ ', `ОЧ${NEARLY}`],
+    [
+      'emoji in the middle of a nearly full comment',
+      'comment',
+      NEARLY,
+      10,
+      '🇷🇺👨‍👩‍👧👍🏽',
+      `${'x'.repeat(10)}🇷🇺👨‍👩‍👧${'x'.repeat(285)}END`,
+    ],
+    [
+      'a pasted line at the end of a nearly full comment',
+      'comment',
+      NEARLY,
+      NEARLY.length,
+      'ab\ncd',
+      `${NEARLY}ab`,
+    ],
+    [
+      'a line break in the middle of a nearly full comment',
+      'comment',
+      NEARLY,
+      5,
+      '\n',
+      `xxxxx ${NEARLY.slice(5)}`,
+    ],
+    ['a letter at the start of a full sign', 'sign', SIGN, 0, 'Q', SIGN],
+    [
+      'a flag in the middle of a nearly full sign',
+      'sign',
+      SIGN.slice(1),
+      10,
+      '🇷🇺🇺🇸',
+      `${'я'.repeat(10)}🇷🇺${'я'.repeat(86)}END`,
+    ],
+  ] as const)('on %s', async (_, field, initial, at, typed, expected) => {
+    const [from, to] = typeof at === 'number' ? [at, at] : at;
+    await drawForm();
+    openDetails();
+    if (field === 'sign')
+      fireEvent.press(screen.getByRole('switch', { name: 'Табличка с именем' }));
+    const box = () =>
+      screen.getByLabelText(field === 'sign' ? 'Имя на табличке' : 'Комментарий водителю');
+    fireEvent.changeText(box(), initial);
+    fireEvent.changeText(box(), initial.slice(0, from) + typed + initial.slice(to));
+    expect(box().props.value).toBe(expected);
+    expect(await send()).toEqual(
+      field === 'sign' ? { name_sign: expected } : { comment: expected },
+    );
+  });
+
   it.each(['1124', 'SU12345', 'СУ 1124'])(
     'refuses to send the flight number %p and says why',
     async (flight) => {

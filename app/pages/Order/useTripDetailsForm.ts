@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { TripDetailsInput } from '@/api';
 import { isAirportAddress } from '@/models/places';
 import {
+  editedLine,
   isFlightNumber,
   normalizeFlightNumber,
   oneLine,
@@ -47,7 +48,8 @@ export function useTripDetailsForm(
   const [signText, setSignText] = useState<string | null>(initial.name_sign ?? null);
   const [comment, setComment] = useState(initial.comment ?? '');
   // A name and a surname may together pass what a sign holds: filled in, it is cut as typed text.
-  const sign = signText ?? oneLine(userName, TRIP_DETAIL_LIMITS.nameSign);
+  const defaultSign = oneLine(userName, TRIP_DETAIL_LIMITS.nameSign);
+  const sign = signText ?? defaultSign;
 
   const flightShown = airport || flightAsked;
   const flight = flightShown ? normalizeFlightNumber(flightText) : '';
@@ -114,9 +116,13 @@ export function useTripDetailsForm(
     setSignOn,
     /** The user's name until the passenger edits it. */
     signText: sign,
-    changeSign: (text: string) => setSignText(oneLine(text, TRIP_DETAIL_LIMITS.nameSign)),
+    changeSign: (text: string) =>
+      setSignText((previous) =>
+        editedLine(previous ?? defaultSign, text, TRIP_DETAIL_LIMITS.nameSign),
+      ),
     comment,
-    changeComment: (text: string) => setComment(oneLine(text, TRIP_DETAIL_LIMITS.comment)),
+    changeComment: (text: string) =>
+      setComment((previous) => editedLine(previous, text, TRIP_DETAIL_LIMITS.comment)),
     commentLength: textLength(comment),
     members,
   };
