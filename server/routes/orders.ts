@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { ADDRESS_MAX_LENGTH } from '../../models/addressLimit';
 import { CAR_CLASSES, carClassOfNumber, type CarClass } from '../../models/CarClass';
 import { OrderStatus } from '../../models/OrderStatus';
 import { signedIn, type Context } from '../context';
@@ -21,7 +22,7 @@ import type { UserRow } from '../store/users';
 import { readTripDetails } from '../tripDetails';
 import { passengerOrderView } from '../views';
 
-export const limits = { address: 500, reason: 1000 };
+export const limits = { address: ADDRESS_MAX_LENGTH, reason: 1000 };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

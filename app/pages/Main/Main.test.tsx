@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { anOrder } from '@/jest/records';
@@ -110,6 +110,18 @@ describe('Passenger', () => {
       name: 'Order',
       params: { from: '  Аэропорт Сочи ', to: '' },
     });
+  });
+
+  it('stops each address at the length the backend takes, so it never grows the page address past it', async () => {
+    const view = renderMain({ role: 'passenger' });
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    for (const placeholder of ['Откуда', 'Куда']) {
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), 'я'.repeat(499));
+      await user.type(screen.getByPlaceholderText(placeholder), 'абв');
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Построить маршрут' }));
+    const full = `${'я'.repeat(499)}а`;
+    expect(view.currentRoute()).toEqual({ name: 'Order', params: { from: full, to: full } });
   });
 
   it('empties both fields whenever it regains focus, and keeps the scheduled trips', () => {

@@ -8,6 +8,7 @@ import { Input } from '@/components/Input';
 import { OrderCard } from '@/components/OrderCard';
 import { Page } from '@/components/Page';
 import { TripCard } from '@/components/TripCard';
+import { ADDRESS_MAX_LENGTH } from '@/models/addressLimit';
 import type { OrderRecord } from '@/models/records';
 import { useListRefresh } from '@/platform/listRefresh';
 import { useAppSelector, type AppContextValue } from '@/state/AppContext';
@@ -56,11 +57,18 @@ export function Passenger() {
     <View style={styles.form}>
       <BrandTitle />
       <Tagline style={styles.tagline} />
-      <Input placeholder="Откуда" value={from} onChangeText={setFrom} style={styles.field} />
+      <Input
+        placeholder="Откуда"
+        value={from}
+        onChangeText={setFrom}
+        maxLength={ADDRESS_MAX_LENGTH}
+        style={styles.field}
+      />
       <Input
         placeholder="Куда"
         value={to}
         onChangeText={setTo}
+        maxLength={ADDRESS_MAX_LENGTH}
         // Enter in the last field does what the button does.
         onSubmitEditing={buildRoute}
         returnKeyType="go"

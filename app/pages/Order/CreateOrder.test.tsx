@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
 import type { ApiResponse } from '@/api/requests';
 import { requestMock } from '@/jest/apiMocks';
@@ -226,6 +226,19 @@ describe('CreateOrder', () => {
     expect(steps).toEqual(['refresh', 'search']);
     expect(handleSearch).toHaveBeenCalledWith({ id, from: 'Вокзал Адлер', to: '' });
     expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it('stops each address at the length the backend takes', async () => {
+    createRequest.mockResolvedValue({ result: true, data: { id: 17 } });
+    drawForm();
+    const user = userEvent.setup();
+    for (const placeholder of ['Откуда', 'Куда']) {
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), 'я'.repeat(499));
+      await user.type(screen.getByPlaceholderText(placeholder), 'абв');
+    }
+    await press(findButton());
+    const full = `${'я'.repeat(499)}а`;
+    expect(createRequest.mock.calls[0].slice(1, 3)).toEqual([full, full]);
   });
 
   it('sends one order per press: a press while a request is outstanding sends nothing', async () => {

@@ -9,6 +9,7 @@ import { images } from '@/components/images';
 import { Input } from '@/components/Input';
 import { MoscowLabel } from '@/components/MoscowLabel';
 import { PickerField } from '@/components/PickerField';
+import { ADDRESS_MAX_LENGTH } from '@/models/addressLimit';
 import { CAR_CLASSES, carClassTitles, type CarClass } from '@/models/CarClass';
 import { tripMoment } from '@/models/trip';
 import { showNotice } from '@/platform/notice';
@@ -73,8 +74,18 @@ export function CreateOrder({
   return (
     <View style={styles.form}>
       <HiddenHeading text="Построить маршрут" />
-      <Input placeholder="Откуда" value={form.fromText} onChangeText={form.changeFrom} />
-      <Input placeholder="Куда" value={form.toText} onChangeText={form.changeTo} />
+      <Input
+        placeholder="Откуда"
+        value={form.fromText}
+        onChangeText={form.changeFrom}
+        maxLength={ADDRESS_MAX_LENGTH}
+      />
+      <Input
+        placeholder="Куда"
+        value={form.toText}
+        onChangeText={form.changeTo}
+        maxLength={ADDRESS_MAX_LENGTH}
+      />
       <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Класс автомобиля">
         {carClassOptions.map((option) => (
           <CarClassCard
