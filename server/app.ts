@@ -1,4 +1,6 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 
 import cors from '@fastify/cors';
@@ -116,6 +118,37 @@ function errorAnswer(error: FastifyError | Refusal | Error): { status: number; m
   return { status: 500, message: 'Внутренняя ошибка сервера' };
 }
 
+/** Node's own refusals, made before any request exists: the header too large, the request too slow. */
+const clientErrors: Record<string, { status: number; message: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, message: 'Слишком длинный запрос' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'Запрос шёл слишком долго' },
+};
+
+/**
+ * Answers on the socket what Node refused to read, in the envelope like every other refusal
+ * (Fastify's own answer here is JSON of another shape), then closes it.
+ */
+function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, message } = clientErrors[error.code ?? ''] ?? {
+    status: 400,
+    message: unreadable,
+  };
+  if (socket.writable) {
+    const body = JSON.stringify(refused(message));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Cache-Control: no-store\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
+}
+
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
 /** A browser opening a screen of the web client: a GET for HTML outside the API and the pictures. */
@@ -219,6 +252,7 @@ async function buildWithContext(options: ServerOptions) {
     }),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    clientErrorHandler: clientErrorAnswer,
     // A screen's address the router cannot decode would be refused before any handler: it gets
     // the page at `/`, read by its own name, so the address never reaches the file system.
     rewriteUrl: (request) => {

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join, relative, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -331,6 +333,45 @@ describe('bodies that are not what they claim', () => {
         errorMessage: 'Неизвестный адрес',
       });
     }
+  });
+
+  it('answers a request whose header is too large with a JSON envelope, a page as well', async () => {
+    // The address of a screen that carries a long trip, and a call with one long header.
+    const trip = encodeURIComponent('Сочи, улица Длинная'.repeat(200));
+    const cases: [path: string, headers: Record<string, string>][] = [
+      [`/trip?from=${trip}&to=${trip}`, { accept: 'text/html' }],
+      ['/api/order/list', { 'x-note': 'x'.repeat(20_000) }],
+    ];
+    for (const [path, headers] of cases) {
+      const response = await fetch(`${server.url}${path}`, {
+        method: path.startsWith('/api/') ? 'POST' : 'GET',
+        headers,
+      });
+      assert.equal(response.status, 431, path.slice(0, 20));
+      assert.match(String(response.headers.get('content-type')), /^application\/json/);
+      assert.deepEqual(await response.json(), {
+        result: false,
+        data: null,
+        errorMessage: 'Слишком длинный запрос',
+      });
+    }
+  });
+
+  it('answers bytes that are not HTTP with a JSON envelope', async () => {
+    const { hostname, port } = new URL(server.url);
+    const socket = connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.end('NOT HTTP AT ALL\r\n\r\n');
+    await once(socket, 'close');
+    const [head, body] = Buffer.concat(chunks).toString('utf8').split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1\.1 400 /);
+    assert.match(head, new RegExp(`\r\nContent-Length: ${Buffer.byteLength(body)}\r\n`, 'i'));
+    assert.deepEqual(JSON.parse(body), {
+      result: false,
+      data: null,
+      errorMessage: 'Запрос не удалось прочитать',
+    });
   });
 
   it('answers an address it cannot read with a JSON envelope, without a web client too', async () => {
