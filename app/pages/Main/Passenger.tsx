@@ -57,6 +57,7 @@ export function Passenger() {
     <View style={styles.form}>
       <BrandTitle />
       <Tagline style={styles.tagline} />
+      {/* Held to the backend's limit on purpose: in the browser both go into the page address. */}
       <Input
         placeholder="Откуда"
         value={from}
