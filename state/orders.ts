@@ -14,7 +14,7 @@ import { OrderStatus } from '@/models/OrderStatus';
 import type { OrderRecord, RecordId } from '@/models/records';
 import { connection as appConnection, type Connection } from '@/platform/connection';
 import { showNotice } from '@/platform/notice';
-import { useAppSelector } from './AppContext';
+import { useAppSelector, useAppStore } from './AppContext';
 import { offerKeys, orderKeys } from './queryKeys';
 import type { SessionStore, Store } from './session';
 import { listenerSet } from './listeners';
@@ -289,10 +289,17 @@ export function usePassengerCancel() {
  */
 export function useOrderCreation() {
   const client = useQueryClient();
+  const store = useAppStore();
   const key = useOrderListKey();
   return useMutation({
     mutationFn: (args: Parameters<typeof api.createOrder>) => api.createOrder(...args),
-    onSettled: () => (key ? reloadOrderList(client, key, true) : undefined),
+    // Only for the user still signed in: after a sign-out meanwhile (here or in another tab) a
+    // load would go out with no session and its failure show on the signed-out screen.
+    onSettled: () => {
+      const user = store.getSnapshot().user;
+      if (!key || !user || hashKey(orderKeys.list(user)) !== hashKey(key)) return undefined;
+      return reloadOrderList(client, key, true);
+    },
   });
 }
 

@@ -65,6 +65,20 @@ async function press(element: ReturnType<typeof findButton>) {
 }
 
 describe('CreateOrder', () => {
+  it('a booking answered after its screen went with a sign-out loads no list and says nothing', async () => {
+    let answer!: (value: ApiResponse | null) => void;
+    createRequest.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { session } = drawForm();
+    await press(findButton());
+    const loads = session.loadOrders.mock.calls.length;
+    // Signed out in another tab: this tab's screens give way, then the session goes.
+    screen.unmount();
+    act(() => session.value.setUser(null));
+    await act(async () => answer({ result: true, data: { id: 5 } }));
+    expect(session.loadOrders).toHaveBeenCalledTimes(loads);
+    expect(session.notify).not.toHaveBeenCalled();
+  });
+
   it('starts with the addresses it is given, the standard class and the current moment', () => {
     jest.useFakeTimers({ now: new Date(2026, 11, 23, 14, 5), doNotFake: ['queueMicrotask'] });
     try {
