@@ -93,8 +93,10 @@ export function checkText(value: unknown, rule: TextRule): string {
   // A lone surrogate cannot be stored as UTF-8 and would come back changed.
   if (!value.isWellFormed()) throw malformed(rule.label);
   // A code point is at most two UTF-16 units: a text of more is too long without counting it.
-  const tooLong = rule.length ? rule.length(value) > rule.max : value.length > 2 * rule.max;
-  if (tooLong || (!rule.length && length(value) > rule.max)) {
+  const tooLong = rule.length
+    ? rule.length(value) > rule.max
+    : value.length > 2 * rule.max || length(value) > rule.max;
+  if (tooLong) {
     throw new Refusal(400, `Поле «${rule.label}» слишком длинное: не больше ${rule.max} символов`);
   }
   if (!rule.controls && CONTROL.test(value)) {

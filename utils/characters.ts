@@ -1,13 +1,3 @@
-/**
- * A text split into characters as its reader sees them: a flag, an emoji with its skin tone, a
- * family joined by zero-width joiners, a letter with its accents each stay one piece. One split
- * for the phone, the browser and the backend, so they count a text alike; and in one pass, where
- * the engines' own segmenter takes seconds over a pasted page of text.
- */
-export function characters(text: string): string[] {
-  return joinedCodePoints(text);
-}
-
 const ZWJ = 0x200d;
 
 // Code points that always belong to the character before them: combining marks of Latin and
@@ -68,10 +58,13 @@ const within = (ranges: readonly [number, number][], code: number) =>
 const isRegionLetter = (code: number) => code >= 0x1f1e6 && code <= 0x1f1ff;
 
 /**
- * Keeps whole what emoji are built of and the accents above, and leaves every other code point its
- * own character. It never joins what a grapheme segmenter keeps apart.
+ * A text split into characters as its reader sees them: a flag, an emoji with its skin tone, a
+ * family joined by zero-width joiners, a letter with its accents each stay one piece; every other
+ * code point is its own character, and nothing a grapheme segmenter keeps apart is joined. One
+ * split for the phone, the browser and the backend, so they count a text alike; and in one pass,
+ * where the engines' own segmenter takes seconds over a pasted page of text.
  */
-export function joinedCodePoints(text: string): string[] {
+export function characters(text: string): string[] {
   const pieces: string[] = [];
   // The piece so far ends in a pictograph and marks, so a joiner may glue the next one on.
   let pictograph = false;
